@@ -1,0 +1,78 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Everything the running app needs to know about where it talks to is decided here, at build
+// time, and compiled in through `extra`; the app itself never reads the environment.
+const production = process.env.APP_ENV === 'production';
+
+// The local service's three origins. A phone on the same network can reach a developer's
+// machine when VANTRI_DEV_HOST names it; the default suits the web build and an emulator proxy.
+const devHost = process.env.VANTRI_DEV_HOST ?? 'localhost';
+const devPort = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+
+const PRODUCTION_API_HOST = 'api.vantri.app';
+const APP_ID = 'app.vantri';
+
+const origins = production
+  ? {
+      apiBase: `https://${PRODUCTION_API_HOST}`,
+      cdnBase: 'https://cdn.vantri.app',
+      webBase: 'https://vantri.app',
+    }
+  : {
+      apiBase: `http://${devHost}:${devPort('VANTRI_API_PORT', 4310)}`,
+      cdnBase: `http://${devHost}:${devPort('VANTRI_MEDIA_PORT', 4311)}`,
+      webBase: `http://${devHost}:${devPort('VANTRI_WEB_PORT', 4312)}`,
+    };
+
+export const BUILD_IDENTITY = { versionName: '1.2.1', versionCode: 4 };
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vantri',
+  slug: 'vantri',
+  scheme: 'vantri',
+  version: BUILD_IDENTITY.versionName,
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  icon: './assets/icon.png',
+  backgroundColor: '#080711',
+  platforms: ['android', 'web'],
+  android: {
+    package: APP_ID,
+    versionCode: BUILD_IDENTITY.versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#080711',
+    },
+    permissions: [],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    backgroundColor: '#080711',
+  },
+  plugins: [
+    // The local service speaks plain http; a production build refuses cleartext traffic.
+    ['expo-build-properties', { android: { usesCleartextTraffic: !production } }],
+    'expo-font',
+    'expo-secure-store',
+    'expo-video',
+    [
+      'expo-image-picker',
+      { photosPermission: 'Vantri reads the one photo you pick to attach it to a post.' },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', backgroundColor: '#080711', imageWidth: 160 },
+    ],
+  ],
+  extra: {
+    ...origins,
+    productionApiHost: PRODUCTION_API_HOST,
+    appId: APP_ID,
+    versionName: BUILD_IDENTITY.versionName,
+    versionCode: BUILD_IDENTITY.versionCode,
+  },
+});
