@@ -89,7 +89,6 @@ export type ScreenProps<R extends TabRoute | StackRoute> = R extends TabRoute
 
 declare global {
   // Lets useNavigation() and Link know the app's routes without a type argument.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
