@@ -1,0 +1,210 @@
+/**
+ * Short display texts for times, sizes, counts and files. Every function is pure, never throws,
+ * and answers unusable input with "" (or a dash for sizes), so screens can pass raw record fields.
+ */
+
+export type TimeInput = string | number | Date | null | undefined;
+
+const DAY_MS = 86_400_000;
+
+/** Reads an ISO text, a millisecond timestamp or a Date; none for anything unusable or zero. */
+function toDate(time: TimeInput): Date | null {
+  let ms: number;
+  if (time instanceof Date) {
+    ms = time.getTime();
+  } else if (typeof time === 'number') {
+    ms = time;
+  } else if (typeof time === 'string') {
+    const text = time.trim();
+    if (!text) return null;
+    // An all-digit text is a timestamp; left to the date parser, "0" would become the year 2000.
+    ms = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  } else {
+    return null;
+  }
+  if (!Number.isFinite(ms) || ms === 0) return null;
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+// Building a locale formatter is far slower than using one, and lists format hundreds of times.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(key: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(undefined, options);
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+function format(key: string, options: Intl.DateTimeFormatOptions, date: Date): string {
+  try {
+    return formatter(key, options).format(date);
+  } catch {
+    return '';
+  }
+}
+
+/** Compact age of a moment: "now", "5m", "3h", "2d", then a short date ("Mar 5", "Mar 5, 2023"). */
+export function ago(time: TimeInput): string {
+  const date = toDate(time);
+  if (!date) return '';
+  const now = new Date();
+  const s = Math.max(0, (now.getTime() - date.getTime()) / 1000);
+  if (s < 60) return 'now';
+  if (s < 3600) return `${Math.floor(s / 60)}m`;
+  if (s < 86400) return `${Math.floor(s / 3600)}h`;
+  if (s < 604800) return `${Math.floor(s / 86400)}d`;
+  if (date.getFullYear() !== now.getFullYear()) {
+    return format('agoYear', { day: 'numeric', month: 'short', year: 'numeric' }, date);
+  }
+  return format('ago', { day: 'numeric', month: 'short' }, date);
+}
+
+/** Time of day with two-digit hour and minute, in the device's locale and clock. */
+export function clockTime(time: TimeInput): string {
+  const date = toDate(time);
+  if (!date) return '';
+  return format('clock', { hour: '2-digit', minute: '2-digit' }, date);
+}
+
+function midnight(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** Day heading: "Today", "Yesterday", a weekday within the week, else day and full month. */
+export function dayLabel(time: TimeInput): string {
+  const date = toDate(time);
+  if (!date) return '';
+  const now = new Date();
+  // Rounding absorbs the 23- and 25-hour days around daylight-saving changes.
+  const d = Math.round((midnight(now) - midnight(date)) / DAY_MS);
+  if (d === 0) return 'Today';
+  if (d === 1) return 'Yesterday';
+  if (d < 7) return format('weekday', { weekday: 'long' }, date);
+  if (date.getFullYear() !== now.getFullYear()) {
+    return format('dayYear', { day: 'numeric', month: 'long', year: 'numeric' }, date);
+  }
+  return format('day', { day: 'numeric', month: 'long' }, date);
+}
+
+/** Date and time: day, short month, year, two-digit hour and minute. */
+export function fullDate(time: TimeInput): string {
+  const date = toDate(time);
+  if (!date) return '';
+  return format(
+    'full',
+    { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' },
+    date,
+  );
+}
+
+/** Full month and year ("March 2024"). */
+export function joinedOn(time: TimeInput): string {
+  const date = toDate(time);
+  if (!date) return '';
+  return format('joined', { month: 'long', year: 'numeric' }, date);
+}
+
+/**
+ * Rounds to `digits` decimals taking an exact half upward, judged on the exact stored value:
+ * toFixed works on the binary value itself, so 1.25 (exact) gives 1.3 while 1.95 (stored just
+ * below) gives 1.9, where multiplying by ten first would round both up. A trailing ".0" is dropped.
+ */
+function roundHalfUp(value: number, digits: 0 | 1): string {
+  const text = value.toFixed(digits);
+  return digits === 1 && text.endsWith('.0') ? text.slice(0, -2) : text;
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+
+/** Byte size in steps of 1024 ("1.3 KB", "50 MB"); "—" for a missing or non-numeric size. */
+export function bytes(size: number | string | null | undefined): string {
+  if (size === null || size === undefined || size === '') return '—';
+  let value = Number(size);
+  if (!Number.isFinite(value)) return '—';
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  const number = unit > 0 && value < 10 ? roundHalfUp(value, 1) : roundHalfUp(value, 0);
+  return `${number} ${UNITS[unit]}`;
+}
+
+/** Compact count: 999, 1.3k, 12k, 1.3M; anything that is not a number counts as 0. */
+export function count(value: number | string | null | undefined): string {
+  const n = value === null || value === undefined || value === '' ? 0 : Number(value);
+  if (!Number.isFinite(n)) return '0';
+  if (n < 1000) return String(n);
+  if (n < 10_000) return `${roundHalfUp(n / 1000, 1)}k`;
+  if (n < 1_000_000) return `${roundHalfUp(n / 1000, 0)}k`;
+  return `${roundHalfUp(n / 1_000_000, 1)}M`;
+}
+
+export type FileKind = 'image' | 'video' | 'audio' | 'text' | 'pdf' | 'archive' | 'code' | 'file';
+
+const ARCHIVE_PARTS = ['zip', 'rar', '7z', 'tar', 'gzip', 'compressed'];
+const CODE_PARTS = ['json', 'xml', 'javascript', 'typescript', 'x-sh'];
+const BY_EXTENSION: readonly [readonly string[], FileKind][] = [
+  [['png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'bmp', 'svg'], 'image'],
+  [['mp4', 'mov', 'webm', 'mkv', 'avi'], 'video'],
+  [['mp3', 'wav', 'flac', 'ogg', 'm4a'], 'audio'],
+  [['zip', 'rar', '7z', 'tar', 'gz'], 'archive'],
+  [['pdf'], 'pdf'],
+];
+
+/** Kind of a file, by its MIME type first and its file name's extension after. */
+export function kindOf(mimeType: string | null | undefined, fileName?: string | null): FileKind {
+  const mime = typeof mimeType === 'string' ? mimeType.toLowerCase() : '';
+  const [kind = '', subtype = ''] = mime.split('/');
+  if (kind === 'image' || kind === 'video' || kind === 'audio' || kind === 'text') return kind;
+  if (subtype === 'pdf') return 'pdf';
+  if (ARCHIVE_PARTS.some((part) => subtype.includes(part))) return 'archive';
+  if (CODE_PARTS.some((part) => subtype.includes(part))) return 'code';
+  const extension = extensionOf(fileName);
+  for (const [extensions, found] of BY_EXTENSION) {
+    if (extensions.includes(extension)) return found;
+  }
+  return 'file';
+}
+
+const GLYPHS: Record<FileKind, string> = {
+  image: '▨',
+  video: '▶',
+  audio: '♫',
+  text: '≡',
+  code: '⌗',
+  pdf: '◫',
+  archive: '▧',
+  file: '▤',
+};
+
+/** One glyph standing for a file kind; unknown kinds get the plain file glyph. */
+export function glyphFor(kind: string | null | undefined): string {
+  const known = typeof kind === 'string' && Object.prototype.hasOwnProperty.call(GLYPHS, kind);
+  return known ? GLYPHS[kind as FileKind] : GLYPHS.file;
+}
+
+/** Lower-case extension when the name ends in a dot and 1 to 8 ASCII letters or digits, else "". */
+export function extensionOf(fileName: string | null | undefined): string {
+  if (typeof fileName !== 'string') return '';
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(fileName);
+  return match ? match[1].toLowerCase() : '';
+}
+
+/** Shortens a long file name in the middle, keeping its extension: "quarterly-report-final-….pdf". */
+export function truncateName(fileName: string | null | undefined, max = 28): string {
+  if (typeof fileName !== 'string') return '';
+  if (fileName.length <= max) return fileName;
+  const extension = extensionOf(fileName);
+  const stem = extension ? fileName.slice(0, fileName.length - extension.length - 1) : fileName;
+  const keep = Math.max(6, max - extension.length - 2);
+  let head = stem.slice(0, keep);
+  // Never leave half of a surrogate pair dangling before the ellipsis.
+  const last = head.charCodeAt(head.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) head = head.slice(0, -1);
+  return `${head}…${extension ? `.${extension}` : ''}`;
+}
