@@ -1,0 +1,161 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { imageSource } from '../imageSource';
+import { Meta, Text } from '../Text';
+import { colors, hairline, radius, space } from '../tokens';
+import { recallRatio, rememberRatio } from './ratioMemory';
+
+/** A picture request as the media helpers build it: an address and its headers. */
+export type StageSource = { uri?: string; headers?: Record<string, string> };
+
+export type StageProps = {
+  uri?: string | null;
+  source?: StageSource | null;
+  /** Proportions (width ÷ height) assumed until the picture's own are known. */
+  expect?: number;
+  clamp?: { min: number; max: number };
+  mode?: 'card' | 'full';
+  glow?: boolean;
+  contentFit?: ImageContentFit;
+  onLoadRatio?: (ratio: number) => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+const CLAMP_TOLERANCE = 0.001;
+const DEFAULT_CLAMP = { min: 0.62, max: 1.9 };
+
+type Shown = { address: string | undefined; knownRatio: number | undefined; failed: boolean; remembered: boolean };
+
+function startFor(address: string | undefined): Shown {
+  const knownRatio = recallRatio(address);
+  return { address, knownRatio, failed: false, remembered: knownRatio !== undefined };
+}
+
+/** The proportions a card takes and whether the picture had to be squeezed into them. */
+export function stageShape(
+  knownRatio: number | undefined,
+  expect: number,
+  clamp: { min: number; max: number },
+): { ratio: number; clamped: boolean } {
+  const wanted = knownRatio ?? expect;
+  const ratio = Math.min(clamp.max, Math.max(clamp.min, wanted));
+  return { ratio, clamped: knownRatio !== undefined && Math.abs(knownRatio - ratio) > CLAMP_TOLERANCE };
+}
+
+/**
+ * A dark box that holds a picture's space before it arrives. It takes the proportions remembered
+ * for the address at once, so rows of a list keep their size when scrolled back.
+ */
+export function Stage({
+  uri,
+  source,
+  expect = 4 / 3,
+  clamp = DEFAULT_CLAMP,
+  mode = 'card',
+  glow = true,
+  contentFit,
+  onLoadRatio,
+  style,
+  children,
+}: StageProps) {
+  const address = source?.uri || uri || undefined;
+  const [state, setState] = useState<Shown>(() => startFor(address));
+  // A new address starts from its remembered proportions before its picture is drawn.
+  const current = state.address === address ? state : startFor(address);
+  if (current !== state) setState(current);
+
+  const request = imageSource(source ?? uri);
+  const { ratio, clamped } = stageShape(current.knownRatio, expect, clamp);
+  const fade = current.remembered ? 0 : 180;
+
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source ?? {};
+    if (!width || !height) return;
+    const r = width / height;
+    if (address) rememberRatio(address, r);
+    setState((s) => (s.address === address ? { ...s, knownRatio: r } : s));
+    onLoadRatio?.(r);
+  };
+  const onError = () => setState((s) => (s.address === address ? { ...s, failed: true } : s));
+
+  return (
+    <View style={[mode === 'card' ? [styles.card, { aspectRatio: ratio }] : styles.full, style]}>
+      {clamped && !current.failed ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop]}>
+          <Image
+            source={request}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            blurRadius={38}
+            transition={current.remembered ? 0 : 200}
+            cachePolicy="memory-disk"
+          />
+        </View>
+      ) : null}
+      {glow && !clamped ? (
+        <LinearGradient
+          pointerEvents="none"
+          colors={[colors.stageGlow, colors.bgFade]}
+          locations={[0.1, 0.95]}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {current.failed ? (
+        <View style={styles.failure}>
+          <Text style={styles.failureGlyph} color={colors.textFaint}>
+            ▨
+          </Text>
+          <Meta small style={styles.failureText}>
+            Image did not load
+          </Meta>
+        </View>
+      ) : (
+        <Image
+          key={address}
+          source={request}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit ?? (clamped ? 'contain' : 'cover')}
+          transition={fade}
+          cachePolicy="memory-disk"
+          accessible
+          accessibilityRole="image"
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    backgroundColor: colors.stage,
+    borderRadius: radius.card,
+    borderWidth: hairline.width,
+    borderColor: colors.borderSoft,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  full: {
+    flex: 1,
+    width: '100%',
+    backgroundColor: colors.stageBlack,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backdrop: { opacity: 0.42 },
+  failure: { alignItems: 'center' },
+  failureGlyph: { fontSize: 26, lineHeight: 32, opacity: 0.6 },
+  failureText: { marginTop: space.sm },
+});

@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useEvent } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import type { VideoSource } from 'expo-video';
+
+import { haptic } from '../haptic';
+import { Meta, Text } from '../Text';
+import { Touch } from '../Touch';
+import { colors, hairline, radius, space, type } from '../tokens';
+import { clock } from './clock';
+
+export type VideoStageSource = { uri?: string; headers?: Record<string, string> };
+
+export type VideoStageProps = {
+  source?: VideoStageSource | null;
+  uri?: string | null;
+  /** Proportions of the card, width ÷ height. */
+  aspect?: number;
+  mode?: 'card' | 'full';
+  /** Starts at once, and then muted. */
+  autoPlay?: boolean;
+  loop?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export const CONTROLS_HIDE_MS = 2600;
+/** A play from this close to the end starts the video again. */
+export const END_MARGIN_S = 0.25;
+const TIME_UPDATE_S = 0.5;
+
+/** The app's own video player: a surface to tap, and a bar with play, progress, time, mute and full screen. */
+export function VideoStage(props: VideoStageProps) {
+  const media: VideoSource = props.source?.uri ? props.source : props.uri ? props.uri : null;
+  if (!media) return null;
+  const address = typeof media === 'string' ? media : media.uri;
+  // A new address gets a new player and starts its live values afresh.
+  return <VideoBody key={address} {...props} media={media} />;
+}
+
+function VideoBody({
+  media,
+  aspect = 16 / 9,
+  mode = 'card',
+  autoPlay = false,
+  loop = false,
+  accessibilityLabel = 'Video',
+  style,
+}: VideoStageProps & { media: VideoSource }) {
+  const player = useVideoPlayer(media, (p) => {
+    p.loop = loop;
+    p.muted = autoPlay;
+    p.keepScreenOnWhilePlaying = true;
+    p.timeUpdateEventInterval = TIME_UPDATE_S;
+    if (autoPlay) p.play();
+  });
+  const view = useRef<VideoView>(null);
+
+  const { status, error } = useEvent(player, 'statusChange', {
+    status: player.status ?? 'loading',
+  });
+  const { isPlaying: playing } = useEvent(player, 'playingChange', { isPlaying: player.playing });
+  const { currentTime } = useEvent(player, 'timeUpdate', {
+    currentTime: player.currentTime ?? 0,
+    currentLiveTimestamp: null,
+    currentOffsetFromLive: null,
+    bufferedPosition: 0,
+  });
+  const { muted } = useEvent(player, 'mutedChange', { muted: player.muted });
+  const duration = Number.isFinite(player.duration) && player.duration > 0 ? player.duration : 0;
+
+  const [controlsShown, setControlsShown] = useState(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHide = useCallback(() => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  }, []);
+  const armHide = useCallback(() => {
+    cancelHide();
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setControlsShown(false);
+    }, CONTROLS_HIDE_MS);
+  }, [cancelHide]);
+
+  // The bar stays while paused and slips away a moment after playing starts.
+  const [wasPlaying, setWasPlaying] = useState(playing);
+  if (playing !== wasPlaying) {
+    setWasPlaying(playing);
+    if (!playing) setControlsShown(true);
+  }
+  useEffect(() => {
+    if (playing) armHide();
+    else cancelHide();
+  }, [playing, armHide, cancelHide]);
+  useEffect(() => cancelHide, [cancelHide]);
+
+  const togglePlay = () => {
+    haptic.tap();
+    if (playing) {
+      player.pause();
+      return;
+    }
+    // Our last position report can lag the end by half a second, so ask the player too.
+    const position = Math.max(currentTime, player.currentTime ?? 0);
+    if (duration > 0 && position >= duration - END_MARGIN_S) player.currentTime = 0;
+    player.play();
+  };
+
+  const onSurface = () => {
+    if (!playing) togglePlay();
+    else if (controlsShown) {
+      cancelHide();
+      setControlsShown(false);
+    } else {
+      setControlsShown(true);
+      armHide();
+    }
+  };
+
+  const frame = mode === 'card' ? [styles.card, { aspectRatio: aspect }] : styles.full;
+
+  if (status === 'error') {
+    return (
+      <View style={[frame, style]}>
+        <View accessible accessibilityLabel="Video did not load" style={styles.failure}>
+          <Text style={styles.failureGlyph} color={colors.textFaint}>
+            ▷
+          </Text>
+          <Meta small style={styles.failureText}>
+            {error?.message ? 'This video would not play' : 'Video did not load'}
+          </Meta>
+        </View>
+      </View>
+    );
+  }
+
+  const fraction = duration > 0 ? Math.min(1, Math.max(0, currentTime / duration)) : 0;
+  const loading = status === 'loading';
+
+  return (
+    <View style={[frame, style]}>
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <VideoView
+          ref={view}
+          player={player}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          nativeControls={false}
+          accessibilityLabel={accessibilityLabel}
+        />
+      </View>
+      <Touch
+        feedback="none"
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Pause' : 'Play'}
+        onPress={onSurface}
+        style={[StyleSheet.absoluteFill, styles.surface]}
+      >
+        {loading ? (
+          <ActivityIndicator color={colors.accentHigh} />
+        ) : !playing ? (
+          <View style={styles.playMark}>
+            <Text style={styles.playGlyph}>▶</Text>
+          </View>
+        ) : null}
+      </Touch>
+      {controlsShown ? (
+        <View style={styles.bar}>
+          <Touch hitSlop={10} accessibilityLabel={playing ? 'Pause' : 'Play'} onPress={togglePlay}>
+            <Text style={styles.barGlyph}>{playing ? '❙❙' : '▶'}</Text>
+          </Touch>
+          <View pointerEvents="none" style={styles.track}>
+            <View style={[styles.trackFill, { width: `${fraction * 100}%` }]} />
+          </View>
+          <Meta small color={colors.textMuted}>
+            {duration > 0 ? `${clock(currentTime)} / ${clock(duration)}` : clock(currentTime)}
+          </Meta>
+          <Touch
+            hitSlop={10}
+            accessibilityLabel={muted ? 'Unmute' : 'Mute'}
+            onPress={() => {
+              player.muted = !muted;
+            }}
+          >
+            <Text style={styles.barGlyph}>{muted ? '⊘' : '◍'}</Text>
+          </Touch>
+          {mode === 'card' ? (
+            <Touch
+              hitSlop={10}
+              accessibilityLabel="Full screen"
+              onPress={() => {
+                view.current?.enterFullscreen().catch(() => {});
+              }}
+            >
+              <Text style={styles.barGlyph}>⤢</Text>
+            </Touch>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    backgroundColor: colors.stageBlack,
+    borderRadius: radius.card,
+    borderWidth: hairline.width,
+    borderColor: colors.stageBlackEdge,
+    overflow: 'hidden',
+  },
+  full: { flex: 1, width: '100%', backgroundColor: colors.stageBlack, overflow: 'hidden' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failureGlyph: { fontSize: 26, lineHeight: 32, opacity: 0.6 },
+  failureText: { marginTop: space.sm },
+  surface: { alignItems: 'center', justifyContent: 'center' },
+  playMark: {
+    width: 46,
+    height: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.controlsOver,
+    borderRadius: radius.control,
+    borderWidth: hairline.width,
+    borderColor: colors.stageBlackEdge,
+  },
+  playGlyph: { fontSize: 17, lineHeight: 22, marginLeft: 2 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    backgroundColor: colors.controlsOver,
+    borderTopWidth: hairline.width,
+    borderTopColor: colors.stageBlackEdge,
+  },
+  barGlyph: { fontFamily: type.caption.fontFamily, fontSize: 13, lineHeight: 18 },
+  track: { flex: 1, height: 2, backgroundColor: colors.border },
+  trackFill: { height: 2, backgroundColor: colors.accentHigh },
+});

@@ -1,0 +1,190 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+import { TAB_BAR_BASE, useKeyboard, useKeyboardOverlap, useSystemInset } from '../frame';
+import { haptic } from '../haptic';
+import { Caption, Text } from '../Text';
+import { Touch } from '../Touch';
+import { colors, hairline, motion, radius, shadow, space } from '../tokens';
+
+export type ToastAction = { label: string; onPress: () => void };
+
+export type ToastOptions = {
+  /** "good" or "danger"; anything else is neutral. */
+  tone?: string;
+  detail?: string;
+  action?: ToastAction;
+  /** Milliseconds on screen; overrides the defaults. */
+  duration?: number;
+};
+
+export type ToastApi = {
+  show: (message: string, options?: ToastOptions) => void;
+  dismiss: () => void;
+};
+
+type Toast = ToastOptions & { key: number; message: string };
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** How long a toast stays: its own duration, else longer when it offers an action or reports a failure. */
+export function toastDuration(options: ToastOptions = {}): number {
+  if (options.duration !== undefined && options.duration !== null) return options.duration;
+  if (options.action) return 5000;
+  if (options.tone === 'danger') return 3200;
+  return 2200;
+}
+
+const inert: ToastApi = { show: () => {}, dismiss: () => {} };
+const ToastContext = createContext<ToastApi>(inert);
+
+/** The nearest toast host's show and dismiss; outside any host a pair that does nothing. */
+export function useToast(): ToastApi {
+  return useContext(ToastContext);
+}
+
+/** Holds the app's one toast and draws its strip above everything inside it. */
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [toast, setToast] = useState<Toast | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const dismiss = useCallback(() => {
+    cancelTimer();
+    setToast(null);
+  }, [cancelTimer]);
+
+  const show = useCallback(
+    (message: string, options: ToastOptions = {}) => {
+      cancelTimer();
+      if (options.tone === 'danger') haptic.refuse();
+      else if (options.tone === 'good') haptic.commit();
+      setToast({ ...options, key: Date.now(), message });
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setToast(null);
+      }, toastDuration(options));
+    },
+    [cancelTimer],
+  );
+
+  useEffect(() => cancelTimer, [cancelTimer]);
+
+  const api = useMemo(() => ({ show, dismiss }), [show, dismiss]);
+
+  return (
+    <ToastContext.Provider value={api}>
+      <View style={styles.host}>
+        {children}
+        <ToastStrip toast={toast} onDismiss={dismiss} />
+      </View>
+    </ToastContext.Provider>
+  );
+}
+
+function edgeColor(tone: string | undefined): string {
+  if (tone === 'danger') return colors.danger;
+  if (tone === 'good') return colors.good;
+  return colors.accent;
+}
+
+function ToastStrip({ toast, onDismiss }: { toast: Toast | null; onDismiss: () => void }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  // The last toast stays drawn while the strip fades out; once the fade ends nothing is left.
+  const [drawn, setDrawn] = useState<Toast | null>(toast);
+  if (toast && toast !== drawn) setDrawn(toast);
+
+  const keyboard = useKeyboard();
+  const overlap = useKeyboardOverlap();
+  const bottomInset = useSystemInset();
+
+  useEffect(() => {
+    if (toast) {
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: motion.slow,
+        easing: motion.ease,
+        useNativeDriver,
+      }).start();
+      return;
+    }
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: motion.fast,
+      easing: motion.easeIn,
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished) setDrawn(null);
+    });
+  }, [toast, progress]);
+
+  const content = toast ?? drawn;
+  if (!content) return null;
+
+  const bottom = (keyboard.visible ? overlap : bottomInset) + TAB_BAR_BASE + space.sm;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  const { action } = content;
+
+  return (
+    <Animated.View
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.strip,
+        { bottom, opacity: progress, transform: [{ translateY }], borderLeftColor: edgeColor(content.tone) },
+      ]}
+    >
+      <View style={styles.words}>
+        <Text variant="label" numberOfLines={2}>
+          {content.message}
+        </Text>
+        {content.detail ? <Caption numberOfLines={2}>{content.detail}</Caption> : null}
+      </View>
+      {action ? (
+        <Touch
+          hitSlop={10}
+          accessibilityLabel={action.label}
+          onPress={() => {
+            onDismiss();
+            action.onPress();
+          }}
+        >
+          <Text variant="label" color={colors.accentHigh}>
+            {action.label}
+          </Text>
+        </Touch>
+      ) : (
+        <Touch hitSlop={12} accessibilityLabel="Dismiss" onPress={onDismiss}>
+          <Text style={styles.close} color={colors.textFaint}>
+            ×
+          </Text>
+        </Touch>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  strip: {
+    position: 'absolute',
+    left: space.md,
+    right: space.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    backgroundColor: colors.surfaceHigh,
+    borderRadius: radius.card,
+    borderWidth: hairline.width,
+    borderColor: colors.border,
+    borderLeftWidth: 2,
+    ...shadow.lift,
+  },
+  words: { flex: 1 },
+  close: { fontSize: 18, lineHeight: 22 },
+});

@@ -1,0 +1,10 @@
+export { Sheet, SHEET } from './Sheet';
+export type { SheetProps } from './Sheet';
+export { ActionSheet } from './ActionSheet';
+export type { ActionEntry, ActionSheetProps, SheetAction } from './ActionSheet';
+export { ConfirmSheet } from './ConfirmSheet';
+export type { ConfirmSheetProps } from './ConfirmSheet';
+export { Segments } from './Segments';
+export type { SegmentItem, SegmentsProps } from './Segments';
+export { ToastProvider, useToast, toastDuration } from './Toast';
+export type { ToastAction, ToastApi, ToastOptions } from './Toast';
