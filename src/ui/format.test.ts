@@ -32,7 +32,7 @@ function inLocale(locale: string): typeof import('./format') {
     .mockImplementation((_ignored, options) => new RealDateTimeFormat(locale, options));
   let fresh: typeof import('./format') | undefined;
   jest.isolateModules(() => {
-    fresh = require('./format');
+    fresh = jest.requireActual<typeof import('./format')>('./format');
   });
   return fresh!;
 }
