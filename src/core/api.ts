@@ -1,6 +1,6 @@
 import { API_BASE } from '../config';
 import { uploadMultipart } from '../platform/uploader';
-import { clearToken, getToken } from './storage';
+import { clearToken, getToken, peekToken } from './storage';
 
 /** Fields of an `ApiError` besides its message; each defaults to none. */
 export type ApiErrorInit = {
@@ -160,7 +160,9 @@ async function settle<T>(
     if (text !== '' && parsed === null) throw new ApiError(TEXT.unexpected, { status });
     return parsed as T | null;
   }
-  if (status === 401 && rejectedKeyCounts) {
+  // A 401 for a key that has since been replaced (a new pairing) says nothing about the new key,
+  // so it must not sign the fresh session out.
+  if (status === 401 && rejectedKeyCounts && peekToken() === key) {
     await clearToken();
     authFailureHandler?.();
   }
@@ -275,7 +277,11 @@ type Verbs = {
   put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => Promise<T | null>;
   patch: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => Promise<T | null>;
   del: <T = unknown>(path: string, options?: RequestOptions) => Promise<T | null>;
-  upload: <T = unknown>(path: string, body: FormData, options?: RequestOptions) => Promise<T | null>;
+  upload: <T = unknown>(
+    path: string,
+    body: FormData,
+    options?: RequestOptions,
+  ) => Promise<T | null>;
   uploadFile: <T = unknown>(path: string, options: UploadFileOptions) => Promise<T | null>;
 };
 

@@ -1,0 +1,137 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { setAuthFailureHandler, setWalledHandler, type ApiError } from '../core/api';
+import { clearPrefs, clearToken, getCachedUser, getToken } from '../core/storage';
+import { acceptToken, logout, me, type Account } from './account';
+
+export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
+
+/** Why the server refuses the account. */
+export type WalledNotice = { code: 'account_banned' | 'account_suspended'; message: string };
+
+export type SessionValue = {
+  status: SessionStatus;
+  user: Account | null;
+  error: string | null;
+  walled: WalledNotice | null;
+  /** Finishes a pairing sign-in with the key the poll returned; fails when the account cannot load. */
+  completePairing: (apiKey: string) => Promise<void>;
+  /** Revokes the key on the server if it can, and forgets it and the preferences here. Never fails. */
+  signOut: () => Promise<void>;
+  /** Fetches the account again and gives it. */
+  refresh: () => Promise<Account>;
+  /** Forgets the key and the account here without telling the server. Never fails. */
+  endSession: () => Promise<void>;
+};
+
+const SessionContext = createContext<SessionValue | null>(null);
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Something went wrong';
+}
+
+/** Holds the app-wide session; exactly one wraps the app. */
+export function SessionProvider({ children }: { children?: ReactNode }) {
+  const [status, setStatus] = useState<SessionStatus>('loading');
+  const [user, setUser] = useState<Account | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [walled, setWalled] = useState<WalledNotice | null>(null);
+
+  const endSession = useCallback(async () => {
+    await clearToken();
+    setUser(null);
+    setStatus('signedOut');
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+
+    // The hooks go in before the first call, so a walled or rejected start-up is heard.
+    setAuthFailureHandler(() => {
+      setUser(null);
+      setStatus('signedOut');
+    });
+    setWalledHandler((refusal: ApiError) => {
+      const code = refusal.code === 'account_banned' ? 'account_banned' : 'account_suspended';
+      setWalled({ code, message: refusal.message });
+    });
+
+    (async () => {
+      const key = await getToken();
+      if (!alive) return;
+      if (!key) {
+        setStatus('signedOut');
+        return;
+      }
+      const cached = await getCachedUser();
+      if (!alive) return;
+      if (cached) setUser(cached);
+      try {
+        const fresh = await me();
+        if (!alive) return;
+        setUser(fresh);
+        setStatus('signedIn');
+      } catch (failure) {
+        if (!alive) return;
+        if ((failure as { status?: unknown }).status === 401) {
+          await endSession();
+          return;
+        }
+        // Offline or refused for another reason: keep the key for the next start, and let a user
+        // who was signed in before use the app with the account they had.
+        setError(messageOf(failure));
+        setStatus(cached ? 'signedIn' : 'signedOut');
+      }
+    })();
+
+    return () => {
+      alive = false;
+      setAuthFailureHandler(null);
+      setWalledHandler(null);
+    };
+  }, [endSession]);
+
+  const completePairing = useCallback(async (apiKey: string) => {
+    setError(null);
+    await acceptToken(apiKey);
+    const account = await me();
+    setUser(account);
+    setStatus('signedIn');
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await logout();
+    await clearPrefs();
+    setUser(null);
+    setWalled(null);
+    setStatus('signedOut');
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const account = await me();
+    setUser(account);
+    return account;
+  }, []);
+
+  const value = useMemo<SessionValue>(
+    () => ({ status, user, error, walled, completePairing, signOut, refresh, endSession }),
+    [status, user, error, walled, completePairing, signOut, refresh, endSession],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+/** The current session; only inside a SessionProvider. */
+export function useSession(): SessionValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession must be used inside a SessionProvider');
+  return value;
+}

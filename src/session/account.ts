@@ -1,0 +1,73 @@
+import { ApiError, api } from '../core/api';
+import { absolute } from '../core/media';
+import { clearToken, setCachedUser, setToken, type CachedAccount } from '../core/storage';
+
+/** The signed-in user; the same record is cached between runs. */
+export type Account = CachedAccount;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+// A 0 is a real figure (an empty Vault), so only a missing or non-numeric value becomes none.
+function figure(value: unknown): number | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') {
+    return null;
+  }
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Maps the server's profile object into an Account; null when it has no id. */
+export function toAccount(profile: unknown): Account | null {
+  if (!isRecord(profile)) return null;
+  const id = text(profile.id);
+  if (id === null) return null;
+  const username = text(profile.username);
+  return {
+    id,
+    username,
+    email: text(profile.email),
+    role: text(profile.role) ?? 'user',
+    plan: text(profile.plan) ?? 'free',
+    verified: Boolean(profile.verified),
+    avatarUrl: absolute(profile.avatar_url),
+    displayName: text(profile.display_name) ?? text(profile.displayName) ?? username ?? '',
+    storageUsed: figure(profile.storage_used),
+    storageLimit: figure(profile.storage_limit),
+    stats: isRecord(profile.stats) ? profile.stats : null,
+  };
+}
+
+/** Fetches the signed-in account and caches it. */
+export async function me(): Promise<Account> {
+  const answer = await api.get('/users/me');
+  const data = isRecord(answer) ? answer.data : null;
+  const account = toAccount(isRecord(data) ? data.profile : null);
+  if (!account) throw new ApiError('Could not load your account.', { status: 200, body: answer });
+  await setCachedUser(account);
+  return account;
+}
+
+/** Asks the server to revoke this device's key, then forgets it here whatever the answer. */
+export async function logout(): Promise<void> {
+  try {
+    await api.post('/auth/logout', {});
+  } catch {
+    // Signing out must work offline too; the local clearing below is what counts.
+  }
+  await clearToken();
+}
+
+/** Keeps a freshly paired key and drops the previous account; false when the store failed. */
+export async function acceptToken(apiKey: string): Promise<boolean> {
+  const kept = await setToken(apiKey);
+  await setCachedUser(null);
+  return kept;
+}
