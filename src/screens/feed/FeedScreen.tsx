@@ -1,8 +1,252 @@
-import { View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { EVENTS, useEvent } from '../../content/events';
+import type { Post } from '../../content/records';
+import { useTabTop } from '../../navigation/useTabTop';
 import type { ScreenProps } from '../../navigation/routes';
+import { useSession } from '../../session/SessionProvider';
+import {
+  Avatar,
+  BarAction,
+  Divider,
+  Empty,
+  EndOfList,
+  Failed,
+  InlineFailure,
+  LoadingMore,
+  PageHead,
+  Screen,
+  SkeletonPost,
+  Text,
+  Touch,
+  VantriHead,
+  useContentInset,
+} from '../../ui';
+import { colors, hairline, radius, space } from '../../ui/tokens';
+import { PostCard } from './PostCard';
+import { PostMenu } from './PostMenu';
+import { asOwnPost, useFeed } from './useFeed';
 
-// The feed list lands here shortly; this keeps the navigator's import whole meanwhile.
-export function FeedScreen(_props: ScreenProps<'Feed'>) {
-  return <View style={{ flex: 1 }} />;
+const keyOf = (post: Post) => String(post.id);
+
+function Separator() {
+  return <Divider style={styles.separator} />;
 }
+
+function FeedSkeleton() {
+  return (
+    <View style={styles.skeletons}>
+      <SkeletonPost />
+      <SkeletonPost />
+      <SkeletonPost />
+    </View>
+  );
+}
+
+type FooterState = {
+  hasPosts: boolean;
+  error: unknown;
+  loadingMore: boolean;
+  hasMore: boolean;
+  onRetry: () => void;
+};
+
+/** The foot of the feed: a failed page, a page on its way, or the end; first match wins. */
+export function FeedFooter({ hasPosts, error, loadingMore, hasMore, onRetry }: FooterState) {
+  if (error && hasPosts) return <InlineFailure error={error} onRetry={onRetry} />;
+  if (loadingMore) return <LoadingMore />;
+  if (hasPosts && !hasMore) return <EndOfList />;
+  return null;
+}
+
+/** The first tab: the posts of the people the user follows, and their own. */
+export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
+  const { user } = useSession();
+  const list = useFeed();
+  const { posts, status, error, refreshing, loadingMore, hasMore, refresh, reload, loadMore, toggleLike } =
+    list;
+  const { prepend, remove } = list;
+  const [menuPost, setMenuPost] = useState<Post | null>(null);
+  // The menu keeps drawing its last post while it slides away.
+  const lastMenuPost = useRef<Post | null>(null);
+  if (menuPost) lastMenuPost.current = menuPost;
+  const listRef = useRef<FlatList<Post>>(null);
+  const bottom = useContentInset();
+
+  useTabTop(navigation, listRef);
+
+  const me = useRef(user);
+  me.current = user;
+
+  useEvent(
+    EVENTS.postCreated,
+    useCallback(
+      (post: Post | null) => {
+        if (!post) {
+          // The server's answer carried no post: ask for the list again instead.
+          refresh();
+          return;
+        }
+        prepend(asOwnPost(post, me.current));
+        listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      },
+      [prepend, refresh],
+    ),
+  );
+
+  useEvent(
+    EVENTS.postDeleted,
+    useCallback((id: Post['id']) => remove(id), [remove]),
+  );
+
+  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
+  const openAuthor = useCallback(
+    (post: Post) =>
+      navigation.navigate('User', {
+        username: post.username,
+        preview: { username: post.username, displayName: post.displayName, avatarUrl: post.avatarUrl },
+      }),
+    [navigation],
+  );
+  const openCompose = useCallback(() => navigation.navigate('Compose'), [navigation]);
+  const closeMenu = useCallback(() => setMenuPost(null), []);
+
+  const renderItem = useCallback<ListRenderItem<Post>>(
+    ({ item }) => (
+      <PostCard
+        post={item}
+        onLike={toggleLike}
+        onOpen={openPost}
+        onMedia={openPost}
+        onAuthor={openAuthor}
+        onMenu={setMenuPost}
+      />
+    ),
+    [toggleLike, openPost, openAuthor],
+  );
+
+  const name = user?.displayName || user?.username || '';
+  const header = (
+    <>
+      <PageHead
+        overline="Following"
+        title="Feed"
+        actions={
+          <>
+            <BarAction glyph="⌕" label="Search" onPress={() => navigation.navigate('Search')} />
+            <BarAction glyph="↻" label="Refresh" onPress={refresh} />
+          </>
+        }
+      />
+      <Touch onPress={openCompose} accessibilityLabel="Write a post" feedback="tint" style={styles.compose}>
+        <Avatar uri={user?.avatarUrl ?? undefined} name={name} size={32} />
+        <Text color={colors.textFaint} numberOfLines={1} style={styles.composeText}>
+          What is going on?
+        </Text>
+        <Text color={colors.textMuted}>✎</Text>
+      </Touch>
+      <Divider />
+    </>
+  );
+
+  const ready = status === 'ready';
+  let empty;
+  if (status === 'loading') empty = <FeedSkeleton />;
+  else if (status === 'error')
+    empty = <Failed title="Could not load the feed" error={error} onRetry={reload} retrying={refreshing} />;
+  else
+    empty = (
+      <Empty
+        glyph="◈"
+        overline="Nothing yet"
+        title="Your feed is empty"
+        body="Follow some people and their posts turn up here. Anything you post shows up here too."
+        actionLabel="Write the first one"
+        onAction={openCompose}
+      />
+    );
+
+  return (
+    <Screen header={<VantriHead />}>
+      <FlatList
+        ref={listRef}
+        data={ready ? posts : []}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          ready ? (
+            <FeedFooter
+              hasPosts={posts.length > 0}
+              error={error}
+              loadingMore={loadingMore}
+              hasMore={hasMore}
+              onRetry={loadMore}
+            />
+          ) : null
+        }
+        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        onEndReached={ready ? loadMore : undefined}
+        onEndReachedThreshold={0.6}
+        refreshControl={
+          ready ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+              progressBackgroundColor={colors.surface}
+            />
+          ) : undefined
+        }
+        initialNumToRender={5}
+        maxToRenderPerBatch={5}
+        windowSize={9}
+        indicatorStyle="white"
+      />
+      <PostMenu
+        visible={menuPost !== null}
+        post={menuPost ?? lastMenuPost.current}
+        me={user?.username}
+        onClose={closeMenu}
+        onDeleted={closeMenu}
+        onAuthor={(post) => {
+          closeMenu();
+          openAuthor(post);
+        }}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+  },
+  separator: {
+    marginHorizontal: space.lg,
+  },
+  skeletons: {
+    paddingHorizontal: space.lg,
+    gap: space.md,
+  },
+  compose: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    marginHorizontal: space.lg,
+    marginBottom: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.card,
+    borderWidth: hairline.width,
+    borderColor: colors.borderSoft,
+    backgroundColor: colors.surface,
+  },
+  composeText: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,197 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useRef, useState } from 'react';
+
+import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
+import { EVENTS, emit } from '../../content/events';
+import { links } from '../../content/links';
+import type { Post } from '../../content/records';
+import { describeError } from '../../core/api';
+import { ActionSheet, ConfirmSheet, haptic, useToast } from '../../ui';
+import { motion } from '../../ui/tokens';
+
+export type PostMenuProps = {
+  visible?: boolean;
+  post?: Post | null;
+  /** The signed-in user's username; decides whether the post is one's own. */
+  me?: string | null;
+  /** The menu has ended, dismissed or cancelled. */
+  onClose: () => void;
+  onAuthor?: (post: Post) => void;
+  onDeleted?: (post: Post) => void;
+};
+
+type Saved = 'kept' | 'notKept' | 'unasked';
+
+// The action sheet closes before it runs the chosen entry (after motion.fast + 20 ms). The host
+// hears the end of the menu a little after that, unless the entry was "Delete post", which keeps
+// the menu open towards the host while the confirmation shows.
+const END_AFTER_CLOSE_MS = motion.fast + 60;
+
+async function copy(text: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(text);
+  } catch {
+    // Copying never reports a failure.
+  }
+}
+
+/** The action sheet for one post: keep, go to the author, copy, and delete one's own post. */
+export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDeleted }: PostMenuProps) {
+  const toast = useToast();
+  const [saved, setSaved] = useState<Saved>('unasked');
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The list has been closed by the sheet itself; the host may not have heard yet.
+  const [listClosed, setListClosed] = useState(false);
+
+  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+  const latest = useRef({ onClose, onDeleted });
+  latest.current = { onClose, onDeleted };
+
+  const open = visible && Boolean(post);
+  const postId = post ? String(post.id) : '';
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (endTimer.current) clearTimeout(endTimer.current);
+    };
+  }, []);
+
+  // Every opening starts from the action list and asks afresh whether the post is kept; an answer
+  // for a post the menu has moved on from, or for a menu that has closed, is dropped.
+  useEffect(() => {
+    if (!open || !postId) return;
+    let current = true;
+    setListClosed(false);
+    setSaved('unasked');
+    savedState('post', [postId]).then(
+      (ids) => {
+        if (current) setSaved(ids.has(postId) ? 'kept' : 'notKept');
+      },
+      () => {
+        if (current) setSaved('notKept');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [open, postId]);
+
+  if (!post) return null;
+
+  const own = Boolean(me) && me === post.username;
+  const isKept = saved === 'kept';
+
+  const endSoon = () => {
+    setListClosed(true);
+    if (endTimer.current) clearTimeout(endTimer.current);
+    endTimer.current = setTimeout(() => {
+      endTimer.current = null;
+      latest.current.onClose();
+    }, END_AFTER_CLOSE_MS);
+  };
+
+  const toggleKeep = async () => {
+    const before = isKept;
+    setSaved(before ? 'notKept' : 'kept');
+    try {
+      const now = await toggleSaved('post', post.id);
+      if (alive.current) setSaved(now ? 'kept' : 'notKept');
+      toast.show(now ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
+    } catch (error) {
+      if (alive.current) setSaved(before ? 'kept' : 'notKept');
+      toast.show(describeError(error, 'Could not keep that'), { tone: 'danger' });
+    }
+  };
+
+  const askDelete = () => {
+    if (endTimer.current) clearTimeout(endTimer.current);
+    endTimer.current = null;
+    setConfirming(true);
+  };
+
+  const cancelDelete = () => {
+    setConfirming(false);
+    latest.current.onClose();
+  };
+
+  const confirmDelete = async () => {
+    setBusy(true);
+    try {
+      await deletePost(post.id);
+      haptic.commit();
+      if (alive.current) {
+        setConfirming(false);
+        setBusy(false);
+      }
+      emit(EVENTS.postDeleted, post.id);
+      latest.current.onDeleted?.(post);
+    } catch (error) {
+      if (alive.current) {
+        setBusy(false);
+        setConfirming(false);
+        // Back to the action list, so the user can try again or do something else.
+        setListClosed(false);
+      }
+      toast.show(describeError(error, 'Could not delete that post'), { tone: 'danger' });
+    }
+  };
+
+  const actions = [
+    {
+      label: isKept ? 'Forget this' : 'Keep in your Vault',
+      glyph: isKept ? '⌾' : '⌗',
+      onPress: toggleKeep,
+    },
+    onAuthor && !own
+      ? { label: `Go to @${post.username}`, glyph: '◉', onPress: () => onAuthor(post) }
+      : undefined,
+    post.content
+      ? {
+          label: 'Copy the text',
+          glyph: '⧉',
+          onPress: async () => {
+            await copy(post.content);
+            toast.show('Copied', { tone: 'good' });
+          },
+        }
+      : undefined,
+    {
+      label: 'Copy link to profile',
+      glyph: '⧉',
+      onPress: async () => {
+        await copy(links.user(post.username));
+        toast.show('Profile link copied', { tone: 'good' });
+      },
+    },
+  ].filter((entry) => entry !== undefined);
+
+  return (
+    <>
+      <ActionSheet
+        visible={open && !confirming && !listClosed}
+        onClose={endSoon}
+        overline={own ? 'Your post' : 'Post'}
+        title={post.displayName || post.username}
+        actions={
+          own
+            ? [...actions, null, { label: 'Delete post', glyph: '⌫', tone: 'danger', onPress: askDelete }]
+            : actions
+        }
+      />
+      <ConfirmSheet
+        visible={open && confirming}
+        onClose={cancelDelete}
+        title="Delete this post?"
+        body="It will be removed for everyone, along with its likes and comments. This cannot be undone."
+        confirmLabel="Delete"
+        destructive
+        busy={busy}
+        onConfirm={confirmDelete}
+      />
+    </>
+  );
+}
