@@ -1,0 +1,133 @@
+// Readers for untrusted JSON. The server is not ours to trust: every value a record keeps passes
+// through one of these, so a screen never meets a type it did not ask for.
+
+import { absolute } from '../core/media';
+
+/** An identifier as the server sends it; compared as text everywhere. */
+export type Id = string | number;
+
+/** A JSON object (not an array, not null) read as a bag of unknown members. */
+export type Obj = Record<string, unknown>;
+
+const EMPTY: Obj = Object.freeze({}) as Obj;
+
+export function isObj(value: unknown): value is Obj {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as an object, or an empty one, so member reads never throw. */
+export function obj(value: unknown): Obj {
+  return isObj(value) ? value : EMPTY;
+}
+
+/** Walks nested members; anything that is not an object on the way gives undefined. */
+export function at(value: unknown, ...keys: string[]): unknown {
+  let current: unknown = value;
+  for (const key of keys) {
+    if (!isObj(current) || !Object.prototype.hasOwnProperty.call(current, key)) return undefined;
+    current = current[key];
+  }
+  return current;
+}
+
+/** The value as a list, or the empty list. */
+export function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Truth as the server means it: present and not false, 0, null or the empty text. */
+export function flag(value: unknown): boolean {
+  return Boolean(value);
+}
+
+const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
+
+/** A finite number held by the value (a number, or a text of a decimal number), else undefined. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && DECIMAL.test(value)) {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A count: the number the value holds, else 0. Always finite. */
+export function count(value: unknown): number {
+  return numberOf(value) ?? 0;
+}
+
+/** Text the server sent, with numbers written out; anything else is undefined. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** Text as sent, or the empty text when the value holds none. */
+export function text(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/** Text, but the fallback when the value is missing, null, false, 0 or empty. */
+export function textOr<T>(value: unknown, fallback: T): string | T {
+  if (!value) return fallback;
+  const t = textOf(value);
+  return t ? t : fallback;
+}
+
+/** An identifier kept exactly as sent when it is a text or a number; else the empty text. */
+export function id(value: unknown): Id {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return '';
+}
+
+/** An identifier, or null when the server sent none. */
+export function idOrNull(value: unknown): Id | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+/** A media address made absolute on the media origin, or null. */
+export function address(value: unknown): string | null {
+  const t = textOf(value);
+  if (!t) return null;
+  return absolute(t) || null;
+}
+
+/** The first value that is present and not empty, as text. */
+export function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const t = textOf(value);
+    if (t) return t;
+  }
+  return '';
+}
+
+/**
+ * Percent-encodes a value as a URI component. Lone surrogate halves, which the platform encoder
+ * refuses with an exception, are first replaced by U+FFFD so building an address never fails.
+ */
+export function component(value: unknown): string {
+  const raw = value === undefined || value === null ? '' : String(value);
+  let wellFormed = '';
+  for (let i = 0; i < raw.length; i += 1) {
+    const unit = raw.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = raw.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += raw[i] + raw[i + 1];
+        i += 1;
+      } else {
+        wellFormed += '\uFFFD';
+      }
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      wellFormed += '\uFFFD';
+    } else {
+      wellFormed += raw[i];
+    }
+  }
+  return encodeURIComponent(wellFormed);
+}

@@ -1,0 +1,203 @@
+// The controller behind every long list: first load, pull to refresh, the next page near the end,
+// and local changes to single items. Its one hard problem is answers that arrive late, so every
+// load carries a generation number and only the latest generation's answer is ever applied.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { Page } from './records';
+
+export type { Page } from './records';
+
+export type PagedStatus = 'loading' | 'ready' | 'error';
+
+export type PagedFetch<T> = (args: { limit: number; offset: number }) => Promise<Page<T>>;
+
+export type PagedSettings = {
+  /** The limit asked for every page. Default 20. */
+  pageSize?: number;
+  /** Values whose change means a different list; the list is loaded afresh when one changes. */
+  deps?: readonly unknown[];
+  /** While false nothing is loaded. Default true. */
+  enabled?: boolean;
+};
+
+export type PagedState<T> = {
+  items: T[];
+  status: PagedStatus;
+  error: unknown;
+  refreshing: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  total: number | null;
+};
+
+export type Paged<T> = PagedState<T> & {
+  refresh: () => void;
+  loadMore: () => void;
+  reload: () => void;
+  prepend: (item: T | null | undefined) => void;
+  remove: (idOrKey: unknown) => void;
+  patch: (id: unknown, changes: Partial<T>) => void;
+};
+
+type Mode = 'first' | 'refresh' | 'more';
+
+const asText = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+
+function member(item: unknown, name: 'id' | 'key'): string | undefined {
+  if (typeof item !== 'object' || item === null) return undefined;
+  return asText((item as Record<string, unknown>)[name]);
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+const NO_DEPS: readonly unknown[] = [];
+
+/** Drives a paged list from a fetch function that takes a limit and an offset. */
+export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = {}): Paged<T> {
+  const pageSize = settings.pageSize ?? 20;
+  const enabled = settings.enabled ?? true;
+  const deps = settings.deps ?? NO_DEPS;
+
+  const [state, setState] = useState<PagedState<T>>(() => ({
+    items: [],
+    status: 'loading',
+    error: null,
+    refreshing: false,
+    loadingMore: false,
+    hasMore: false,
+    total: null,
+  }));
+  // The state as of the last change, read synchronously by the operations (an offset must count
+  // an item prepended a moment ago, before React has rendered it).
+  const current = useRef(state);
+  const commit = useCallback((change: (s: PagedState<T>) => PagedState<T>) => {
+    current.current = change(current.current);
+    setState(current.current);
+  }, []);
+
+  const generation = useRef(0);
+  const inFlight = useRef(false);
+  const fetchRef = useRef(fetchPage);
+  const sizeRef = useRef(pageSize);
+  const enabledRef = useRef(enabled);
+  // The operations always use the screen's latest fetch function and settings, but handing over
+  // a new function (an inline arrow each render) is not a new list: only the dependencies are.
+  useLayoutEffect(() => {
+    fetchRef.current = fetchPage;
+    sizeRef.current = pageSize;
+    enabledRef.current = enabled;
+  });
+
+  // A new list whenever a dependency value changes, compared one by one.
+  const [inputs, setInputs] = useState({ deps, version: 0 });
+  if (!sameValues(inputs.deps, deps)) setInputs({ deps, version: inputs.version + 1 });
+  const inputsVersion = inputs.version;
+
+  const load = useCallback(
+    async (mode: Mode) => {
+      if (!enabledRef.current) return;
+      if (inFlight.current && mode === 'more') return;
+      // This load's own number: any later load, input change or unmount moves it on.
+      generation.current += 1;
+      const mine = generation.current;
+      inFlight.current = true;
+      commit((s) =>
+        mode === 'refresh'
+          ? { ...s, refreshing: true }
+          : mode === 'more'
+            ? { ...s, loadingMore: true }
+            : { ...s, status: 'loading' },
+      );
+      const offset = mode === 'more' ? current.current.items.length : 0;
+      let page: Page<T> | undefined;
+      let failure: unknown;
+      let failed = false;
+      try {
+        page = await fetchRef.current({ limit: sizeRef.current, offset });
+      } catch (error) {
+        failed = true;
+        failure = error;
+      }
+      if (generation.current !== mine) return;
+      inFlight.current = false;
+      commit((s) => {
+        const settled = { ...s, refreshing: false, loadingMore: false };
+        if (failed) {
+          return {
+            ...settled,
+            error: failure ?? new Error('The list did not load'),
+            status: s.status === 'ready' ? 'ready' : 'error',
+          };
+        }
+        const items = Array.isArray(page?.items) ? page.items : [];
+        const total = page?.total;
+        return {
+          ...settled,
+          items: mode === 'more' ? [...s.items, ...items] : items,
+          hasMore: page?.hasMore === true,
+          total: typeof total === 'number' && Number.isFinite(total) ? total : null,
+          error: null,
+          status: 'ready',
+        };
+      });
+    },
+    [commit],
+  );
+
+  useEffect(() => {
+    if (enabled) void load('first');
+    return () => {
+      // Whatever was begun under the old inputs must never land; its flags go with it.
+      generation.current += 1;
+      if (inFlight.current) {
+        inFlight.current = false;
+        commit((s) => (s.refreshing || s.loadingMore ? { ...s, refreshing: false, loadingMore: false } : s));
+      }
+    };
+  }, [enabled, inputsVersion, load, commit]);
+
+  const refresh = useCallback(() => void load('refresh'), [load]);
+  const reload = useCallback(() => void load('first'), [load]);
+  const loadMore = useCallback(() => {
+    const s = current.current;
+    if (!s.hasMore || s.loadingMore || s.refreshing) return;
+    void load('more');
+  }, [load]);
+
+  const prepend = useCallback(
+    (item: T | null | undefined) => {
+      if (item === undefined || item === null) return;
+      commit((s) => ({ ...s, items: [item, ...s.items] }));
+    },
+    [commit],
+  );
+
+  const remove = useCallback(
+    (idOrKey: unknown) => {
+      const wanted = asText(idOrKey);
+      if (wanted === undefined) return;
+      commit((s) => ({
+        ...s,
+        items: s.items.filter((item) => member(item, 'id') !== wanted && member(item, 'key') !== wanted),
+      }));
+    },
+    [commit],
+  );
+
+  const patch = useCallback(
+    (itemId: unknown, changes: Partial<T>) => {
+      const wanted = asText(itemId);
+      if (wanted === undefined || typeof changes !== 'object' || changes === null) return;
+      commit((s) => ({
+        ...s,
+        items: s.items.map((item) => (member(item, 'id') === wanted ? { ...item, ...changes } : item)),
+      }));
+    },
+    [commit],
+  );
+
+  return { ...state, refresh, loadMore, reload, prepend, remove, patch };
+}
