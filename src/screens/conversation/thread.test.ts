@@ -75,7 +75,11 @@ describe('runs', () => {
   });
 
   it('only the oldest message of a day gets a divider', () => {
-    const rows = rowsOf([msg(1, 'ann', base), msg(2, 'bob', base + 1000), msg(3, 'ann', base + 2000)]);
+    const rows = rowsOf([
+      msg(1, 'ann', base),
+      msg(2, 'bob', base + 1000),
+      msg(3, 'ann', base + 2000),
+    ]);
     expect(rows.map((r) => r.divider !== null)).toEqual([true, false, false]);
   });
 });

@@ -26,7 +26,10 @@ function msg(id: number, senderId = 'bob'): Message {
   } as Message;
 }
 
-const page = (ids: number[], hasMore = false): MessagePage => ({ items: ids.map((id) => msg(id)), hasMore });
+const page = (ids: number[], hasMore = false): MessagePage => ({
+  items: ids.map((id) => msg(id)),
+  hasMore,
+});
 const ids = (state: ThreadState) => state.messages.map((m) => m.id);
 const run = (actions: ThreadAction[], from: ThreadState = initialThread) =>
   actions.reduce(threadReducer, from);
@@ -45,7 +48,12 @@ describe('advanceCursor', () => {
     ['never moves back for a late, older answer', 20, [11, 12], 20],
     ['stays put for an empty answer', 7, [], 7],
   ])('%s', (_name, cursor, answer, expected) => {
-    expect(advanceCursor(cursor, answer.map((id) => ({ id })))).toBe(expected);
+    expect(
+      advanceCursor(
+        cursor,
+        answer.map((id) => ({ id })),
+      ),
+    ).toBe(expected);
   });
 
   it('reads ids that arrive as text as numbers', () => {

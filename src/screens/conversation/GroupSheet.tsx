@@ -1,0 +1,416 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  addGroupMember,
+  groupMembers,
+  leaveGroup,
+  removeGroupMember,
+  renameGroup,
+  type GroupMember,
+} from '../../chat/service';
+import { describeError, type ApiError } from '../../core/api';
+import type { RouteId } from '../../navigation/routes';
+import {
+  Avatar,
+  Badge,
+  Button,
+  Caption,
+  ConfirmSheet,
+  Divider,
+  Field,
+  haptic,
+  InlineFailure,
+  Loading,
+  Overline,
+  Sheet,
+  Text,
+  Touch,
+  useToast,
+} from '../../ui';
+import { colors, space } from '../../ui/tokens';
+
+const TEXT = {
+  overline: 'Group',
+  members: 'Members',
+  memberCount: (n: number) => `${n} members`,
+  namePlaceholder: 'Group name',
+  userPlaceholder: 'Username',
+  addLabel: 'Username to add',
+  save: 'Save',
+  cancel: 'Cancel',
+  add: 'Add',
+  rename: 'Rename group',
+  addSomeone: 'Add someone',
+  leave: 'Leave group',
+  admin: 'admin',
+  removeLabel: (username: string) => `Remove ${username}`,
+  renamed: 'Group renamed',
+  renameFailed: 'Could not rename the group',
+  addFailed: (username: string) => `Could not add ${username}`,
+  removeFailed: 'Could not remove them',
+  leaveFailed: 'Could not leave the group',
+  leaveTitle: 'Leave this group?',
+  leaveBodyAdmin: 'You will stop receiving its messages. Another member is promoted to admin.',
+  leaveBodyMember: 'You will stop receiving its messages. Someone can add you back.',
+  leaveConfirm: 'Leave',
+  removeTitle: (username: string) => `Remove ${username}?`,
+  removeBody: "They will stop receiving this group's messages.",
+  removeConfirm: 'Remove',
+};
+
+/** How a member's presence reads under their name; every other word counts as offline. */
+export function presenceWord(presence: string | null | undefined): string {
+  if (presence === 'online') return 'online';
+  if (presence === 'away') return 'away';
+  return 'offline';
+}
+
+/** The user name to add, as typed: surrounding spaces and one leading "@" removed. */
+export function cleanUsername(draft: string): string {
+  const trimmed = draft.trim();
+  return trimmed.startsWith('@') ? trimmed.slice(1) : trimmed;
+}
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  conversationId: RouteId;
+  name: string;
+  /** The user's role from the conversation's route; only "admin" may manage the group. */
+  myRole: string | null | undefined;
+  onRenamed: (name: string) => void;
+  onLeft: () => void;
+};
+
+/** Members, roles and the group's own actions, in a sheet over the conversation. */
+export function GroupSheet({
+  visible,
+  onClose,
+  conversationId,
+  name,
+  myRole,
+  onRenamed,
+  onLeft,
+}: Props) {
+  const toast = useToast();
+  const isAdmin = myRole === 'admin';
+  const [members, setMembers] = useState<GroupMember[]>([]);
+  const [status, setStatus] = useState<'loading' | 'ready' | 'error'>('loading');
+  const [error, setError] = useState<ApiError | null>(null);
+  const [renaming, setRenaming] = useState(false);
+  const [nameDraft, setNameDraft] = useState(name);
+  const [adding, setAdding] = useState(false);
+  const [userDraft, setUserDraft] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const [removal, setRemoval] = useState<GroupMember | null>(null);
+  const alive = useRef(true);
+  const loads = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    setNameDraft(name);
+  }, [name]);
+
+  const load = useCallback(async () => {
+    // A later load's answer wins; one that was overtaken is dropped.
+    const started = ++loads.current;
+    setStatus('loading');
+    try {
+      const list = await groupMembers(conversationId);
+      if (!alive.current || started !== loads.current) return;
+      setMembers(list);
+      setError(null);
+      setStatus('ready');
+    } catch (failure) {
+      if (!alive.current || started !== loads.current) return;
+      setError(failure as ApiError);
+      setStatus('error');
+    }
+  }, [conversationId]);
+
+  useEffect(() => {
+    if (visible) void load();
+  }, [visible, load]);
+
+  const save = async () => {
+    const next = nameDraft.trim();
+    if (!next || next === name) {
+      setRenaming(false);
+      return;
+    }
+    setBusy(true);
+    try {
+      await renameGroup(conversationId, next);
+      if (!alive.current) return;
+      onRenamed(next);
+      setRenaming(false);
+      haptic.commit();
+      toast.show(TEXT.renamed, { tone: 'good' });
+    } catch (failure) {
+      if (alive.current) toast.show(describeError(failure, TEXT.renameFailed), { tone: 'danger' });
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const add = async () => {
+    const username = cleanUsername(userDraft);
+    if (!username) return;
+    setBusy(true);
+    try {
+      await addGroupMember(conversationId, username);
+      if (!alive.current) return;
+      setUserDraft('');
+      setAdding(false);
+      haptic.commit();
+      void load();
+    } catch (failure) {
+      if (alive.current) {
+        toast.show(describeError(failure, TEXT.addFailed(username)), { tone: 'danger' });
+      }
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    const member = removal;
+    if (!member) return;
+    setBusy(true);
+    try {
+      await removeGroupMember(conversationId, member.username ?? '');
+      if (!alive.current) return;
+      setMembers((list) => list.filter((m) => String(m.id) !== String(member.id)));
+      haptic.commit();
+    } catch (failure) {
+      if (alive.current) toast.show(describeError(failure, TEXT.removeFailed), { tone: 'danger' });
+    } finally {
+      if (alive.current) {
+        setBusy(false);
+        setRemoval(null);
+      }
+    }
+  };
+
+  const leave = async () => {
+    setBusy(true);
+    try {
+      await leaveGroup(conversationId);
+      if (!alive.current) return;
+      haptic.commit();
+      setLeaveOpen(false);
+      // Busy stays set: the conversation is closing.
+      onLeft();
+    } catch (failure) {
+      if (!alive.current) return;
+      setBusy(false);
+      setLeaveOpen(false);
+      toast.show(describeError(failure, TEXT.leaveFailed), { tone: 'danger' });
+    }
+  };
+
+  const openRename = () => {
+    setAdding(false);
+    setRenaming(true);
+  };
+  const openAdd = () => {
+    setRenaming(false);
+    setAdding(true);
+  };
+
+  const confirming = leaveOpen || removal !== null;
+
+  return (
+    <>
+      <Sheet
+        visible={visible && !confirming}
+        onClose={onClose}
+        overline={TEXT.overline}
+        title={name}
+      >
+        <View style={styles.body}>
+          {renaming ? (
+            <View style={styles.editRow}>
+              <View style={styles.editField}>
+                <Field
+                  value={nameDraft}
+                  onChangeText={setNameDraft}
+                  placeholder={TEXT.namePlaceholder}
+                  maxLength={100}
+                  autoFocus
+                  accessibilityLabel={TEXT.namePlaceholder}
+                  onSubmitEditing={() => void save()}
+                />
+              </View>
+              <Button title={TEXT.save} size="small" loading={busy} onPress={() => void save()} />
+              <Button
+                title={TEXT.cancel}
+                size="small"
+                variant="ghost"
+                onPress={() => {
+                  setNameDraft(name);
+                  setRenaming(false);
+                }}
+              />
+            </View>
+          ) : null}
+          {adding ? (
+            <View style={styles.editRow}>
+              <View style={styles.editField}>
+                <Field
+                  value={userDraft}
+                  onChangeText={setUserDraft}
+                  placeholder={TEXT.userPlaceholder}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoFocus
+                  accessibilityLabel={TEXT.addLabel}
+                  onSubmitEditing={() => void add()}
+                />
+              </View>
+              <Button title={TEXT.add} size="small" loading={busy} onPress={() => void add()} />
+              <Button
+                title={TEXT.cancel}
+                size="small"
+                variant="ghost"
+                onPress={() => {
+                  setUserDraft('');
+                  setAdding(false);
+                }}
+              />
+            </View>
+          ) : null}
+          <Overline style={styles.head}>
+            {status === 'ready' ? TEXT.memberCount(members.length) : TEXT.members}
+          </Overline>
+          {status === 'loading' ? (
+            <View style={styles.loading}>
+              <Loading />
+            </View>
+          ) : status === 'error' ? (
+            <InlineFailure error={error} onRetry={() => void load()} />
+          ) : (
+            <ScrollView style={styles.members} keyboardShouldPersistTaps="handled">
+              {members.map((member) => (
+                <MemberRow
+                  key={String(member.id)}
+                  member={member}
+                  removable={isAdmin && member.role !== 'admin'}
+                  onRemove={setRemoval}
+                />
+              ))}
+            </ScrollView>
+          )}
+          <Divider style={styles.divider} />
+          <View style={styles.actions}>
+            {isAdmin ? (
+              <>
+                <Button title={TEXT.rename} size="small" variant="secondary" onPress={openRename} />
+                <Button
+                  title={TEXT.addSomeone}
+                  size="small"
+                  variant="secondary"
+                  onPress={openAdd}
+                />
+              </>
+            ) : null}
+            <Button
+              title={TEXT.leave}
+              size="small"
+              variant="danger"
+              onPress={() => setLeaveOpen(true)}
+            />
+          </View>
+        </View>
+      </Sheet>
+      <ConfirmSheet
+        visible={visible && leaveOpen}
+        onClose={() => setLeaveOpen(false)}
+        title={TEXT.leaveTitle}
+        body={isAdmin ? TEXT.leaveBodyAdmin : TEXT.leaveBodyMember}
+        confirmLabel={TEXT.leaveConfirm}
+        destructive
+        busy={busy}
+        onConfirm={() => void leave()}
+      />
+      <ConfirmSheet
+        visible={visible && removal !== null}
+        onClose={() => setRemoval(null)}
+        title={TEXT.removeTitle(removal?.username ?? '')}
+        body={TEXT.removeBody}
+        confirmLabel={TEXT.removeConfirm}
+        destructive
+        busy={busy}
+        onConfirm={() => void remove()}
+      />
+    </>
+  );
+}
+
+function MemberRow({
+  member,
+  removable,
+  onRemove,
+}: {
+  member: GroupMember;
+  removable: boolean;
+  onRemove: (member: GroupMember) => void;
+}) {
+  const username = member.username ?? '';
+  return (
+    <View style={styles.member}>
+      <Avatar
+        uri={member.avatarUrl ?? undefined}
+        name={username}
+        size={32}
+        presence={member.presence}
+      />
+      <View style={styles.memberText}>
+        <Text variant="bodyMed" numberOfLines={1}>
+          {username}
+        </Text>
+        <Caption>{presenceWord(member.presence)}</Caption>
+      </View>
+      {member.role === 'admin' ? <Badge label={TEXT.admin} tone="accent" /> : null}
+      {removable ? (
+        <Touch
+          onPress={() => onRemove(member)}
+          accessibilityLabel={TEXT.removeLabel(username)}
+          hitSlop={10}
+          style={styles.remove}
+        >
+          <Text variant="heading" color={colors.textFaint}>
+            ×
+          </Text>
+        </Touch>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm },
+  editRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  editField: { flex: 1 },
+  head: { marginTop: space.xs },
+  loading: { height: 96 },
+  members: { maxHeight: 280 },
+  member: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+  },
+  memberText: { flex: 1 },
+  remove: { paddingHorizontal: space.sm },
+  divider: { marginVertical: space.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingBottom: space.sm },
+});

@@ -1,0 +1,151 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Conversation } from '../../chat/service';
+import { Avatar, Count, Meta, Text, Touch } from '../../ui';
+import { ago } from '../../ui/format';
+import { colors, space } from '../../ui/tokens';
+import { facesWidth, GroupFaces } from './GroupFaces';
+
+export const AVATAR_SIZE = 44;
+
+const TEXT = {
+  you: 'You: ',
+  sayHello: 'Say something',
+  noMessages: 'No messages yet',
+};
+
+/** The width of a row's face column, so dividers can start at the text. */
+export function faceWidth(conversation: Conversation): number {
+  return conversation.kind === 'group'
+    ? Math.max(AVATAR_SIZE, facesWidth(conversation.members, conversation.memberCount))
+    : AVATAR_SIZE;
+}
+
+/** The second line of a row: who said the last thing, and what. */
+export function lastLine(conversation: Conversation, me: string | null | undefined): string {
+  if (!conversation.lastContent) {
+    return conversation.kind === 'group' ? TEXT.noMessages : TEXT.sayHello;
+  }
+  let prefix = '';
+  if (me && conversation.lastSender === me) prefix = TEXT.you;
+  else if (conversation.kind === 'group' && conversation.lastSender) {
+    prefix = `${conversation.lastSender}: `;
+  }
+  return `${prefix}${conversation.lastContent}`;
+}
+
+/** What a screen reader says for a row. */
+export function rowLabel(conversation: Conversation, pinned: boolean): string {
+  let label = conversation.title;
+  if (pinned) label += ', pinned';
+  if (conversation.unread > 0) label += `, ${conversation.unread} unread`;
+  return label;
+}
+
+type Props = {
+  conversation: Conversation;
+  /** The signed-in user's name, to tell the user's own last message. */
+  me: string | null | undefined;
+  pinned: boolean;
+  onOpen: (conversation: Conversation) => void;
+  onHold: (conversation: Conversation) => void;
+};
+
+function ConversationRowView({ conversation, me, pinned, onOpen, onHold }: Props) {
+  const unread = conversation.unread > 0;
+  const group = conversation.kind === 'group' ? conversation : null;
+  return (
+    <Touch
+      feedback="tint"
+      onPress={() => onOpen(conversation)}
+      onLongPress={() => onHold(conversation)}
+      accessibilityLabel={rowLabel(conversation, pinned)}
+      style={styles.row}
+    >
+      {unread ? <View style={styles.unreadBar} testID="unread-bar" /> : null}
+      <View style={{ width: faceWidth(conversation) }}>
+        {group ? (
+          <GroupFaces faces={group.members} memberCount={group.memberCount} />
+        ) : conversation.kind === 'direct' ? (
+          <Avatar
+            uri={conversation.avatarUrl ?? undefined}
+            name={conversation.title}
+            size={AVATAR_SIZE}
+            presence={conversation.presence}
+          />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text variant={unread ? 'bodyMed' : 'body'} numberOfLines={1} style={styles.title}>
+            {conversation.title}
+          </Text>
+          {pinned ? <Meta small>▲</Meta> : null}
+          <Meta color={unread ? colors.accentHigh : colors.textFaint}>
+            {ago(conversation.lastAt)}
+          </Meta>
+        </View>
+        <View style={styles.line}>
+          <Text
+            variant="caption"
+            color={unread ? colors.text : colors.textDim}
+            numberOfLines={1}
+            style={styles.title}
+          >
+            {lastLine(conversation, me)}
+          </Text>
+          {unread ? <Count value={conversation.unread} /> : null}
+        </View>
+        {group ? (
+          <Meta small>
+            {group.onlineCount !== 0
+              ? `${group.memberCount} members · ${group.onlineCount} online`
+              : `${group.memberCount} members`}
+          </Meta>
+        ) : null}
+      </View>
+    </Touch>
+  );
+}
+
+const presenceOf = (conversation: Conversation) =>
+  conversation.kind === 'direct' ? conversation.presence : null;
+
+/** A row is drawn again only when something it shows of the conversation changes. */
+export function sameRow(a: Props, b: Props): boolean {
+  const x = a.conversation;
+  const y = b.conversation;
+  return (
+    x.id === y.id &&
+    x.kind === y.kind &&
+    x.unread === y.unread &&
+    x.lastAt === y.lastAt &&
+    x.lastContent === y.lastContent &&
+    presenceOf(x) === presenceOf(y) &&
+    a.pinned === b.pinned
+  );
+}
+
+export const ConversationRow = memo(ConversationRowView, sameRow);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  unreadBar: {
+    position: 'absolute',
+    left: 0,
+    top: space.sm,
+    bottom: space.sm,
+    width: 2,
+    backgroundColor: colors.accent,
+  },
+  body: { flex: 1, gap: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { flex: 1 },
+});

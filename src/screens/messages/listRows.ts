@@ -1,0 +1,100 @@
+import type { Conversation } from '../../chat/service';
+import { chatKey } from '../../core/storage';
+import type { ConversationParams, PersonPreview } from '../../navigation/routes';
+
+export const MARKER_TEXT = 'Everything else';
+
+export type ListRow =
+  | {
+      type: 'conversation';
+      key: string;
+      conversation: Conversation;
+      pinned: boolean;
+      /** A divider follows: the next row is another conversation. */
+      divided: boolean;
+    }
+  | { type: 'marker'; key: string; text: string };
+
+/** The pin key and list key of a conversation: its kind and id together. */
+export const keyOf = (conversation: Pick<Conversation, 'kind' | 'id'>): string =>
+  chatKey(conversation.kind, conversation.id);
+
+/**
+ * The rows of the list: pinned conversations on top in last-activity order, then, when both
+ * groups have rows, the "Everything else" marker, then the rest.
+ */
+export function listRows(
+  conversations: readonly Conversation[],
+  pins: readonly string[],
+  unreadOnly: boolean,
+): ListRow[] {
+  const pinned = new Set(pins);
+  const top: ListRow[] = [];
+  const rest: ListRow[] = [];
+  type Item = Extract<ListRow, { type: 'conversation' }>;
+  for (const conversation of conversations) {
+    if (unreadOnly && !(conversation.unread > 0)) continue;
+    const key = keyOf(conversation);
+    const isPinned = pinned.has(key);
+    const row: Item = { type: 'conversation', key, conversation, pinned: isPinned, divided: true };
+    (isPinned ? top : rest).push(row);
+  }
+  // No divider before the marker, and none after the last row.
+  if (top.length > 0) (top[top.length - 1] as Item).divided = false;
+  if (rest.length > 0) (rest[rest.length - 1] as Item).divided = false;
+  if (top.length === 0 || rest.length === 0) return [...top, ...rest];
+  return [...top, { type: 'marker', key: MARKER_TEXT, text: MARKER_TEXT }, ...rest];
+}
+
+/** How many conversations (not messages) have something unread, whatever the filter. */
+export function unreadConversations(conversations: readonly Conversation[]): number {
+  return conversations.filter((conversation) => conversation.unread > 0).length;
+}
+
+/** The route parameters of a conversation; the fields its kind lacks stay absent. */
+export function conversationParams(conversation: Conversation): ConversationParams {
+  if (conversation.kind === 'group') {
+    return {
+      conversationId: conversation.id,
+      kind: 'group',
+      title: conversation.title,
+      memberCount: conversation.memberCount,
+      myRole: conversation.myRole,
+    };
+  }
+  return {
+    conversationId: conversation.id,
+    kind: 'direct',
+    title: conversation.title,
+    username: conversation.username,
+    avatarUrl: conversation.avatarUrl,
+    presence: conversation.presence,
+  };
+}
+
+/** What the profile screen can show of the other person before it loads. */
+export function previewOf(conversation: Conversation & { kind: 'direct' }): PersonPreview {
+  return {
+    username: conversation.username,
+    displayName: conversation.title,
+    avatarUrl: conversation.avatarUrl,
+    presence: conversation.presence,
+  };
+}
+
+/** The list with one conversation's unread count cleared (matched by kind and id). */
+export function markRead(conversations: Conversation[], target: Conversation): Conversation[] {
+  let changed = false;
+  const next = conversations.map((conversation) => {
+    if (
+      conversation.kind !== target.kind ||
+      String(conversation.id) !== String(target.id) ||
+      conversation.unread === 0
+    ) {
+      return conversation;
+    }
+    changed = true;
+    return { ...conversation, unread: 0 };
+  });
+  return changed ? next : conversations;
+}
