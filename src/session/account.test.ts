@@ -1,0 +1,126 @@
+import { APP_ID, CDN_BASE } from '../config';
+import { answer, failingFetch, stubFetch } from '../core/testing/fakeFetch';
+
+jest.mock('expo-secure-store', () => require('../core/testing/fakeSecureStore'));
+
+type Fake = typeof import('../core/testing/fakeSecureStore');
+
+const TOKEN = 'vantri.device_token';
+const USER = 'vantri.user';
+
+function start(values: Record<string, string> = { [TOKEN]: 'k' }) {
+  jest.resetModules();
+  const fake = require('../core/testing/fakeSecureStore') as Fake;
+  fake.seed(APP_ID, values);
+  return { fake, account: require('./account') as typeof import('./account') };
+}
+
+describe('me', () => {
+  it('maps the profile, caches it and gives it', async () => {
+    const { fake, account } = start();
+    const sent = stubFetch(() =>
+      answer(200, {
+        data: {
+          profile: {
+            id: 42,
+            username: 'demo',
+            email: 'demo@vantri.test',
+            verified: 1,
+            avatar_url: '/avatars/42.png',
+            display_name: '',
+            displayName: 'Demo Person',
+            storage_used: 0,
+            storage_limit: '1000',
+            stats: { fileCount: 3 },
+          },
+        },
+      }),
+    );
+    const expected = {
+      id: '42',
+      username: 'demo',
+      email: 'demo@vantri.test',
+      role: 'user',
+      plan: 'free',
+      verified: true,
+      avatarUrl: `${CDN_BASE}/avatars/42.png`,
+      displayName: 'Demo Person',
+      storageUsed: 0,
+      storageLimit: 1000,
+      stats: { fileCount: 3 },
+    };
+    expect(await account.me()).toEqual(expected);
+    expect(sent[0].url).toMatch(/\/v1\/users\/me$/);
+    expect(JSON.parse(fake.stored(APP_ID, USER) ?? 'null')).toEqual(expected);
+  });
+
+  it('falls back to the username and to none for missing fields', async () => {
+    const { account } = start();
+    stubFetch(() =>
+      answer(200, { data: { profile: { id: 'u1', username: 'ana', role: '', verified: 0 } } }),
+    );
+    expect(await account.me()).toEqual({
+      id: 'u1',
+      username: 'ana',
+      email: null,
+      role: 'user',
+      plan: 'free',
+      verified: false,
+      avatarUrl: null,
+      displayName: 'ana',
+      storageUsed: null,
+      storageLimit: null,
+      stats: null,
+    });
+  });
+
+  it.each([
+    ['no profile', { data: {} }],
+    ['a profile without id', { data: { profile: { username: 'x' } } }],
+  ])('fails with its own sentence for %s', async (_label, body) => {
+    const { account } = start();
+    stubFetch(() => answer(200, body));
+    await expect(account.me()).rejects.toMatchObject({
+      message: 'Could not load your account.',
+      status: 200,
+      body,
+    });
+  });
+});
+
+describe('logout', () => {
+  it('revokes the key on the server and clears it here', async () => {
+    const { fake, account } = start({ [TOKEN]: 'k', [USER]: '{"id":"1"}' });
+    const sent = stubFetch(() => answer(204));
+    await account.logout();
+    expect(sent[0]).toMatchObject({ method: 'POST', body: '{}' });
+    expect(sent[0].url).toMatch(/\/v1\/auth\/logout$/);
+    expect(fake.stored(APP_ID, TOKEN)).toBeUndefined();
+    expect(fake.stored(APP_ID, USER)).toBeUndefined();
+  });
+
+  it('still clears locally when the server cannot be reached', async () => {
+    const { fake, account } = start({ [TOKEN]: 'k', [USER]: '{"id":"1"}' });
+    failingFetch('Network request failed');
+    await expect(account.logout()).resolves.toBeUndefined();
+    expect(fake.stored(APP_ID, TOKEN)).toBeUndefined();
+  });
+});
+
+describe('acceptToken', () => {
+  it('stores the new key and drops the old account', async () => {
+    const { fake, account } = start({ [USER]: '{"id":"old"}' });
+    expect(await account.acceptToken('fresh')).toBe(true);
+    expect(fake.stored(APP_ID, TOKEN)).toBe('fresh');
+    expect(fake.stored(APP_ID, USER)).toBeUndefined();
+  });
+
+  it('gives false without failing when the store refuses, and the key works for this run', async () => {
+    const { fake, account } = start({});
+    fake.failing.set = fake.failing.delete = true;
+    expect(await account.acceptToken('fresh')).toBe(false);
+    const sent = stubFetch(() => answer(200, { data: { profile: { id: '1' } } }));
+    await account.me();
+    expect(sent[0].headers['X-API-Key']).toBe('fresh');
+  });
+});
