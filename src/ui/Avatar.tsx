@@ -1,0 +1,115 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { imageSource } from './imageSource';
+import { Text } from './Text';
+import { colors, font } from './tokens';
+
+export type Presence = 'online' | 'away' | 'dnd' | 'offline';
+
+const PRESENCE_COLOURS: Record<string, string> = {
+  online: colors.online,
+  away: colors.away,
+  dnd: colors.danger,
+};
+
+export type AvatarProps = {
+  uri?: string | null;
+  name?: string | null;
+  /** Diameter; 36 unless given. */
+  size?: number;
+  /** Draws a presence dot from 30 across up; "offline" and unknown words draw none. */
+  presence?: Presence | string | null;
+  /** A colour for a thin circle on the edge. */
+  ring?: string | null;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The first character of a name, whole even when it lies outside the basic plane. */
+export function initialOf(name: string | null | undefined): string {
+  const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
+  return first ? first.toUpperCase() : '?';
+}
+
+/** A person's face, with their initial under it until the face has loaded or when it fails. */
+export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarProps) {
+  // The last address whose picture arrived and the last one that failed: a failed face is not
+  // asked for again while the same address is shown, and a new address starts afresh.
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const address = uri || null;
+  const showPicture = address !== null && failed !== address;
+  const showFallback = !showPicture || loaded !== address;
+  const dotColour = presence && size >= 30 ? PRESENCE_COLOURS[presence] : undefined;
+  const dot = Math.round(size * 0.28);
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+
+  return (
+    <View style={[circle, style]}>
+      {showFallback ? (
+        <View style={[circle, styles.fallback]} testID="avatar-fallback">
+          <Text
+            style={{
+              fontFamily: font.bodyMedium,
+              fontSize: Math.max(11, Math.round(size * 0.4)),
+              lineHeight: Math.max(11, Math.round(size * 0.4)) * 1.25,
+              letterSpacing: 0,
+            }}
+            color={colors.accentInk}
+          >
+            {initialOf(name)}
+          </Text>
+        </View>
+      ) : null}
+      {showPicture ? (
+        <Image
+          // Keyed by address so a reused row drops the previous face at once.
+          key={address}
+          source={imageSource(address)}
+          style={[circle, StyleSheet.absoluteFill]}
+          contentFit="cover"
+          transition={120}
+          onLoad={() => setLoaded(address)}
+          onError={() => setFailed(address)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      {ring ? (
+        <View
+          pointerEvents="none"
+          style={[circle, StyleSheet.absoluteFill, { borderWidth: 1.5, borderColor: ring }]}
+        />
+      ) : null}
+      {dotColour ? (
+        <View
+          testID="avatar-presence"
+          style={[
+            styles.dot,
+            { width: dot + 4, height: dot + 4, borderRadius: (dot + 4) / 2 },
+            { backgroundColor: dotColour },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: {
+    position: 'absolute',
+    backgroundColor: colors.accentLow,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  // The dot's own colour reaches 1 past the avatar's edge; the 2-unit ring in the screen colour
+  // lies outside that.
+  dot: {
+    position: 'absolute',
+    right: -3,
+    bottom: -3,
+    borderWidth: 2,
+    borderColor: colors.bg,
+  },
+});

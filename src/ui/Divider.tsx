@@ -1,0 +1,21 @@
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, hairline } from './tokens';
+
+export type DividerProps = {
+  /** Where the line starts, from the left edge. */
+  inset?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A horizontal hairline. */
+export function Divider({ inset = 0, style }: DividerProps) {
+  return (
+    <View
+      style={[
+        { height: hairline.width, backgroundColor: colors.borderSoft, marginLeft: inset },
+        style,
+      ]}
+    />
+  );
+}

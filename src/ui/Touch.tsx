@@ -1,0 +1,109 @@
+import { useCallback } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { haptic } from './haptic';
+import { colors, radius, touch } from './tokens';
+
+export type TouchFeedback = 'dim' | 'tint' | 'none';
+
+export type TouchProps = Omit<PressableProps, 'style' | 'onPress' | 'onLongPress'> & {
+  onPress?: (event: GestureResponderEvent) => void;
+  /** Fires after a held press, with the medium haptic; without it a held press is a plain press. */
+  onLongPress?: (event: GestureResponderEvent) => void;
+  /** The pressed look: "dim" (default), "tint" or "none". */
+  feedback?: TouchFeedback;
+  /** The light tap haptic on press. */
+  haptics?: boolean;
+  minHeight?: number;
+  style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
+};
+
+const PRESSED: Record<TouchFeedback, ViewStyle | null> = {
+  dim: { opacity: 0.82 },
+  tint: { backgroundColor: colors.surfaceHigh },
+  none: null,
+};
+
+/** The one pressable of the app: no ripple, a pressed look, optional haptics. */
+export function Touch({
+  onPress,
+  onLongPress,
+  disabled = false,
+  feedback = 'dim',
+  haptics = false,
+  minHeight,
+  accessibilityRole = 'button',
+  accessibilityState,
+  style,
+  ...rest
+}: TouchProps) {
+  const isDisabled = disabled === true;
+  const handlePress = useCallback(
+    (event: GestureResponderEvent) => {
+      if (isDisabled) return;
+      if (haptics) haptic.tap();
+      onPress?.(event);
+    },
+    [isDisabled, haptics, onPress],
+  );
+  const handleLongPress = useCallback(
+    (event: GestureResponderEvent) => {
+      if (isDisabled || !onLongPress) return;
+      haptic.press();
+      onLongPress(event);
+    },
+    [isDisabled, onLongPress],
+  );
+  const drawStyle = useCallback(
+    (state: PressableStateCallbackType): StyleProp<ViewStyle> => [
+      minHeight !== undefined ? { minHeight } : null,
+      typeof style === 'function' ? style(state) : style,
+      state.pressed && !isDisabled ? PRESSED[feedback] ?? null : null,
+      isDisabled ? styles.disabled : null,
+    ],
+    [minHeight, style, isDisabled, feedback],
+  );
+  return (
+    <Pressable
+      {...rest}
+      disabled={isDisabled}
+      onPress={handlePress}
+      onLongPress={onLongPress ? handleLongPress : undefined}
+      android_ripple={null}
+      accessibilityRole={accessibilityRole}
+      accessibilityState={{ ...accessibilityState, disabled: isDisabled }}
+      style={drawStyle}
+    />
+  );
+}
+
+/** A square icon button of the standard side, its touch area reaching 6 beyond it. */
+export function IconTouch({ style, hitSlop = 6, ...rest }: Omit<TouchProps, 'feedback'>) {
+  return (
+    <Touch
+      {...rest}
+      hitSlop={hitSlop}
+      feedback="dim"
+      style={(state) => [styles.icon, typeof style === 'function' ? style(state) : style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  disabled: { opacity: 0.45 },
+  icon: {
+    width: touch.icon,
+    height: touch.icon,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.control,
+  },
+});
