@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- every test loads the modules afresh, as an app start does, so their memory caches start empty */
 import { API_BASE, APP_ID } from '../config';
 import { answer, failingFetch, hangingFetch, stubFetch } from './testing/fakeFetch';
 

@@ -1,4 +1,5 @@
-import fc from 'fast-check';
+/* eslint-disable @typescript-eslint/no-require-imports -- every test loads the modules afresh, as an app start does, so their memory caches start empty */
+import * as fc from 'fast-check';
 
 import { APP_ID, CDN_BASE } from '../config';
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- every test loads the modules afresh, as an app start does, so their memory caches start empty */
 import { APP_ID } from '../config';
 
 jest.mock('expo-secure-store', () => require('./testing/fakeSecureStore'));
