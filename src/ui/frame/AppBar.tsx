@@ -1,0 +1,140 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Caption, Overline, Text } from '../Text';
+import { colors, hairline, space, type } from '../tokens';
+import { IconTouch, Touch } from '../Touch';
+import { APP_BAR_BASE, useTopInset } from './insets';
+
+export type AppBarProps = {
+  title?: string;
+  subtitle?: string | null;
+  overline?: string | null;
+  onBack?: () => void;
+  actions?: ReactNode;
+  /** No fill and no hairline, for bars over full-screen media. */
+  transparent?: boolean;
+  titleNumberOfLines?: number;
+  onTitlePress?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The header of detail screens, reaching up under the status bar. */
+export function AppBar({
+  title,
+  subtitle,
+  overline,
+  onBack,
+  actions,
+  transparent = false,
+  titleNumberOfLines = 1,
+  onTitlePress,
+  style,
+}: AppBarProps) {
+  const top = useTopInset();
+  const middle = (
+    <>
+      {overline ? <Overline numberOfLines={1}>{overline}</Overline> : null}
+      {title ? (
+        <Text
+          variant="heading"
+          numberOfLines={titleNumberOfLines}
+          style={overline ? styles.titleUnder : undefined}
+        >
+          {title}
+        </Text>
+      ) : null}
+      {subtitle ? <Caption numberOfLines={1}>{subtitle}</Caption> : null}
+    </>
+  );
+  return (
+    <View
+      style={[
+        { height: APP_BAR_BASE + top, paddingTop: top },
+        transparent ? null : styles.solid,
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {onBack ? (
+          <IconTouch accessibilityLabel="Go back" onPress={onBack}>
+            <Text variant="title" style={styles.back}>
+              ‹
+            </Text>
+          </IconTouch>
+        ) : (
+          <View style={styles.spacer} />
+        )}
+        {onTitlePress ? (
+          <Touch
+            feedback="dim"
+            accessibilityRole="button"
+            accessibilityLabel={`${title ?? ''}, open`}
+            onPress={onTitlePress}
+            style={styles.middle}
+          >
+            {middle}
+          </Touch>
+        ) : (
+          <View style={styles.middle}>{middle}</View>
+        )}
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+export type BarActionProps = {
+  glyph: string;
+  onPress?: () => void;
+  label: string;
+  /** A small dot in the corner: something new behind this action. */
+  badge?: boolean;
+  tone?: 'accent' | 'quiet';
+  disabled?: boolean;
+};
+
+/** One action of a header: a glyph in a square target. */
+export function BarAction({ glyph, onPress, label, badge = false, tone, disabled }: BarActionProps) {
+  return (
+    <IconTouch accessibilityLabel={label} onPress={onPress} disabled={disabled}>
+      <Text
+        style={styles.glyph}
+        color={tone === 'accent' ? colors.accentHigh : colors.textMuted}
+      >
+        {glyph}
+      </Text>
+      {badge ? <View style={styles.badge} testID="bar-action-badge" /> : null}
+    </IconTouch>
+  );
+}
+
+const styles = StyleSheet.create({
+  solid: {
+    backgroundColor: colors.bg,
+    borderBottomWidth: hairline.width,
+    borderBottomColor: colors.borderSoft,
+  },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+  },
+  spacer: { width: space.sm },
+  back: { lineHeight: type.title.lineHeight + 4 },
+  middle: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  titleUnder: { marginTop: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  glyph: { fontSize: 17, lineHeight: 22 },
+  badge: {
+    position: 'absolute',
+    top: 7,
+    right: 7,
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.accentHigh,
+  },
+});

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+
+import { NATIVE_DRIVER } from '../motion';
+import { colors, hairline, radius, space } from '../tokens';
+
+const PULSE = 780;
+
+export type SkeletonBlockProps = {
+  /** A number, or a percentage of the container. */
+  width?: DimensionValue;
+  height?: number;
+  radius?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A pulsing placeholder block. */
+export function SkeletonBlock({ width, height = 12, radius: corner = radius.sm, style }: SkeletonBlockProps) {
+  const [opacity] = useState(() => new Animated.Value(0.35));
+  useEffect(() => {
+    const ease = Easing.inOut(Easing.quad);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.75, duration: PULSE, easing: ease, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, { toValue: 0.35, duration: PULSE, easing: ease, useNativeDriver: NATIVE_DRIVER }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [opacity]);
+  return (
+    <Animated.View
+      style={[
+        { width, height, borderRadius: corner, backgroundColor: colors.surfaceHigh, opacity },
+        style,
+      ]}
+    />
+  );
+}
+
+/** The placeholder of one feed post. */
+export function SkeletonPost() {
+  return (
+    <View style={styles.post}>
+      <View style={styles.postHead}>
+        <SkeletonBlock width={36} height={36} radius={radius.full} />
+        <View style={styles.lines}>
+          <SkeletonBlock width={112} height={11} />
+          <SkeletonBlock width={72} height={9} />
+        </View>
+      </View>
+      <SkeletonBlock width="92%" height={11} style={{ marginTop: space.md }} />
+      <SkeletonBlock width="64%" height={11} style={{ marginTop: 7 }} />
+    </View>
+  );
+}
+
+/** The placeholder of one list row. */
+export function SkeletonRow({ thumb = 40 }: { thumb?: number }) {
+  return (
+    <View style={styles.row}>
+      <SkeletonBlock width={thumb} height={thumb} />
+      <View style={[styles.lines, styles.fill]}>
+        <SkeletonBlock width="62%" height={11} />
+        <SkeletonBlock width="38%" height={9} />
+      </View>
+    </View>
+  );
+}
+
+export type SkeletonGridProps = {
+  size: number;
+  count?: number;
+  /** Extra height under each tile for its caption. */
+  caption?: number;
+  gap?: number;
+};
+
+/** A grid of tile placeholders, wrapping onto further lines. */
+export function SkeletonGrid({ size, count = 6, caption = 40, gap = space.md }: SkeletonGridProps) {
+  const tiles = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => i);
+  return (
+    <View style={[styles.grid, { gap }]}>
+      {tiles.map((i) => (
+        <SkeletonBlock key={i} width={size} height={size + caption} radius={radius.card} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  post: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    borderWidth: hairline.width,
+    borderColor: colors.borderSoft,
+    padding: space.lg,
+  },
+  postHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  lines: { gap: 6 },
+  fill: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: 14,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});
