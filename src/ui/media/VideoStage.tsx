@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import type { VideoSource } from 'expo-video';
+import type { VideoPlayer, VideoSource } from 'expo-video';
 
 import { haptic } from '../haptic';
 import { Meta, Text } from '../Text';
@@ -30,6 +30,14 @@ export const CONTROLS_HIDE_MS = 2600;
 /** A play from this close to the end starts the video again. */
 export const END_MARGIN_S = 0.25;
 const TIME_UPDATE_S = 0.5;
+
+// The player is a native object driven through its setters, not React state.
+function seekToStart(player: VideoPlayer) {
+  player.currentTime = 0;
+}
+function setMuted(player: VideoPlayer, muted: boolean) {
+  player.muted = muted;
+}
 
 /** The app's own video player: a surface to tap, and a bar with play, progress, time, mute and full screen. */
 export function VideoStage(props: VideoStageProps) {
@@ -105,7 +113,7 @@ function VideoBody({
     }
     // Our last position report can lag the end by half a second, so ask the player too.
     const position = Math.max(currentTime, player.currentTime ?? 0);
-    if (duration > 0 && position >= duration - END_MARGIN_S) player.currentTime = 0;
+    if (duration > 0 && position >= duration - END_MARGIN_S) seekToStart(player);
     player.play();
   };
 
@@ -181,9 +189,7 @@ function VideoBody({
           <Touch
             hitSlop={10}
             accessibilityLabel={muted ? 'Unmute' : 'Mute'}
-            onPress={() => {
-              player.muted = !muted;
-            }}
+            onPress={() => setMuted(player, !muted)}
           >
             <Text style={styles.barGlyph}>{muted ? '⊘' : '◍'}</Text>
           </Touch>

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Modal, PanResponder, StyleSheet, View } from 'react-native';
 import type { PanResponderCallbacks, StyleProp, ViewStyle } from 'react-native';
 
-import { useSheetInset } from '../frame';
+import { useSheetInset } from '../frame/insets';
+import { NATIVE_DRIVER } from '../motion';
 import { Overline, Title } from '../Text';
 import { Touch } from '../Touch';
 import { colors, hairline, motion, radius, shadow, space } from '../tokens';
@@ -18,23 +19,45 @@ export const SHEET = {
   actionDelay: motion.fast + 20,
 } as const;
 
-const useNativeDriver = Platform.OS !== 'web';
-
-type CloseRef = { readonly current: (() => void) | undefined };
 
 /** The drag rules of a sheet's grab area: follow the finger down, then close or spring back. */
-export function grabGesture(dragOffset: Animated.Value, close: CloseRef): PanResponderCallbacks {
+export function grabGesture(
+  dragOffset: Animated.Value,
+  latestClose: () => (() => void) | undefined,
+): PanResponderCallbacks {
+  // The responder resets its distance when it takes the touch; keep what the finger had already
+  // moved so the panel tracks it from where it went down.
+  let lead = 0;
   const springBack = () =>
-    Animated.spring(dragOffset, { toValue: 0, bounciness: 0, speed: 18, useNativeDriver }).start();
+    Animated.spring(dragOffset, {
+      toValue: 0,
+      bounciness: 0,
+      speed: 18,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
   return {
-    onMoveShouldSetPanResponder: (_e, g) => g.dy > SHEET.dragStart && Math.abs(g.dy) > Math.abs(g.dx),
-    onPanResponderMove: (_e, g) => dragOffset.setValue(Math.max(0, g.dy)),
+    onMoveShouldSetPanResponder: (_e, g) => {
+      const starts = g.dy > SHEET.dragStart && Math.abs(g.dy) > Math.abs(g.dx);
+      if (starts) lead = g.dy;
+      return starts;
+    },
+    onPanResponderMove: (_e, g) => dragOffset.setValue(Math.max(0, lead + g.dy)),
     onPanResponderRelease: (_e, g) => {
-      const onClose = close.current;
-      if (onClose && (g.dy > SHEET.closeDistance || g.vy > SHEET.closeSpeed)) onClose();
+      const onClose = latestClose();
+      if (onClose && (lead + g.dy > SHEET.closeDistance || g.vy > SHEET.closeSpeed)) onClose();
       else springBack();
     },
     onPanResponderTerminate: springBack,
+  };
+}
+
+function box<T>() {
+  let value: T | undefined;
+  return {
+    get: () => value,
+    set: (next: T | undefined) => {
+      value = next;
+    },
   };
 }
 
@@ -55,10 +78,9 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
   const [mounted, setMounted] = useState(visible);
   const [openProgress] = useState(() => new Animated.Value(0));
   const [dragOffset] = useState(() => new Animated.Value(0));
-  const closeRef = useRef(onClose);
-  useLayoutEffect(() => {
-    closeRef.current = onClose;
-  });
+  // Gestures and the back action must reach the handler of the latest render, not the first.
+  const [latestClose] = useState(() => box<() => void>());
+  useLayoutEffect(() => latestClose.set(onClose));
   const inset = useSheetInset();
 
   if (visible && !mounted) setMounted(true);
@@ -70,7 +92,7 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
         toValue: 1,
         duration: motion.slow,
         easing: motion.ease,
-        useNativeDriver,
+        useNativeDriver: NATIVE_DRIVER,
       });
       opening.start();
       return () => opening.stop();
@@ -79,7 +101,7 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
       toValue: 0,
       duration: motion.fast,
       easing: motion.easeIn,
-      useNativeDriver,
+      useNativeDriver: NATIVE_DRIVER,
     });
     // A reopening stops this animation early, and then the sheet must stay.
     closing.start(({ finished }) => {
@@ -88,7 +110,10 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
     return () => closing.stop();
   }, [visible, openProgress, dragOffset]);
 
-  const grab = useMemo(() => PanResponder.create(grabGesture(dragOffset, closeRef)), [dragOffset]);
+  const grab = useMemo(
+    () => PanResponder.create(grabGesture(dragOffset, latestClose.get)),
+    [dragOffset, latestClose],
+  );
 
   const translateY = useMemo(
     () =>
@@ -101,7 +126,7 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
 
   if (!mounted) return null;
 
-  const requestClose = () => closeRef.current?.();
+  const requestClose = () => latestClose.get()?.();
 
   return (
     <Modal
@@ -143,7 +168,7 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.scrim },
+  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.scrim },
   panel: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.sheet,

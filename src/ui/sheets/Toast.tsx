@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { TAB_BAR_BASE, useKeyboard, useKeyboardOverlap, useSystemInset } from '../frame';
+import { TAB_BAR_BASE, useKeyboard, useKeyboardOverlap, useSystemInset } from '../frame/insets';
 import { haptic } from '../haptic';
+import { NATIVE_DRIVER } from '../motion';
 import { Caption, Text } from '../Text';
 import { Touch } from '../Touch';
 import { colors, hairline, motion, radius, shadow, space } from '../tokens';
@@ -25,8 +26,6 @@ export type ToastApi = {
 };
 
 type Toast = ToastOptions & { key: number; message: string };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** How long a toast stays: its own duration, else longer when it offers an action or reports a failure. */
 export function toastDuration(options: ToastOptions = {}): number {
@@ -109,7 +108,7 @@ function ToastStrip({ toast, onDismiss }: { toast: Toast | null; onDismiss: () =
         toValue: 1,
         duration: motion.slow,
         easing: motion.ease,
-        useNativeDriver,
+        useNativeDriver: NATIVE_DRIVER,
       }).start();
       return;
     }
@@ -117,7 +116,7 @@ function ToastStrip({ toast, onDismiss }: { toast: Toast | null; onDismiss: () =
       toValue: 0,
       duration: motion.fast,
       easing: motion.easeIn,
-      useNativeDriver,
+      useNativeDriver: NATIVE_DRIVER,
     }).start(({ finished }) => {
       if (finished) setDrawn(null);
     });

@@ -1,0 +1,105 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Text } from '../Text';
+import { Sheet } from './Sheet';
+import { dragDown, Frame, pressBack, wait } from './testing';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
+  NotificationFeedbackType: { Success: 'success', Error: 'error' },
+}));
+// The native driver's test double ends every animation at once; the JS driver lets fake time step it.
+jest.mock('../motion', () => ({ NATIVE_DRIVER: false }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function renderSheet(props: { visible: boolean; onClose?: () => void }) {
+  const view = render(
+    <Frame>
+      <Sheet title="Post" overline="Options" {...props}>
+        <Text>Body of the sheet</Text>
+      </Sheet>
+    </Frame>,
+  );
+  const update = (next: { visible: boolean; onClose?: () => void }) =>
+    view.rerender(
+      <Frame>
+        <Sheet title="Post" overline="Options" {...next}>
+          <Text>Body of the sheet</Text>
+        </Sheet>
+      </Frame>,
+    );
+  return { ...view, update };
+}
+
+describe('Sheet', () => {
+  it('draws nothing while hidden, and stays drawn through its closing animation', () => {
+    const sheet = renderSheet({ visible: false, onClose: jest.fn() });
+    expect(screen.queryByText('Body of the sheet')).toBeNull();
+
+    sheet.update({ visible: true, onClose: jest.fn() });
+    expect(screen.getByText('Body of the sheet')).toBeTruthy();
+    expect(screen.getByText('OPTIONS')).toBeTruthy();
+    wait(260);
+
+    sheet.update({ visible: false, onClose: jest.fn() });
+    wait(100);
+    expect(screen.getByText('Body of the sheet')).toBeTruthy();
+    wait(60);
+    expect(screen.queryByText('Body of the sheet')).toBeNull();
+  });
+
+  it('stays mounted when reopened while it closes', () => {
+    const sheet = renderSheet({ visible: true, onClose: jest.fn() });
+    wait(260);
+    sheet.update({ visible: false, onClose: jest.fn() });
+    wait(70);
+    sheet.update({ visible: true, onClose: jest.fn() });
+    wait(500);
+    expect(screen.getByText('Body of the sheet')).toBeTruthy();
+  });
+
+  it('closes through the scrim and the back action, with the latest handler given', () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const sheet = renderSheet({ visible: true, onClose: first });
+    sheet.update({ visible: true, onClose: latest });
+    fireEvent.press(screen.getByLabelText('Close'));
+    pressBack();
+    expect(latest).toHaveBeenCalledTimes(2);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['closes after a drag of 100 units', 100, 1000, true],
+    ['springs back after a slow drag of 60 units', 60, 1000, false],
+    ['closes after a quick flick of 60 units', 60, 60, true],
+    ['springs back after a slow drag of 90 units', 90, 900, false],
+  ])('%s', (_name, distance, ms, closes) => {
+    const onClose = jest.fn();
+    renderSheet({ visible: true, onClose });
+    expect(dragDown(screen.getByTestId('sheet-grab'), distance, ms)).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it('ignores a move too small to be a drag', () => {
+    const onClose = jest.fn();
+    renderSheet({ visible: true, onClose });
+    expect(dragDown(screen.getByTestId('sheet-grab'), 5, 10, 1)).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('cannot be dragged, tapped or backed closed without a handler', () => {
+    renderSheet({ visible: true });
+    expect(() => {
+      dragDown(screen.getByTestId('sheet-grab'), 200, 100);
+      fireEvent.press(screen.getByLabelText('Close'));
+      pressBack();
+    }).not.toThrow();
+    wait(1000);
+    expect(screen.getByText('Body of the sheet')).toBeTruthy();
+  });
+});
