@@ -30,7 +30,11 @@ describe('the web uploader', () => {
       credentials: 'omit',
       headers: { Accept: 'application/json', 'X-API-Key': 'k' },
     });
-    const form = upload.init?.body as FormData;
+    // The browser's FormData, which the app's React Native typings do not describe.
+    const form = upload.init?.body as unknown as {
+      keys(): IterableIterator<string>;
+      get(name: string): unknown;
+    };
     expect([...form.keys()]).toEqual(['text', 'media']);
     const file = form.get('media') as File;
     expect(file.type).toBe('image/png');
