@@ -1,0 +1,163 @@
+/**
+ * What every browser flow shares: the local service's control endpoint, a fresh browser page on
+ * the web build, signing in by pairing, and screenshots. Run the flows through e2e/run.ts, which
+ * provides the environment read here.
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+function setting(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the flows with npm run test:e2e`);
+  return value;
+}
+
+/** What e2e/run.ts hands every flow. */
+export const env = {
+  get appUrl() {
+    return setting('E2E_APP_URL', process.env.E2E_APP_URL);
+  },
+  get api() {
+    return setting('E2E_API', process.env.E2E_API);
+  },
+  get media() {
+    return setting('E2E_MEDIA', process.env.E2E_MEDIA);
+  },
+  get web() {
+    return setting('E2E_WEB', process.env.E2E_WEB);
+  },
+  get webPassword() {
+    return setting('E2E_WEB_PASSWORD', process.env.E2E_WEB_PASSWORD);
+  },
+  get controlToken() {
+    return setting('E2E_CONTROL_TOKEN', process.env.E2E_CONTROL_TOKEN);
+  },
+  get chromium() {
+    return setting('CHROMIUM_PATH', process.env.CHROMIUM_PATH);
+  },
+};
+
+export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+// Control endpoints answered to GET; every other action is a POST with a JSON body.
+const READS = new Set(['requests']);
+
+/** Calls the local service's control endpoint, e.g. control('wall', {username, state}). */
+export async function control<T = unknown>(action: string, body?: object): Promise<T> {
+  const read = READS.has(action) && body === undefined;
+  const response = await fetch(`${env.api}/__control/${action}`, {
+    method: read ? 'GET' : 'POST',
+    headers: {
+      'x-control-token': env.controlToken,
+      ...(read ? {} : { 'content-type': 'application/json' }),
+    },
+    body: read ? undefined : JSON.stringify(body ?? {}),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`control ${action} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** Back to the seed, with no faults, the service online and no manifest override. */
+export async function reset(): Promise<void> {
+  await control('reset', {});
+  await control('faults', { rules: [] });
+}
+
+export type ErrorPage = Page & { errors: string[] };
+
+export type Launched = { browser: Browser; context: BrowserContext; page: ErrorPage };
+
+const launched: Browser[] = [];
+
+/**
+ * A fresh browser (so a fresh store: no key, no cached account) with one phone-sized page.
+ * Console errors and uncaught page errors collect in `page.errors`. Opens the app unless
+ * `open` is false.
+ */
+export async function launch(options: { open?: boolean } = {}): Promise<Launched> {
+  const browser = await chromium.launch({
+    executablePath: env.chromium,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  launched.push(browser);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
+  const page = await newPage(context);
+  if (options.open !== false) await openApp(page);
+  return { browser, context, page };
+}
+
+/** Another page in the same context, with the same error collection. */
+export async function newPage(context: BrowserContext): Promise<ErrorPage> {
+  const page = (await context.newPage()) as ErrorPage;
+  page.errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') page.errors.push(message.text());
+  });
+  page.on('pageerror', (error) => page.errors.push(String(error)));
+  return page;
+}
+
+/** Loads the web build and waits until the app has drawn its first screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(env.appUrl, { waitUntil: 'load' });
+  await page.locator('#root *').first().waitFor({ timeout: 30_000 });
+}
+
+/** The element with this accessibility label (aria-label on the web build). */
+export function byLabel(page: Page, label: string) {
+  return page.locator(`[aria-label="${label.replace(/"/g, '\\"')}"]`);
+}
+
+/** A bottom tab by its name. */
+export function tab(page: Page, name: string) {
+  return page.locator(`[role="tab"][aria-label="${name}"]`);
+}
+
+/** Waits until the given tab is the selected one. */
+export async function waitForTab(page: Page, name: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`).waitFor({ timeout });
+}
+
+/** Starts pairing when needed and gives the code the app shows. */
+export async function pairingCode(page: Page): Promise<string> {
+  const codeBox = page.locator('[aria-label^="Your pairing code, "]');
+  const signInButton = page.getByRole('button', { name: 'Sign in', exact: true });
+  await Promise.race([
+    codeBox.waitFor({ timeout: 30_000 }),
+    signInButton.waitFor({ timeout: 30_000 }),
+  ]);
+  if (!(await codeBox.count())) await signInButton.click();
+  await codeBox.waitFor({ timeout: 20_000 });
+  const label = (await codeBox.getAttribute('aria-label')) ?? '';
+  const code = /^Your pairing code, (.+)\. Tap to copy\.$/.exec(label)?.[1];
+  if (!code) throw new Error(`no pairing code in "${label}"`);
+  return code;
+}
+
+/** Pairs the app as `username`: reads the code shown, approves it, waits for the Feed tab. */
+export async function signIn(page: Page, username = 'demo'): Promise<void> {
+  const userCode = await pairingCode(page);
+  await control('approve', { userCode, username });
+  await waitForTab(page, 'Feed', 30_000);
+}
+
+/** Saves a PNG of the page under e2e/artifacts/<name>.png and gives its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Closes every browser this file launched. */
+export async function close(): Promise<void> {
+  await Promise.all(launched.splice(0).map((browser) => browser.close().catch(() => undefined)));
+}
