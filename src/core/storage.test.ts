@@ -159,8 +159,12 @@ describe('pins', () => {
     expect(await storage.togglePin(storage.chatKey('direct', 1))).toEqual(['group:2']);
   });
 
-  it('made in quick succession both stay', async () => {
+  it.each([
+    ['before the first read', false],
+    ['after the first read', true],
+  ])('made in quick succession %s both stay', async (_label, readFirst) => {
     const { fake, storage } = start();
+    if (readFirst) await storage.getPins();
     const first = storage.togglePin('direct:1');
     const second = storage.togglePin('group:2');
     await Promise.all([first, second]);
