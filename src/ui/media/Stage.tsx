@@ -25,6 +25,7 @@ export type StageProps = {
   contentFit?: ImageContentFit;
   onLoadRatio?: (ratio: number) => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 };
 
@@ -63,6 +64,7 @@ export function Stage({
   contentFit,
   onLoadRatio,
   style,
+  testID,
   children,
 }: StageProps) {
   const address = source?.uri || uri || undefined;
@@ -86,7 +88,7 @@ export function Stage({
   const onError = () => setState((s) => (s.address === address ? { ...s, failed: true } : s));
 
   return (
-    <View style={[mode === 'card' ? [styles.card, { aspectRatio: ratio }] : styles.full, style]}>
+    <View testID={testID} style={[mode === 'card' ? [styles.card, { aspectRatio: ratio }] : styles.full, style]}>
       {clamped && !current.failed ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop]}>
           <Image
