@@ -88,7 +88,10 @@ export async function feed({ limit, offset }: PageArgs = {}): Promise<Page<Post>
   return pagedByFullness(list(at(answer, 'posts')).map(toPost), l);
 }
 
-export async function userPosts(username: string, { limit, offset }: PageArgs = {}): Promise<Page<Post>> {
+export async function userPosts(
+  username: string,
+  { limit, offset }: PageArgs = {},
+): Promise<Page<Post>> {
   const l = digits(limit, 20);
   const answer = await api.get(
     `/users/${component(username)}/posts?limit=${l}&offset=${digits(offset, 0)}`,
@@ -137,9 +140,10 @@ export async function exploreMemes({ limit, offset, sort, q }: ExploreArgs = {})
   return pagedByServer(answer, list(at(answer, 'data', 'memes')).map(toExploreMeme));
 }
 
-export async function userMemes(username: string, { limit, offset }: PageArgs = {}): Promise<
-  Page<MemeSummary>
-> {
+export async function userMemes(
+  username: string,
+  { limit, offset }: PageArgs = {},
+): Promise<Page<MemeSummary>> {
   const answer = await api.get(
     `/users/${component(username)}/memes?limit=${digits(limit, 24)}&offset=${digits(offset, 0)}`,
   );
@@ -193,9 +197,10 @@ export async function profile(username: string): Promise<Profile | null> {
   return one(at(answer, 'data', 'profile'), toProfile);
 }
 
-export async function searchPeople(q: string, { limit }: { limit?: number } = {}): Promise<
-  PersonResult[]
-> {
+export async function searchPeople(
+  q: string,
+  { limit }: { limit?: number } = {},
+): Promise<PersonResult[]> {
   const answer = await api.get(`/users/search?q=${component(q)}&limit=${digits(limit, 15)}`);
   return list(at(answer, 'users')).map(toPersonResult);
 }
@@ -237,7 +242,9 @@ export async function toggleSaved(type: SavedType, itemId: Id): Promise<boolean>
 
 export type SavedArgs = PageArgs & { type?: string };
 
-export async function savedItems({ limit, offset, type }: SavedArgs = {}): Promise<Page<SavedItem>> {
+export async function savedItems({ limit, offset, type }: SavedArgs = {}): Promise<
+  Page<SavedItem>
+> {
   const query = formQuery([
     ['limit', digits(limit, 24)],
     ['offset', digits(offset, 0)],
@@ -250,9 +257,10 @@ export async function savedItems({ limit, offset, type }: SavedArgs = {}): Promi
 const SAVED_STATE_MAX = 100;
 
 /** Which of up to 100 things are kept, as a set of ids in text; no request for no ids. */
-export async function savedState(type: SavedType, ids: readonly unknown[] | null | undefined): Promise<
-  Set<string>
-> {
+export async function savedState(
+  type: SavedType,
+  ids: readonly unknown[] | null | undefined,
+): Promise<Set<string>> {
   const wanted = list(ids)
     .map((value) => (value === undefined || value === null ? '' : String(value)))
     .filter((value) => value !== '')

@@ -25,14 +25,13 @@ export type PickedMedia = {
 export type MediaPart = { uri: string; type: string; name: string };
 
 export type MediaCheck =
-  | { kind: 'none' }
-  | { kind: 'problem'; problem: string }
-  | { kind: 'part'; part: MediaPart };
+  { kind: 'none' } | { kind: 'problem'; problem: string } | { kind: 'part'; part: MediaPart };
 
 /** Checks a picked picture: nothing picked, a problem sentence, or the part to send. */
 export function postMediaPart(picked: PickedMedia | null | undefined): MediaCheck {
   if (!picked || typeof picked.uri !== 'string' || picked.uri === '') return { kind: 'none' };
-  const mime = typeof picked.mimeType === 'string' && picked.mimeType !== '' ? picked.mimeType : null;
+  const mime =
+    typeof picked.mimeType === 'string' && picked.mimeType !== '' ? picked.mimeType : null;
   let type: string;
   if (mime !== null && ACCEPTED.includes(mime)) type = mime;
   else if (mime !== null && mime.startsWith('image/')) type = 'image/jpeg';
@@ -42,14 +41,20 @@ export function postMediaPart(picked: PickedMedia | null | undefined): MediaChec
   if (typeof size === 'number' && size !== 0 && size > POST_MEDIA_MAX_BYTES) {
     return { kind: 'problem', problem: MEDIA_TOO_BIG };
   }
-  return { kind: 'part', part: { uri: picked.uri, type, name: safeFilename(picked.fileName, type) } };
+  return {
+    kind: 'part',
+    part: { uri: picked.uri, type, name: safeFilename(picked.fileName, type) },
+  };
 }
 
 const EXTENSION = /\.([A-Za-z0-9]{1,5})$/;
 const STEM_MAX = 60;
 
 /** A file name of safe characters, with an extension taken from the name or else the type. */
-export function safeFilename(name: string | null | undefined, type: string | null | undefined): string {
+export function safeFilename(
+  name: string | null | undefined,
+  type: string | null | undefined,
+): string {
   const given = typeof name === 'string' ? name : '';
   const match = EXTENSION.exec(given);
   let extension: string;

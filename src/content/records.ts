@@ -266,7 +266,8 @@ export function normalisePerson(raw: unknown): Person {
   const o = obj(raw);
   const username = text(o.username);
   const online = flag(o.is_online);
-  const presence = o.presence === undefined || o.presence === null ? (online ? 'online' : 'offline') : o.presence;
+  const presence =
+    o.presence === undefined || o.presence === null ? (online ? 'online' : 'offline') : o.presence;
   return {
     id: id(o.id),
     username,
@@ -442,7 +443,14 @@ export function toSavedItem(raw: unknown): SavedItem {
     return { key: `${type}-${itemId}`, type, id: itemId, savedAt, unavailable: true };
   }
   if (o.type === 'post') {
-    return { key: `post-${itemId}`, type: 'post', id: itemId, savedAt, unavailable: false, post: toPost(o) };
+    return {
+      key: `post-${itemId}`,
+      type: 'post',
+      id: itemId,
+      savedAt,
+      unavailable: false,
+      post: toPost(o),
+    };
   }
   if (o.type !== 'meme') {
     const originalName = text(o.originalName);
@@ -462,7 +470,14 @@ export function toSavedItem(raw: unknown): SavedItem {
       },
     };
   }
-  return { key: `meme-${itemId}`, type: 'meme', id: itemId, savedAt, unavailable: false, meme: toSavedMeme(o) };
+  return {
+    key: `meme-${itemId}`,
+    type: 'meme',
+    id: itemId,
+    savedAt,
+    unavailable: false,
+    meme: toSavedMeme(o),
+  };
 }
 
 function toDestination(raw: unknown): NotificationDestination | null {

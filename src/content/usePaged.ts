@@ -42,7 +42,8 @@ export type Paged<T> = PagedState<T> & {
 
 type Mode = 'first' | 'refresh' | 'more';
 
-const asText = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+const asText = (value: unknown) =>
+  value === undefined || value === null ? undefined : String(value);
 
 function member(item: unknown, name: 'id' | 'key'): string | undefined {
   if (typeof item !== 'object' || item === null) return undefined;
@@ -154,7 +155,9 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       generation.current += 1;
       if (inFlight.current) {
         inFlight.current = false;
-        commit((s) => (s.refreshing || s.loadingMore ? { ...s, refreshing: false, loadingMore: false } : s));
+        commit((s) =>
+          s.refreshing || s.loadingMore ? { ...s, refreshing: false, loadingMore: false } : s,
+        );
       }
     };
   }, [enabled, inputsVersion, load, commit]);
@@ -181,7 +184,9 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       if (wanted === undefined) return;
       commit((s) => ({
         ...s,
-        items: s.items.filter((item) => member(item, 'id') !== wanted && member(item, 'key') !== wanted),
+        items: s.items.filter(
+          (item) => member(item, 'id') !== wanted && member(item, 'key') !== wanted,
+        ),
       }));
     },
     [commit],
@@ -193,7 +198,9 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       if (wanted === undefined || typeof changes !== 'object' || changes === null) return;
       commit((s) => ({
         ...s,
-        items: s.items.map((item) => (member(item, 'id') === wanted ? { ...item, ...changes } : item)),
+        items: s.items.map((item) =>
+          member(item, 'id') === wanted ? { ...item, ...changes } : item,
+        ),
       }));
     },
     [commit],
