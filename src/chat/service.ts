@@ -94,7 +94,12 @@ export type ConversationList = { items: Conversation[]; unread: number; partial:
 export type MessagePage = { items: Message[]; hasMore: boolean };
 export type DirectOpening = {
   conversationId?: Id;
-  other: { id: Id | null; username: string | null; displayName: string | null; avatarUrl: string | null } | null;
+  other: {
+    id: Id | null;
+    username: string | null;
+    displayName: string | null;
+    avatarUrl: string | null;
+  } | null;
 };
 export type CreatedGroup = {
   id: Id | null;
@@ -217,8 +222,10 @@ export async function conversations(): Promise<ConversationList> {
   ]);
   if (direct.status === 'rejected' && groups.status === 'rejected') throw direct.reason;
   const items: Conversation[] = [];
-  if (direct.status === 'fulfilled') items.push(...list(at(direct.value, 'data')).map(toDirectConversation));
-  if (groups.status === 'fulfilled') items.push(...list(at(groups.value, 'data')).map(toGroupConversation));
+  if (direct.status === 'fulfilled')
+    items.push(...list(at(direct.value, 'data')).map(toDirectConversation));
+  if (groups.status === 'fulfilled')
+    items.push(...list(at(groups.value, 'data')).map(toGroupConversation));
   // Equal times keep the order they were gathered in: direct before group, each as the server sent.
   const sorted = items
     .map((item, index) => ({ item, index, time: timeOf(item.lastAt) }))
@@ -277,7 +284,9 @@ export async function send(conversationId: Id, content: string): Promise<Message
 /** The messages that came after the cursor. */
 export async function poll(conversationId: Id, after: Id | null = 0): Promise<Message[]> {
   const cursor = after === undefined || after === null || after === '' ? 0 : after;
-  const answer = await api.get(`/messages/poll/${component(conversationId)}?after=${component(cursor)}`);
+  const answer = await api.get(
+    `/messages/poll/${component(conversationId)}?after=${component(cursor)}`,
+  );
   return list(at(answer, 'data')).map(toMessage);
 }
 
@@ -290,7 +299,10 @@ export async function deleteMessage(messageId: Id): Promise<void> {
 }
 
 /** Creates a group of the named members (the creator is added by the server). */
-export async function createGroup(name: string, members: readonly string[] = []): Promise<CreatedGroup | null> {
+export async function createGroup(
+  name: string,
+  members: readonly string[] = [],
+): Promise<CreatedGroup | null> {
   const answer = await api.post('/messages/groups', { name, members: [...members] });
   const data = at(answer, 'data');
   if (!isObj(data)) return null;
