@@ -9,7 +9,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ChatProvider } from '../chat/ChatProvider';
 import { webLinking } from '../navigation/linking';
@@ -66,7 +66,7 @@ export function Root() {
 
   const view = walled ? 'walled' : status === 'signedIn' ? 'shell' : 'signin';
   return (
-    <View style={styles.fill} onLayout={hideSplash}>
+    <View testID="gate" style={styles.fill} onLayout={hideSplash}>
       {/* A fresh container per view, so every sign-in opens the shell on its first tab. */}
       <NavigationContainer
         key={view}
@@ -87,7 +87,7 @@ export function App() {
   // A failed load still starts the app; text then falls back to the platform's faces.
   if (!loaded && !failed) return null;
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
       {/* Light content over the dark app; the window always reaches under the bar (edge to edge). */}
       <StatusBar style="light" />
       <SessionProvider>
