@@ -34,7 +34,7 @@ export function Composer({ value, onChange, placeholder, canSend, onSend }: Prop
             );
             if (next !== height) setHeight(next);
           }}
-          style={{ height }}
+          inputStyle={[styles.input, { height }]}
         />
       </View>
       <Touch
@@ -60,6 +60,7 @@ const styles = StyleSheet.create({
     paddingTop: space.sm,
   },
   field: { flex: 1 },
+  input: { minHeight: MIN_HEIGHT, paddingVertical: space.sm, textAlignVertical: 'top' },
   send: {
     width: touch.icon,
     height: touch.icon,

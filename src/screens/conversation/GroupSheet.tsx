@@ -115,30 +115,46 @@ export function GroupSheet({
     };
   }, []);
 
-  useEffect(() => {
+  // The draft follows the group's name whenever the name changes.
+  const [draftFor, setDraftFor] = useState(name);
+  if (draftFor !== name) {
+    setDraftFor(name);
     setNameDraft(name);
-  }, [name]);
+  }
 
-  const load = useCallback(async () => {
+  const fetchMembers = useCallback(() => {
     // A later load's answer wins; one that was overtaken is dropped.
     const started = ++loads.current;
-    setStatus('loading');
-    try {
-      const list = await groupMembers(conversationId);
-      if (!alive.current || started !== loads.current) return;
-      setMembers(list);
-      setError(null);
-      setStatus('ready');
-    } catch (failure) {
-      if (!alive.current || started !== loads.current) return;
-      setError(failure as ApiError);
-      setStatus('error');
-    }
+    const current = () => alive.current && started === loads.current;
+    groupMembers(conversationId).then(
+      (list) => {
+        if (!current()) return;
+        setMembers(list);
+        setError(null);
+        setStatus('ready');
+      },
+      (failure: unknown) => {
+        if (!current()) return;
+        setError(failure as ApiError);
+        setStatus('error');
+      },
+    );
   }, [conversationId]);
 
+  const load = useCallback(() => {
+    setStatus('loading');
+    fetchMembers();
+  }, [fetchMembers]);
+
+  // Every time the sheet shows, it shows its loading state and asks for the members again.
+  const [shownAsVisible, setShownAsVisible] = useState(false);
+  if (shownAsVisible !== visible) {
+    setShownAsVisible(visible);
+    if (visible) setStatus('loading');
+  }
   useEffect(() => {
-    if (visible) void load();
-  }, [visible, load]);
+    if (visible) fetchMembers();
+  }, [visible, fetchMembers]);
 
   const save = async () => {
     const next = nameDraft.trim();
@@ -171,7 +187,7 @@ export function GroupSheet({
       setUserDraft('');
       setAdding(false);
       haptic.commit();
-      void load();
+      load();
     } catch (failure) {
       if (alive.current) {
         toast.show(describeError(failure, TEXT.addFailed(username)), { tone: 'danger' });
@@ -296,7 +312,7 @@ export function GroupSheet({
               <Loading />
             </View>
           ) : status === 'error' ? (
-            <InlineFailure error={error} onRetry={() => void load()} />
+            <InlineFailure error={error} onRetry={load} />
           ) : (
             <ScrollView style={styles.members} keyboardShouldPersistTaps="handled">
               {members.map((member) => (

@@ -30,7 +30,7 @@ export function isLocal(message: ThreadMessage): message is PendingMessage {
   return typeof message.id === 'string' && message.id.startsWith(LOCAL_PREFIX);
 }
 
-const timeOf = (message: ThreadMessage): number => Date.parse(message.createdAt);
+const timeOf = (message: ThreadMessage): number => Date.parse(message.createdAt ?? '');
 
 /** Whether two neighbouring messages belong to one run: same sender, close in time, no system line. */
 export function joins(a: ThreadMessage | undefined, b: ThreadMessage | undefined): boolean {

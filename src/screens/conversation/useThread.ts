@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { useChat } from '../../chat/ChatProvider';
 import {
@@ -55,8 +63,10 @@ export function useThread(conversationId: string | number, focused: boolean) {
   const ownId = user?.id == null ? null : String(user.id);
 
   // Callbacks read the latest values through refs so they can stay stable for the list's rows.
-  const latest = useRef({ state, user, away, newCount, refresh, toast });
-  latest.current = { state, user, away, newCount, refresh, toast };
+  const latest = useRef({ state, user, away, newCount, refresh, toast, draft });
+  useLayoutEffect(() => {
+    latest.current = { state, user, away, newCount, refresh, toast, draft };
+  });
 
   // The cursor lives outside render state: moving it must not redraw anything.
   const cursor = useRef(0);
@@ -124,7 +134,9 @@ export function useThread(conversationId: string | number, focused: boolean) {
     cursor.current = advanceCursor(cursor.current, items);
     const kept = items.filter((message) => !deleted.current.has(idOf(message)));
     const arrived = unseen(latest.current.state.messages, kept);
-    dispatch({ type: 'polled', items: kept });
+    // Nothing new: leave the state alone so not even the screen draws again.
+    if (arrived.length === 0) return;
+    dispatch({ type: 'polled', items: arrived });
     // Only messages new to the thread count: overlapping ticks may bring the same one twice.
     const own = latest.current.user?.id == null ? null : String(latest.current.user.id);
     const fromOthers = arrived.filter((message) => String(message.senderId) !== own).length;
@@ -192,10 +204,8 @@ export function useThread(conversationId: string | number, focused: boolean) {
     [conversationId],
   );
 
-  const draftRef = useRef(draft);
-  draftRef.current = draft;
   const submit = useCallback(() => {
-    const text = draftRef.current;
+    const text = latest.current.draft;
     if (!canSendDraft(text)) return;
     void sendContent(text);
   }, [sendContent]);
@@ -203,7 +213,7 @@ export function useThread(conversationId: string | number, focused: boolean) {
   const retry = useCallback(
     (message: ThreadMessage) => {
       if (typeof message.id !== 'string') return;
-      void sendContent(message.content, message.id);
+      void sendContent(message.content ?? '', message.id);
     },
     [sendContent],
   );
@@ -238,7 +248,8 @@ export function useThread(conversationId: string | number, focused: boolean) {
     setAway(false);
   }, []);
 
-  const drawn = useMemo(() => drawnThread(state), [state.messages, state.pending]); // eslint-disable-line react-hooks/exhaustive-deps
+  const { messages: confirmed, pending } = state;
+  const drawn = useMemo(() => drawnThread({ messages: confirmed, pending }), [confirmed, pending]);
   const rows = useMemo(() => threadRows(drawn, ownId), [drawn, ownId]);
 
   return {

@@ -1,6 +1,7 @@
-import type { Conversation } from '../../chat/service';
+import type { Conversation, DirectConversation } from '../../chat/service';
 import { ActionSheet, type SheetAction } from '../../ui';
 import { useLingering } from '../conversation/useLingering';
+import { usernameOf } from './listRows';
 
 type Props = {
   /** The conversation whose sheet is open, or null when closed. */
@@ -8,7 +9,7 @@ type Props = {
   pinned: boolean;
   onClose: () => void;
   onPin: (conversation: Conversation) => void;
-  onProfile: (conversation: Conversation & { kind: 'direct' }) => void;
+  onProfile: (conversation: DirectConversation) => void;
 };
 
 /** The menu a long press on a conversation row opens: pin, and for a person their profile. */
@@ -26,7 +27,7 @@ export function ConversationSheet({ target, pinned, onClose, onPin, onProfile }:
     });
     if (conversation.kind === 'direct') {
       actions.push({
-        label: `Go to @${conversation.username}`,
+        label: `Go to @${usernameOf(conversation)}`,
         glyph: '◉',
         onPress: () => onProfile(conversation),
       });

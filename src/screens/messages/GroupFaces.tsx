@@ -8,7 +8,7 @@ export const FACE_SIZE = 26;
 export const FACE_STEP = 13;
 const MAX_FACES = 3;
 
-export type Face = { username: string; avatarUrl?: string | null };
+export type Face = { username: string | null; avatarUrl?: string | null };
 
 /** How many faces show and the number on the "+n" chip (0 for no chip). */
 export function facesLayout(
@@ -42,7 +42,7 @@ export const GroupFaces = memo(function GroupFaces({
         <View key={`${face.username}-${index}`} style={[styles.slot, { left: index * FACE_STEP }]}>
           <Avatar
             uri={face.avatarUrl ?? undefined}
-            name={face.username}
+            name={face.username ?? undefined}
             size={FACE_SIZE}
             ring={colors.bg}
           />

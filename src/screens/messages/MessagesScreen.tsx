@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { Conversation } from '../../chat/service';
+import type { Conversation, DirectConversation } from '../../chat/service';
 import { ApiError } from '../../core/api';
 import type { ScreenProps } from '../../navigation/routes';
 import { useTabTop } from '../../navigation/useTabTop';
@@ -25,7 +25,7 @@ import {
 import { colors, hairline, space } from '../../ui/tokens';
 import { ConversationRow, faceWidth } from './ConversationRow';
 import { ConversationSheet } from './ConversationSheet';
-import { conversationParams, keyOf, previewOf, type ListRow } from './listRows';
+import { conversationParams, keyOf, previewOf, usernameOf, type ListRow } from './listRows';
 import { useConversations } from './useConversations';
 
 const TEXT = {
@@ -74,7 +74,7 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
         firstFocusSeen = true;
         return;
       }
-      void load('initial');
+      load('initial');
     });
   }, [navigation, load]);
 
@@ -90,9 +90,9 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
   const hold = useCallback((conversation: Conversation) => setSheetTarget(conversation), []);
   const newChat = useCallback(() => navigation.navigate('NewChat'), [navigation]);
   const goToProfile = useCallback(
-    (conversation: Conversation & { kind: 'direct' }) =>
+    (conversation: DirectConversation) =>
       navigation.navigate('User', {
-        username: conversation.username,
+        username: usernameOf(conversation),
         preview: previewOf(conversation),
       }),
     [navigation],
@@ -171,7 +171,7 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
     body = (
       <View style={styles.fill}>
         {head}
-        <Failed title={TEXT.loadFailed} error={chats.error} onRetry={() => void load('initial')} />
+        <Failed title={TEXT.loadFailed} error={chats.error} onRetry={() => load('initial')} />
       </View>
     );
   } else {
@@ -185,7 +185,7 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
           <View>
             {head}
             {chats.partial ? (
-              <InlineFailure error={PARTIAL_ERROR} onRetry={() => void load('refresh')} />
+              <InlineFailure error={PARTIAL_ERROR} onRetry={() => load('refresh')} />
             ) : null}
           </View>
         }
@@ -214,7 +214,7 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
         refreshControl={
           <RefreshControl
             refreshing={chats.refreshing}
-            onRefresh={() => void load('refresh')}
+            onRefresh={() => load('refresh')}
             tintColor={colors.accent}
             colors={[colors.accent]}
             progressBackgroundColor={colors.surface}

@@ -1,4 +1,4 @@
-import type { Conversation } from '../../chat/service';
+import type { Conversation, DirectConversation } from '../../chat/service';
 import { chatKey } from '../../core/storage';
 import type { ConversationParams, PersonPreview } from '../../navigation/routes';
 
@@ -17,7 +17,7 @@ export type ListRow =
 
 /** The pin key and list key of a conversation: its kind and id together. */
 export const keyOf = (conversation: Pick<Conversation, 'kind' | 'id'>): string =>
-  chatKey(conversation.kind, conversation.id);
+  chatKey(conversation.kind, conversation.id ?? '');
 
 /**
  * The rows of the list: pinned conversations on top in last-activity order, then, when both
@@ -55,7 +55,7 @@ export function unreadConversations(conversations: readonly Conversation[]): num
 export function conversationParams(conversation: Conversation): ConversationParams {
   if (conversation.kind === 'group') {
     return {
-      conversationId: conversation.id,
+      conversationId: conversation.id ?? '',
       kind: 'group',
       title: conversation.title,
       memberCount: conversation.memberCount,
@@ -63,19 +63,23 @@ export function conversationParams(conversation: Conversation): ConversationPara
     };
   }
   return {
-    conversationId: conversation.id,
+    conversationId: conversation.id ?? '',
     kind: 'direct',
     title: conversation.title,
-    username: conversation.username,
+    username: conversation.username ?? undefined,
     avatarUrl: conversation.avatarUrl,
     presence: conversation.presence,
   };
 }
 
+/** The other person's user name; the title stands in when the server sent none. */
+export const usernameOf = (conversation: DirectConversation): string =>
+  conversation.username || conversation.title;
+
 /** What the profile screen can show of the other person before it loads. */
-export function previewOf(conversation: Conversation & { kind: 'direct' }): PersonPreview {
+export function previewOf(conversation: DirectConversation): PersonPreview {
   return {
-    username: conversation.username,
+    username: usernameOf(conversation),
     displayName: conversation.title,
     avatarUrl: conversation.avatarUrl,
     presence: conversation.presence,

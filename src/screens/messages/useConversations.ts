@@ -33,10 +33,6 @@ export function useConversations() {
 
   const alive = useRef(true);
   const generation = useRef(0);
-  const statusRef = useRef(status);
-  statusRef.current = status;
-  const pinsRef = useRef(pins);
-  pinsRef.current = pins;
 
   useEffect(() => {
     alive.current = true;
@@ -45,45 +41,61 @@ export function useConversations() {
     };
   }, []);
 
-  const load = useCallback(
-    async (mode: LoadMode) => {
-      // Only the newest load may change the list; an older answer arriving late is dropped.
+  // Asks for the list and applies the answer; only the newest request may change the screen.
+  const fetchList = useCallback(
+    (mode: LoadMode) => {
       const started = ++generation.current;
-      if (mode === 'refresh') setRefreshing(true);
-      else if (statusRef.current !== 'ready') setStatus('loading');
-      try {
-        const result = await fetchConversations();
-        if (!alive.current || started !== generation.current) return;
-        setConversations(result.items);
-        setPartial(result.partial);
-        setUnread(result.unread);
-        setError(null);
-        setStatus('ready');
-      } catch (failure) {
-        if (!alive.current || started !== generation.current) return;
-        setError(failure as ApiError);
-        if (statusRef.current !== 'ready') setStatus('error');
-        if (mode === 'refresh') {
-          toast.show(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
-        }
-      } finally {
-        if (alive.current && started === generation.current) setRefreshing(false);
-      }
+      const current = () => alive.current && started === generation.current;
+      fetchConversations()
+        .then(
+          (result) => {
+            if (!current()) return;
+            setConversations(result.items);
+            setPartial(result.partial);
+            setUnread(result.unread);
+            setError(null);
+            setStatus('ready');
+          },
+          (failure: unknown) => {
+            if (!current()) return;
+            setError(failure as ApiError);
+            // A ready list stays on screen; only a first load turns into the failure view.
+            setStatus((now) => (now === 'ready' ? now : 'error'));
+            if (mode === 'refresh') {
+              toast.show(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
+            }
+          },
+        )
+        .finally(() => {
+          if (current()) setRefreshing(false);
+        });
     },
     [setUnread, toast],
   );
 
+  /** A load in either mode; an initial-mode load never blanks a list that is already shown. */
+  const load = useCallback(
+    (mode: LoadMode) => {
+      if (mode === 'refresh') setRefreshing(true);
+      else setStatus((now) => (now === 'ready' ? now : 'loading'));
+      fetchList(mode);
+    },
+    [fetchList],
+  );
+
   useEffect(() => {
-    void load('initial');
+    // The screen starts in its loading view, so the first load only has to ask.
+    fetchList('initial');
     void getPins().then((stored) => {
       if (alive.current) setPins(stored);
     });
-  }, [load]);
+  }, [fetchList]);
 
   const pin = useCallback(
     async (conversation: Conversation) => {
       const key = keyOf(conversation);
-      const current = pinsRef.current;
+      // The stored list's memory copy is the truth, whatever this screen last drew.
+      const current = await getPins();
       // Keys of conversations that have gone still count toward the limit.
       if (!current.includes(key) && current.length >= MAX_PINS) {
         toast.show(TEXT.pinLimit, { tone: 'danger' });

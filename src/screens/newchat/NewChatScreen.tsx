@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import {
@@ -72,7 +72,9 @@ export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
 
   // Handlers of the rows read the current selection through this, so the rows need not redraw.
   const selectedRef = useRef(selected);
-  selectedRef.current = selected;
+  useLayoutEffect(() => {
+    selectedRef.current = selected;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -81,24 +83,31 @@ export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    setStatus('loading');
-    try {
-      const list = await fetchContacts();
-      if (!alive.current) return;
-      setContacts(list);
-      setError(null);
-      setStatus('ready');
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(failure as ApiError);
-      setStatus('error');
-    }
+  const fetchList = useCallback(() => {
+    fetchContacts().then(
+      (list) => {
+        if (!alive.current) return;
+        setContacts(list);
+        setError(null);
+        setStatus('ready');
+      },
+      (failure: unknown) => {
+        if (!alive.current) return;
+        setError(failure as ApiError);
+        setStatus('error');
+      },
+    );
   }, []);
 
+  const load = useCallback(() => {
+    setStatus('loading');
+    fetchList();
+  }, [fetchList]);
+
   useEffect(() => {
-    void load();
-  }, [load]);
+    // The screen starts in its loading view, so the first load only has to ask.
+    fetchList();
+  }, [fetchList]);
 
   const toggle = useCallback((contact: Contact) => {
     haptic.tap();
@@ -231,7 +240,7 @@ export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
       </View>
     );
   } else if (status === 'error') {
-    body = <Failed title={TEXT.loadFailed} error={error} onRetry={() => void load()} />;
+    body = <Failed title={TEXT.loadFailed} error={error} onRetry={load} />;
   } else {
     body = (
       <FlatList
