@@ -1,0 +1,179 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+
+import { useChat } from '../chat/ChatProvider';
+import { useSession } from '../session/SessionProvider';
+import { haptic } from '../ui';
+import { Frame } from '../ui/sheets/testing';
+import { RootNavigator, useTabTop } from './RootNavigator';
+import type { RootStackParamList } from './routes';
+import { pathFor } from './linking';
+
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+jest.mock('../session/SessionProvider', () => ({ useSession: jest.fn() }));
+jest.mock('../chat/ChatProvider', () => ({ useChat: jest.fn() }));
+
+const mockScrollToOffset = jest.fn();
+
+// The feed stands in with a list that records how it is scrolled.
+jest.mock('../screens/feed/FeedScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    FeedScreen: function MockFeed({ navigation }: { navigation: never }) {
+      const { useTabTop: listen } = jest.requireActual('./useTabTop');
+      const list = jest.requireActual('react').useRef({ scrollToOffset: mockScrollToOffset });
+      listen(navigation, list);
+      return <Text>feed screen</Text>;
+    },
+  };
+});
+// The other screens are not what these tests are about.
+jest.mock('../screens/messages/MessagesScreen', () => ({ MessagesScreen: () => null }));
+jest.mock('../screens/post/PostScreen', () => ({ PostScreen: () => null }));
+jest.mock('../screens/compose/ComposeScreen', () => ({ ComposeScreen: () => null }));
+jest.mock('../screens/conversation/ConversationScreen', () => ({ ConversationScreen: () => null }));
+jest.mock('../screens/newchat/NewChatScreen', () => ({ NewChatScreen: () => null }));
+
+const nav = createNavigationContainerRef<RootStackParamList>();
+
+function mount(unread = 0, user: object | null = { username: 'demo', displayName: 'Demo Person', avatarUrl: null }) {
+  (useSession as jest.Mock).mockReturnValue({ user });
+  (useChat as jest.Mock).mockReturnValue({ unread });
+  render(
+    <Frame>
+      <NavigationContainer ref={nav}>
+        <RootNavigator />
+      </NavigationContainer>
+    </Frame>,
+  );
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () =>
+  ['Feed', 'Memes', 'Messages', 'Vault', 'You'].find((name) => tab(name).props.accessibilityState?.selected);
+
+const stackNames = () => nav.getRootState()?.routes.map((route) => route.name);
+
+const post = (id: string, content = '') => ({ id, content, username: 'a', displayName: 'A' }) as never;
+
+beforeEach(() => {
+  jest.spyOn(haptic, 'tap');
+  mockScrollToOffset.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('the tabs open on Feed, in order, each labelled by its route', () => {
+  mount();
+  expect(screen.getAllByRole('tab').map((node) => node.props.accessibilityLabel)).toEqual([
+    'Feed',
+    'Memes',
+    'Messages',
+    'Vault',
+    'You',
+  ]);
+  expect(selectedTab()).toBe('Feed');
+  expect(screen.getByText('feed screen')).toBeTruthy();
+});
+
+test.each([
+  [3, '3'],
+  [120, '99+'],
+])('with %p unread the Messages tab shows %p', (unread, text) => {
+  mount(unread);
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('with nothing unread there is no badge', () => {
+  mount(0);
+  expect(screen.queryByText('0')).toBeNull();
+});
+
+test('the You tab shows the initial before the account has a picture', () => {
+  mount(0, { username: 'demo', displayName: 'zed', avatarUrl: null });
+  expect(screen.getByText('Z')).toBeTruthy();
+});
+
+test('pressing another tab switches with a tap; pressing the current one does nothing', () => {
+  mount();
+  fireEvent.press(tab('Memes'));
+  expect(selectedTab()).toBe('Memes');
+  expect(haptic.tap).toHaveBeenCalledTimes(1);
+  fireEvent.press(tab('Memes'));
+  expect(selectedTab()).toBe('Memes');
+  expect(haptic.tap).toHaveBeenCalledTimes(1);
+});
+
+test('back among tabs follows the visited history', () => {
+  mount();
+  fireEvent.press(tab('Vault'));
+  fireEvent.press(tab('Memes'));
+  act(() => nav.goBack());
+  expect(selectedTab()).toBe('Vault');
+  act(() => nav.goBack());
+  expect(selectedTab()).toBe('Feed');
+});
+
+test('a long press on the Feed tab scrolls the feed to the top without switching', () => {
+  mount();
+  fireEvent.press(tab('Vault'));
+  fireEvent(tab('Feed'), 'longPress');
+  expect(selectedTab()).toBe('Vault');
+  expect(mockScrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+});
+
+test('the same post opened twice is one entry, with the newer parameters', () => {
+  mount();
+  act(() => nav.navigate('Post', { post: post('7') }));
+  act(() => nav.navigate('Post', { post: post('8') }));
+  act(() => nav.navigate('Post', { post: post('7', 'newer') }));
+  expect(stackNames()).toEqual(['Tabs', 'Post']);
+  const top = nav.getRootState()?.routes.at(-1);
+  expect((top?.params as { post: { content: string } }).post.content).toBe('newer');
+});
+
+test('a profile opened under another letter case goes back to the one already open', () => {
+  mount();
+  act(() => nav.navigate('User', { username: 'mira' }));
+  act(() => nav.navigate('Post', { post: post('1') }));
+  act(() => nav.navigate('User', { username: 'Mira' }));
+  expect(stackNames()).toEqual(['Tabs', 'User']);
+  act(() => nav.navigate('User', { username: 'otto' }));
+  expect(stackNames()).toEqual(['Tabs', 'User', 'User']);
+});
+
+test('routes without a screen of their own show their name', () => {
+  mount();
+  act(() => nav.navigate('Settings'));
+  expect(screen.getAllByText('Settings').length).toBeGreaterThan(0);
+});
+
+test.each([
+  [{ index: 0, routes: [{ name: 'Tabs', state: { index: 3, routes: [{ name: 'Feed' }, { name: 'Memes' }, { name: 'Messages' }, { name: 'Vault' }] } }] }, '/vault'],
+  [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Post', params: { post: { id: 17 } } }] }, '/post/17'],
+  [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'User', params: { username: 'Mira Q' } }] }, '/user/mira%20q'],
+  [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Compose' }] }, '/compose'],
+])('the browser address of state %# is %p', (state, path) => {
+  expect(pathFor(state as never)).toBe(path);
+});
+
+test('useTabTop scrolls a plain scroll view, and ignores a list that is not there yet', () => {
+  const listeners: (() => void)[] = [];
+  const navigation = {
+    addListener: (_type: 'tabLongPress', callback: () => void) => {
+      listeners.push(callback);
+      return () => undefined;
+    },
+  };
+  const scrollTo = jest.fn();
+  function Probe({ handle }: { handle: object | null }) {
+    const ref = useRef(handle);
+    useTabTop(navigation, ref);
+    return null;
+  }
+  render(<Probe handle={{ scrollTo }} />);
+  render(<Probe handle={null} />);
+  listeners.forEach((fire) => fire());
+  expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+});
