@@ -1,6 +1,6 @@
 import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { EVENTS, emit } from '../../content/events';
 import { createPost, postMediaPart } from '../../content/publish';
@@ -21,6 +21,7 @@ import {
   Touch,
   haptic,
   useToast,
+  type FieldProps,
 } from '../../ui';
 import { bytes } from '../../ui/format';
 import { colors, radius, space } from '../../ui/tokens';
@@ -36,6 +37,9 @@ const FOCUS_DELAY_MS = 220;
 
 type Leave = { action: NavigationAction | null };
 
+// The text input behind the kit's field, which the screen focuses.
+type FieldHandle = Extract<NonNullable<FieldProps['ref']>, { current: unknown }>['current'];
+
 /** Writes a new post: a text and, if wanted, one picture from the photo library. */
 export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
   const { user } = useSession();
@@ -47,7 +51,7 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
   const [held, setHeld] = useState<NavigationAction | null>(null);
   // A leave the user has agreed to, carried out once the emptied draft no longer holds it back.
   const [leaving, setLeaving] = useState<Leave | null>(null);
-  const input = useRef<TextInput>(null);
+  const input = useRef<FieldHandle>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const hasContent = text.trim().length > 0 || picture !== null;
@@ -61,9 +65,10 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
     setDiscardOpen(true);
   });
 
+  const carriedOut = useRef<Leave | null>(null);
   useEffect(() => {
-    if (!leaving || guarding) return;
-    setLeaving(null);
+    if (!leaving || guarding || carriedOut.current === leaving) return;
+    carriedOut.current = leaving;
     if (leaving.action) navigation.dispatch(leaving.action);
     else navigation.goBack();
   }, [leaving, guarding, navigation]);
@@ -124,7 +129,8 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
       const post = await createPost({ content: text.trim(), media: picture ?? undefined });
       haptic.commit();
       emit(EVENTS.postCreated, post ?? null);
-      navigation.goBack();
+      // Posting is set, so the guard lets this leave through once that has been drawn.
+      setLeaving({ action: null });
       show('Posted', { tone: 'good' });
     } catch (error) {
       setPosting(false);
@@ -137,7 +143,11 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
   };
 
   const name = user?.displayName || user?.username || '';
-  const countColor = overLimit ? colors.danger : remaining < WARN_BELOW ? colors.warn : colors.textFaint;
+  const countColor = overLimit
+    ? colors.danger
+    : remaining < WARN_BELOW
+      ? colors.warn
+      : colors.textFaint;
 
   const footer = (
     <View style={styles.tools}>

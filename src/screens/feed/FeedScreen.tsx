@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { EVENTS, useEvent } from '../../content/events';
@@ -22,6 +22,7 @@ import {
   Touch,
   VantriHead,
   useContentInset,
+  type FailureLike,
 } from '../../ui';
 import { colors, hairline, radius, space } from '../../ui/tokens';
 import { PostCard } from './PostCard';
@@ -54,7 +55,7 @@ type FooterState = {
 
 /** The foot of the feed: a failed page, a page on its way, or the end; first match wins. */
 export function FeedFooter({ hasPosts, error, loadingMore, hasMore, onRetry }: FooterState) {
-  if (error && hasPosts) return <InlineFailure error={error} onRetry={onRetry} />;
+  if (error && hasPosts) return <InlineFailure error={error as FailureLike} onRetry={onRetry} />;
   if (loadingMore) return <LoadingMore />;
   if (hasPosts && !hasMore) return <EndOfList />;
   return null;
@@ -64,20 +65,32 @@ export function FeedFooter({ hasPosts, error, loadingMore, hasMore, onRetry }: F
 export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
   const { user } = useSession();
   const list = useFeed();
-  const { posts, status, error, refreshing, loadingMore, hasMore, refresh, reload, loadMore, toggleLike } =
-    list;
+  const {
+    posts,
+    status,
+    error,
+    refreshing,
+    loadingMore,
+    hasMore,
+    refresh,
+    reload,
+    loadMore,
+    toggleLike,
+  } = list;
   const { prepend, remove } = list;
   const [menuPost, setMenuPost] = useState<Post | null>(null);
   // The menu keeps drawing its last post while it slides away.
-  const lastMenuPost = useRef<Post | null>(null);
-  if (menuPost) lastMenuPost.current = menuPost;
+  const [drawnMenuPost, setDrawnMenuPost] = useState<Post | null>(null);
+  if (menuPost && menuPost !== drawnMenuPost) setDrawnMenuPost(menuPost);
   const listRef = useRef<FlatList<Post>>(null);
   const bottom = useContentInset();
 
   useTabTop(navigation, listRef);
 
   const me = useRef(user);
-  me.current = user;
+  useLayoutEffect(() => {
+    me.current = user;
+  });
 
   useEvent(
     EVENTS.postCreated,
@@ -105,7 +118,11 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     (post: Post) =>
       navigation.navigate('User', {
         username: post.username,
-        preview: { username: post.username, displayName: post.displayName, avatarUrl: post.avatarUrl },
+        preview: {
+          username: post.username,
+          displayName: post.displayName,
+          avatarUrl: post.avatarUrl,
+        },
       }),
     [navigation],
   );
@@ -139,7 +156,12 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
           </>
         }
       />
-      <Touch onPress={openCompose} accessibilityLabel="Write a post" feedback="tint" style={styles.compose}>
+      <Touch
+        onPress={openCompose}
+        accessibilityLabel="Write a post"
+        feedback="tint"
+        style={styles.compose}
+      >
         <Avatar uri={user?.avatarUrl ?? undefined} name={name} size={32} />
         <Text color={colors.textFaint} numberOfLines={1} style={styles.composeText}>
           What is going on?
@@ -154,7 +176,14 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
   let empty;
   if (status === 'loading') empty = <FeedSkeleton />;
   else if (status === 'error')
-    empty = <Failed title="Could not load the feed" error={error} onRetry={reload} retrying={refreshing} />;
+    empty = (
+      <Failed
+        title="Could not load the feed"
+        error={error as FailureLike}
+        onRetry={reload}
+        retrying={refreshing}
+      />
+    );
   else
     empty = (
       <Empty
@@ -209,7 +238,7 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
       />
       <PostMenu
         visible={menuPost !== null}
-        post={menuPost ?? lastMenuPost.current}
+        post={menuPost ?? drawnMenuPost}
         me={user?.username}
         onClose={closeMenu}
         onDeleted={closeMenu}

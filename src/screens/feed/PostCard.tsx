@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../../content/records';
 import { Avatar, IconTouch, Meta, Stage, Text, Touch, VideoStage, haptic } from '../../ui';
@@ -12,6 +12,9 @@ export const DOUBLE_TAP_MS = 260;
 
 // Shapes a picture may take in detail mode (width over height); cards elsewhere keep the stage's own.
 const DETAIL_CLAMP = { min: 0.42, max: 2.4 };
+
+// The web build has no native animation driver; asking for it there only earns a warning.
+const useNativeDriver = Platform.OS !== 'web';
 
 export type PostHandler = (post: Post) => void;
 
@@ -55,11 +58,19 @@ function Action({ glyph, label, value, active = false, onPress, disabled }: Acti
   );
 }
 
-function PostCardView({ post, detail = false, onLike, onOpen, onAuthor, onMenu, onMedia }: PostCardProps) {
+function PostCardView({
+  post,
+  detail = false,
+  onLike,
+  onOpen,
+  onAuthor,
+  onMenu,
+  onMedia,
+}: PostCardProps) {
   const lastTap = useRef(0);
   const singleTap = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const burstOpacity = useRef(new Animated.Value(0)).current;
-  const burstScale = useRef(new Animated.Value(0.6)).current;
+  const [burstOpacity] = useState(() => new Animated.Value(0));
+  const [burstScale] = useState(() => new Animated.Value(0.6));
 
   useEffect(
     () => () => {
@@ -74,9 +85,9 @@ function PostCardView({ post, detail = false, onLike, onOpen, onAuthor, onMenu, 
     Animated.parallel([
       Animated.sequence([
         Animated.delay(DOUBLE_TAP_MS),
-        Animated.timing(burstOpacity, { toValue: 0, duration: motion.slow, useNativeDriver: true }),
+        Animated.timing(burstOpacity, { toValue: 0, duration: motion.slow, useNativeDriver }),
       ]),
-      Animated.spring(burstScale, { toValue: 1, bounciness: 6, speed: 14, useNativeDriver: true }),
+      Animated.spring(burstScale, { toValue: 1, bounciness: 6, speed: 14, useNativeDriver }),
     ]).start();
   };
 
@@ -164,8 +175,12 @@ function PostCardView({ post, detail = false, onLike, onOpen, onAuthor, onMenu, 
           >
             <Stage uri={post.mediaUrl} clamp={detail ? DETAIL_CLAMP : undefined}>
               <Animated.View
+                testID="heart-burst"
                 pointerEvents="none"
-                style={[styles.burst, { opacity: burstOpacity, transform: [{ scale: burstScale }] }]}
+                style={[
+                  styles.burst,
+                  { opacity: burstOpacity, transform: [{ scale: burstScale }] },
+                ]}
               >
                 <Text style={styles.burstGlyph}>♥</Text>
               </Animated.View>
@@ -250,7 +265,11 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   burst: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },

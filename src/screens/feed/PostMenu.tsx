@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
 import { EVENTS, emit } from '../../content/events';
@@ -36,61 +36,79 @@ async function copy(text: string): Promise<void> {
 }
 
 /** The action sheet for one post: keep, go to the author, copy, and delete one's own post. */
-export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDeleted }: PostMenuProps) {
-  const toast = useToast();
-  const [saved, setSaved] = useState<Saved>('unasked');
-  const [confirming, setConfirming] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // The list has been closed by the sheet itself; the host may not have heard yet.
-  const [listClosed, setListClosed] = useState(false);
-
-  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-  const latest = useRef({ onClose, onDeleted });
-  latest.current = { onClose, onDeleted };
-
+export function PostMenu({
+  visible = true,
+  post,
+  me,
+  onClose,
+  onAuthor,
+  onDeleted,
+}: PostMenuProps) {
+  const { show } = useToast();
   const open = visible && Boolean(post);
   const postId = post ? String(post.id) : '';
+  const opening = open ? postId : '';
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  // Every opening starts from the action list, with the kept state not yet asked.
+  const [shown, setShown] = useState({ opening, saved: 'unasked' as Saved, listClosed: false });
+  let current = shown;
+  if (shown.opening !== opening) {
+    current = { opening, saved: 'unasked', listClosed: false };
+    setShown(current);
+  }
+  const { saved, listClosed } = current;
+  const setSaved = (next: Saved) => setShown((s) => ({ ...s, saved: next }));
+  const setListClosed = (next: boolean) => setShown((s) => ({ ...s, listClosed: next }));
+
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const closeRef = useRef(onClose);
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
+  // The end of the menu, due shortly after the sheet closed itself, unless "Delete post" was the
+  // choice; a timer, so the choice (which the sheet runs after its own close) can still stop it.
+  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
       if (endTimer.current) clearTimeout(endTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
-  // Every opening starts from the action list and asks afresh whether the post is kept; an answer
-  // for a post the menu has moved on from, or for a menu that has closed, is dropped.
+  // Ask afresh on every opening; an answer for a post the menu has moved on from, or for a menu
+  // that has closed, is dropped.
   useEffect(() => {
-    if (!open || !postId) return;
-    let current = true;
-    setListClosed(false);
-    setSaved('unasked');
-    savedState('post', [postId]).then(
+    if (!opening) return;
+    let still = true;
+    savedState('post', [opening]).then(
       (ids) => {
-        if (current) setSaved(ids.has(postId) ? 'kept' : 'notKept');
+        if (still)
+          setShown((s) =>
+            s.opening === opening ? { ...s, saved: ids.has(opening) ? 'kept' : 'notKept' } : s,
+          );
       },
       () => {
-        if (current) setSaved('notKept');
+        if (still) setShown((s) => (s.opening === opening ? { ...s, saved: 'notKept' } : s));
       },
     );
     return () => {
-      current = false;
+      still = false;
     };
-  }, [open, postId]);
+  }, [opening]);
 
   if (!post) return null;
 
   const own = Boolean(me) && me === post.username;
   const isKept = saved === 'kept';
 
-  const endSoon = () => {
+  const sheetClosed = () => {
     setListClosed(true);
     if (endTimer.current) clearTimeout(endTimer.current);
     endTimer.current = setTimeout(() => {
       endTimer.current = null;
-      latest.current.onClose();
+      closeRef.current();
     }, END_AFTER_CLOSE_MS);
   };
 
@@ -99,11 +117,11 @@ export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDelete
     setSaved(before ? 'notKept' : 'kept');
     try {
       const now = await toggleSaved('post', post.id);
-      if (alive.current) setSaved(now ? 'kept' : 'notKept');
-      toast.show(now ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
+      setSaved(now ? 'kept' : 'notKept');
+      show(now ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
     } catch (error) {
-      if (alive.current) setSaved(before ? 'kept' : 'notKept');
-      toast.show(describeError(error, 'Could not keep that'), { tone: 'danger' });
+      setSaved(before ? 'kept' : 'notKept');
+      show(describeError(error, 'Could not keep that'), { tone: 'danger' });
     }
   };
 
@@ -115,7 +133,7 @@ export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDelete
 
   const cancelDelete = () => {
     setConfirming(false);
-    latest.current.onClose();
+    onClose();
   };
 
   const confirmDelete = async () => {
@@ -123,20 +141,16 @@ export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDelete
     try {
       await deletePost(post.id);
       haptic.commit();
-      if (alive.current) {
-        setConfirming(false);
-        setBusy(false);
-      }
+      setConfirming(false);
+      setBusy(false);
       emit(EVENTS.postDeleted, post.id);
-      latest.current.onDeleted?.(post);
+      onDeleted?.(post);
     } catch (error) {
-      if (alive.current) {
-        setBusy(false);
-        setConfirming(false);
-        // Back to the action list, so the user can try again or do something else.
-        setListClosed(false);
-      }
-      toast.show(describeError(error, 'Could not delete that post'), { tone: 'danger' });
+      setBusy(false);
+      setConfirming(false);
+      // Back to the action list, so the user can try again or do something else.
+      setListClosed(false);
+      show(describeError(error, 'Could not delete that post'), { tone: 'danger' });
     }
   };
 
@@ -155,7 +169,7 @@ export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDelete
           glyph: '⧉',
           onPress: async () => {
             await copy(post.content);
-            toast.show('Copied', { tone: 'good' });
+            show('Copied', { tone: 'good' });
           },
         }
       : undefined,
@@ -164,7 +178,7 @@ export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDelete
       glyph: '⧉',
       onPress: async () => {
         await copy(links.user(post.username));
-        toast.show('Profile link copied', { tone: 'good' });
+        show('Profile link copied', { tone: 'good' });
       },
     },
   ].filter((entry) => entry !== undefined);
@@ -173,12 +187,16 @@ export function PostMenu({ visible = true, post, me, onClose, onAuthor, onDelete
     <>
       <ActionSheet
         visible={open && !confirming && !listClosed}
-        onClose={endSoon}
+        onClose={sheetClosed}
         overline={own ? 'Your post' : 'Post'}
         title={post.displayName || post.username}
         actions={
           own
-            ? [...actions, null, { label: 'Delete post', glyph: '⌫', tone: 'danger', onPress: askDelete }]
+            ? [
+                ...actions,
+                null,
+                { label: 'Delete post', glyph: '⌫', tone: 'danger', onPress: askDelete },
+              ]
             : actions
         }
       />

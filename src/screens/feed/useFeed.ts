@@ -8,7 +8,11 @@ import { useToast } from '../../ui';
 
 export type LikePair = { liked: boolean; count: number };
 
-export type Author = { username: string | null; displayName?: string | null; avatarUrl?: string | null };
+export type Author = {
+  username: string | null;
+  displayName?: string | null;
+  avatarUrl?: string | null;
+};
 
 /** The post as this screen draws it: a like changed here wins over what the server listed. */
 export function withLike(post: Post, pair: LikePair | undefined): Post {

@@ -16,6 +16,7 @@ import {
   Screen,
   SkeletonRow,
   Text,
+  type FailureLike,
 } from '../../ui';
 import { count } from '../../ui/format';
 import { colors, radius, space } from '../../ui/tokens';
@@ -48,8 +49,20 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
   const listRef = useRef<FlatList<Row>>(null);
   const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const detail = usePostDetail(route.params.post, user, scrollToEnd);
-  const { post, comments, locals, status, error, draft, setDraft, sending, load, toggleLike, submit, retry } =
-    detail;
+  const {
+    post,
+    comments,
+    locals,
+    status,
+    error,
+    draft,
+    setDraft,
+    sending,
+    load,
+    toggleLike,
+    submit,
+    retry,
+  } = detail;
   const [menuOpen, setMenuOpen] = useState(false);
 
   const openPerson = useCallback(
@@ -94,7 +107,7 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
       </View>
     );
   else if (status === 'error')
-    empty = <Failed title="Could not load comments" error={error} onRetry={load} />;
+    empty = <Failed title="Could not load comments" error={error as FailureLike} onRetry={load} />;
   else empty = <Empty glyph="◌" title="No comments" body="Be the first to say something." />;
 
   const over = draft.length > COMMENT_MAX;
@@ -112,7 +125,9 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
         style={styles.field}
       />
       {draft.length > COMMENT_COUNTER_FROM ? (
-        <Meta color={over ? colors.danger : colors.textFaint}>{String(COMMENT_MAX - draft.length)}</Meta>
+        <Meta color={over ? colors.danger : colors.textFaint}>
+          {String(COMMENT_MAX - draft.length)}
+        </Meta>
       ) : null}
       <IconTouch
         onPress={submit}

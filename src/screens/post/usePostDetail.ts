@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { addComment, likePost, postComments } from '../../content/endpoints';
 import type { Comment, Post } from '../../content/records';
@@ -15,7 +15,11 @@ export const COMMENT_COUNTER_FROM = 220;
 /** A comment written on this device that the server has not confirmed. */
 export type LocalComment = Comment & { failed: boolean };
 
-export type Writer = { username: string | null; displayName?: string | null; avatarUrl?: string | null };
+export type Writer = {
+  username: string | null;
+  displayName?: string | null;
+  avatarUrl?: string | null;
+};
 
 export type CommentsStatus = 'loading' | 'ready' | 'error';
 
@@ -32,7 +36,11 @@ export function sendable(draft: string): boolean {
  * The Post screen's data: the post with its like and comment count as changed here, the
  * comments from the server, and the comments written here on their way.
  */
-export function usePostDetail(initial: Post, me: Writer | null | undefined, scrollToEnd: () => void) {
+export function usePostDetail(
+  initial: Post,
+  me: Writer | null | undefined,
+  scrollToEnd: () => void,
+) {
   const { show } = useToast();
   const [post, setPost] = useState(initial);
   const [comments, setComments] = useState<Comment[]>([]);
@@ -42,12 +50,15 @@ export function usePostDetail(initial: Post, me: Writer | null | undefined, scro
   const [sending, setSending] = useState(false);
   const [locals, setLocals] = useState<LocalComment[]>([]);
 
+  // Handlers read the latest of these without being made anew on every change.
   const postRef = useRef(post);
-  postRef.current = post;
   const meRef = useRef(me);
-  meRef.current = me;
   const scrollRef = useRef(scrollToEnd);
-  scrollRef.current = scrollToEnd;
+  useLayoutEffect(() => {
+    postRef.current = post;
+    meRef.current = me;
+    scrollRef.current = scrollToEnd;
+  });
   const loads = useRef(0);
 
   const postId = String(post.id);
@@ -60,11 +71,10 @@ export function usePostDetail(initial: Post, me: Writer | null | undefined, scro
     setStatus('loading');
   }
 
-  const load = useCallback(() => {
+  const request = useCallback((id: Post['id']) => {
     // Only the answer to the latest load counts; one begun for another post is dropped.
     const mine = ++loads.current;
-    setStatus((s) => (s === 'ready' ? s : 'loading'));
-    postComments(postRef.current.id).then(
+    postComments(id).then(
       (list) => {
         if (mine !== loads.current) return;
         setComments(list);
@@ -79,12 +89,18 @@ export function usePostDetail(initial: Post, me: Writer | null | undefined, scro
     );
   }, []);
 
+  // The retry: a reload keeps comments already on screen.
+  const load = useCallback(() => {
+    setStatus((s) => (s === 'ready' ? s : 'loading'));
+    request(postRef.current.id);
+  }, [request]);
+
   useEffect(() => {
-    load();
+    request(postRef.current.id);
     return () => {
       loads.current += 1;
     };
-  }, [postId, load]);
+  }, [postId, request]);
 
   const toggleLike = useCallback(async () => {
     const { liked, likeCount } = postRef.current;

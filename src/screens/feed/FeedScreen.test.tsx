@@ -1,0 +1,221 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { feed, likePost } from '../../content/endpoints';
+import { EVENTS, emit } from '../../content/events';
+import type { Page, Post } from '../../content/records';
+import { ApiError } from '../../core/api';
+import type { ScreenProps } from '../../navigation/routes';
+import * as format from '../../ui/format';
+import { FeedScreen } from './FeedScreen';
+
+// The video player is native; these tests never play one.
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
+jest.mock('../../content/endpoints', () => ({
+  feed: jest.fn(),
+  likePost: jest.fn(),
+  savedState: jest.fn(() => Promise.resolve(new Set())),
+  toggleSaved: jest.fn(),
+  deletePost: jest.fn(),
+}));
+jest.mock('../../session/SessionProvider', () => ({
+  useSession: () => ({
+    user: {
+      username: 'demo',
+      displayName: 'Demo Person',
+      avatarUrl: 'http://localhost:4311/avatars/demo.png',
+    },
+  }),
+}));
+
+const toasts: [string, unknown][] = [];
+jest.mock('../../ui', () => ({
+  ...jest.requireActual('../../ui'),
+  useToast: () => ({
+    show: (text: string, options: unknown) => toasts.push([text, options]),
+    dismiss: () => {},
+  }),
+}));
+
+const mocked = {
+  feed: feed as jest.MockedFunction<typeof feed>,
+  likePost: likePost as jest.MockedFunction<typeof likePost>,
+};
+
+function makePost(n: number, changes: Partial<Post> = {}): Post {
+  return {
+    id: n,
+    content: `Post number ${n}`,
+    mediaUrl: null,
+    mediaType: '',
+    createdAt: `2024-05-0${n}T08:00:00.000Z`,
+    username: `user${n}`,
+    displayName: `User ${n}`,
+    avatarUrl: null,
+    likeCount: 3,
+    commentCount: 0,
+    liked: false,
+    ...changes,
+  };
+}
+
+const page = (items: Post[], hasMore = false): Page<Post> => ({ items, hasMore });
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function mount() {
+  const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
+  const props = {
+    navigation,
+    route: { key: 'Feed-1', name: 'Feed' },
+  } as unknown as ScreenProps<'Feed'>;
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <FeedScreen {...props} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { ...view, navigation };
+}
+
+const card = (name: string) => within(screen.getByLabelText(`Post by ${name}`));
+
+// The list draws its rows in timed batches; fake time keeps those batches inside each test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+beforeEach(() => {
+  toasts.length = 0;
+  mocked.feed.mockReset().mockResolvedValue(page([makePost(1), makePost(2)]));
+  mocked.likePost.mockReset().mockResolvedValue(undefined);
+});
+
+describe('likes', () => {
+  it('flips at once and, when the like fails, puts the old state back with a toast', async () => {
+    let fail!: (error: unknown) => void;
+    mocked.likePost.mockReturnValueOnce(new Promise((_ok, no) => (fail = no)));
+    await mount();
+    fireEvent.press(card('User 1').getByLabelText('Like'));
+    expect(card('User 1').getByLabelText('Unlike')).toBeTruthy();
+    expect(card('User 1').getByText('4')).toBeTruthy();
+
+    await act(async () => fail(new ApiError('', { status: 500 })));
+    expect(card('User 1').getByLabelText('Like')).toBeTruthy();
+    expect(card('User 1').getByText('3')).toBeTruthy();
+    expect(toasts).toEqual([['That like did not save', { tone: 'danger' }]]);
+  });
+
+  it('keeps a like made here after a refresh brings the server’s older figures', async () => {
+    await mount();
+    await act(async () => fireEvent.press(card('User 2').getByLabelText('Like')));
+    mocked.feed.mockResolvedValueOnce(page([makePost(1), makePost(2, { content: 'fresh' })]));
+    await act(async () => fireEvent.press(screen.getByLabelText('Refresh')));
+    expect(mocked.feed).toHaveBeenCalledTimes(2);
+    expect(card('User 2').getByLabelText('Unlike')).toBeTruthy();
+    expect(card('User 2').getByText('4')).toBeTruthy();
+  });
+
+  it('toggles from what it shows when tapped twice before the server answers', async () => {
+    mocked.likePost.mockReturnValue(new Promise(() => {}));
+    await mount();
+    fireEvent.press(card('User 1').getByLabelText('Like'));
+    fireEvent.press(card('User 1').getByLabelText('Unlike'));
+    expect(card('User 1').getByLabelText('Like')).toBeTruthy();
+    expect(card('User 1').getByText('3')).toBeTruthy();
+    expect(mocked.likePost).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws again only the card that was liked', async () => {
+    await mount();
+    const ago = jest.spyOn(format, 'ago');
+    await act(async () => fireEvent.press(card('User 2').getByLabelText('Like')));
+    expect(ago.mock.calls.map(([time]) => time)).toEqual(['2024-05-02T08:00:00.000Z']);
+    ago.mockRestore();
+  });
+
+  it('opens a post as it is drawn, like included', async () => {
+    const { navigation } = await mount();
+    await act(async () => fireEvent.press(card('User 1').getByLabelText('Like')));
+    fireEvent.press(screen.getByLabelText('Post by User 1'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Post', {
+      post: expect.objectContaining({ id: 1, liked: true, likeCount: 4 }),
+    });
+  });
+});
+
+describe('the post channel', () => {
+  it('puts a new post first under the user’s own name, with no likes or comments', async () => {
+    await mount();
+    await act(async () =>
+      emit(
+        EVENTS.postCreated,
+        makePost(9, {
+          username: 'someone',
+          displayName: '',
+          likeCount: 5,
+          commentCount: 2,
+          liked: true,
+        }),
+      ),
+    );
+    const first = screen.getAllByLabelText(/^Post by /)[0];
+    expect(first.props.accessibilityLabel).toBe('Post by Demo Person');
+    expect(within(first).getByText(/^@demo /)).toBeTruthy();
+    expect(within(first).getByLabelText('Like')).toBeTruthy();
+    expect(within(first).getAllByText('0')).toHaveLength(2);
+  });
+
+  it('asks for the list again when the new post did not come back', async () => {
+    await mount();
+    await act(async () => emit(EVENTS.postCreated, null));
+    expect(mocked.feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a deleted post, its id compared as text', async () => {
+    await mount();
+    await act(async () => emit(EVENTS.postDeleted, '2'));
+    expect(screen.queryByLabelText('Post by User 2')).toBeNull();
+    expect(screen.getByLabelText('Post by User 1')).toBeTruthy();
+  });
+});
+
+describe('list states', () => {
+  it('shows the failure with a retry that loads again', async () => {
+    mocked.feed.mockRejectedValueOnce(new ApiError('Service unavailable', { status: 503 }));
+    await mount();
+    expect(screen.getByText('Could not load the feed')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(screen.getByLabelText('Write a post')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.getByLabelText('Post by User 1')).toBeTruthy();
+  });
+
+  it('invites the first post when the feed is empty', async () => {
+    mocked.feed.mockResolvedValueOnce(page([]));
+    const { navigation } = await mount();
+    expect(screen.getByText('Your feed is empty')).toBeTruthy();
+    fireEvent.press(screen.getByText('Write the first one'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Compose');
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['the end once there are no more pages', false, 'That is all of it'],
+    ['nothing while more pages may follow', true, null],
+  ])('ends the list with %s', async (_name, hasMore, footer) => {
+    mocked.feed.mockResolvedValueOnce(page([makePost(1)], hasMore));
+    await mount();
+    if (footer) expect(screen.getByText(footer)).toBeTruthy();
+    else expect(screen.queryByText('That is all of it')).toBeNull();
+  });
+
+  it('opens search and compose from the head and the compose row', async () => {
+    const { navigation } = await mount();
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent.press(screen.getByLabelText('Write a post'));
+    expect(navigation.navigate.mock.calls).toEqual([['Search'], ['Compose']]);
+  });
+});
