@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,19 +27,16 @@ const Card = memo(function Card({ item }) {
 const renderItem = ({ item }) => <Card item={item} />;
 const keyOf = (item) => item.id;
 
+const ITEMS = Array.from({ length: 20 }, (_, i) => ({
+  id: String(i + 1),
+  title: `Card ${i + 1}`,
+  body: 'Two lines of text under a picture.',
+  ratio: [1, 4 / 3, 3 / 4, 16 / 9][i % 4],
+  picture: MEDIA ? `${MEDIA}/floor/${(i % 8) + 1}.png` : undefined,
+}));
+
 function Feed() {
-  const [items, setItems] = useState([]);
-  useEffect(() => {
-    setItems(
-      Array.from({ length: 20 }, (_, i) => ({
-        id: String(i + 1),
-        title: `Card ${i + 1}`,
-        body: 'Two lines of text under a picture.',
-        ratio: [1, 4 / 3, 3 / 4, 16 / 9][i % 4],
-        picture: MEDIA ? `${MEDIA}/floor/${(i % 8) + 1}.png` : undefined,
-      })),
-    );
-  }, []);
+  const items = ITEMS;
   return (
     <FlatList
       data={items}

@@ -1,0 +1,298 @@
+/**
+ * Benchmarks: the app against the floor app, side by side in one run, as ratios.
+ *
+ *   npm run bench                  every figure
+ *   npm run bench -- --only=bundle  one section (bundle, startup, scroll)
+ *   BENCH_RUNS=3 npm run bench      fewer start-up runs while iterating
+ *
+ * Every figure prints with its goal; the run exits non-zero when a figure passes its ceiling.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+import { chromium } from 'playwright-core';
+
+import { findChromium, freePort, serveBuild } from '../e2e/lib/runner';
+import {
+  VIEWPORT,
+  freshContext,
+  heapAfterGc,
+  measureStart,
+  median,
+  type Sample,
+} from './lib/browser';
+import { OUT, exportBundle, hbcBytes, largestPackages, webGzipBytes } from './lib/bundles';
+
+type Figure = { name: string; value: number; goal: number; ceiling?: number; unit?: string };
+
+const figures: Figure[] = [];
+const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '')
+  .slice(7)
+  .split(',')
+  .filter(Boolean);
+const wants = (section: string) => only.length === 0 || only.includes(section);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const APP_CARD = '[aria-label^="Post by "]';
+const FLOOR_CARD = '[data-testid="floor-card"]';
+
+function report(figure: Figure) {
+  figures.push(figure);
+  const verdict =
+    figure.ceiling !== undefined && figure.value > figure.ceiling
+      ? 'OVER CEILING'
+      : figure.value <= figure.goal
+        ? 'meets goal'
+        : 'misses goal';
+  const ceiling = figure.ceiling !== undefined ? `, ceiling ${figure.ceiling}` : '';
+  console.log(
+    `${figure.name.padEnd(48)} ${figure.value.toFixed(2).padStart(8)}${figure.unit ?? ''}  (goal ≤ ${figure.goal}${ceiling}) ${verdict}`,
+  );
+}
+
+/** Eight plain pictures in four shapes for the floor app's cards. */
+function floorPictures(dir: string) {
+  mkdirSync(path.join(dir, 'floor'), { recursive: true });
+  const shapes = [
+    [480, 480],
+    [480, 360],
+    [360, 480],
+    [480, 270],
+  ];
+  for (let i = 1; i <= 8; i += 1) {
+    const [width, height] = shapes[(i - 1) % 4];
+    const png = new PNG({ width, height });
+    for (let p = 0; p < width * height; p += 1) {
+      png.data[p * 4] = (i * 40) % 256;
+      png.data[p * 4 + 1] = (p / width) % 256;
+      png.data[p * 4 + 2] = 160;
+      png.data[p * 4 + 3] = 255;
+    }
+    writeFileSync(path.join(dir, 'floor', `${i}.png`), PNG.sync.write(png));
+  }
+}
+
+async function main() {
+  mkdirSync(OUT, { recursive: true });
+  const chromiumPath = wants('startup') || wants('scroll') ? findChromium() : '';
+
+  // The app's web build must know the local service's ports, so the service's ports come first.
+  const ports = { app: await freePort(), floor: await freePort(), api: 0, media: 0, web: 0 };
+  const { startServer } = await import('../devserver/server');
+  const service = await startServer({
+    apiPort: 0,
+    mediaPort: 0,
+    webPort: 0,
+    dbPath: ':memory:',
+    pairingIntervalSec: 1,
+    appOrigins: [`http://localhost:${ports.app}`],
+  });
+  ports.api = Number(new URL(service.apiBase).port);
+  ports.media = Number(new URL(service.mediaBase).port);
+  ports.web = Number(new URL(service.webBase).port);
+  const env = {
+    VANTRI_API_PORT: String(ports.api),
+    VANTRI_MEDIA_PORT: String(ports.media),
+    VANTRI_WEB_PORT: String(ports.web),
+  };
+  const servers: Server[] = [];
+
+  try {
+    console.log('bench: exporting the app and the floor app (web)');
+    const appWeb = exportBundle('app', 'web', env);
+    const floorWeb = exportBundle('floor', 'web');
+
+    if (wants('bundle')) {
+      console.log('bench: exporting the app and the floor app (android)');
+      const appAndroid = exportBundle('app', 'android', env);
+      const floorAndroid = exportBundle('floor', 'android');
+      const webApp = webGzipBytes(appWeb);
+      const webFloor = webGzipBytes(floorWeb);
+      const hbcApp = hbcBytes(appAndroid);
+      const hbcFloor = hbcBytes(floorAndroid);
+      console.log(
+        `bench: web gzip ${(webApp / 1024).toFixed(0)} KiB vs floor ${(webFloor / 1024).toFixed(0)} KiB; ` +
+          `hbc ${(hbcApp / 1024).toFixed(0)} KiB vs floor ${(hbcFloor / 1024).toFixed(0)} KiB`,
+      );
+      report({
+        name: 'web JS gzip, app / floor',
+        value: webApp / webFloor,
+        goal: 1.6,
+        ceiling: 2.0,
+      });
+      report({
+        name: 'Android .hbc, app / floor',
+        value: hbcApp / hbcFloor,
+        goal: 1.5,
+        ceiling: 2.0,
+      });
+      console.log('bench: largest packages of the app web bundle (minified bytes)');
+      for (const [name, bytes] of largestPackages(appWeb)) {
+        console.log(`  ${name.padEnd(40)} ${(bytes / 1024).toFixed(1).padStart(8)} KiB`);
+      }
+    }
+
+    if (!wants('startup') && !wants('scroll')) return;
+
+    floorPictures(floorWeb);
+    servers.push(await serveBuild(appWeb, ports.app), await serveBuild(floorWeb, ports.floor));
+    const appUrl = `http://localhost:${ports.app}/`;
+    const floorUrl = `http://localhost:${ports.floor}/?media=${encodeURIComponent(`http://localhost:${ports.floor}`)}`;
+
+    // A signed-in browser profile, copied for every run so each run starts cold but signed in.
+    const profile = await signedInProfile(chromiumPath, appUrl, service);
+
+    if (wants('startup')) {
+      for (const rate of [1, 4]) {
+        const app: Sample[] = [];
+        const floor: Sample[] = [];
+        for (let run = 0; run < RUNS; run += 1) {
+          // Interleaved, alternating which goes first, so machine noise falls on both alike.
+          const order = run % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+          for (const which of order) {
+            const { context, done } = await freshContext(
+              chromiumPath,
+              which === 'app' ? profile : undefined,
+            );
+            const page = context.pages()[0] ?? (await context.newPage());
+            const sample = await measureStart(
+              page,
+              which === 'app' ? appUrl : floorUrl,
+              which === 'app' ? APP_CARD : FLOOR_CARD,
+              rate,
+            );
+            (which === 'app' ? app : floor).push(sample);
+            await done();
+          }
+        }
+        const m = (list: Sample[], key: keyof Sample) => median(list.map((s) => s[key]));
+        console.log(
+          `bench: ${rate}x CPU first card ${m(app, 'firstCardMs').toFixed(0)} ms vs floor ${m(floor, 'firstCardMs').toFixed(0)} ms`,
+        );
+        report({
+          name: `start-up to first card at ${rate}x CPU, app / floor`,
+          value: m(app, 'firstCardMs') / m(floor, 'firstCardMs'),
+          goal: 1.5,
+          ceiling: 2.0,
+        });
+        report({
+          name: `script duration at ${rate}x CPU, app / floor`,
+          value: m(app, 'scriptSeconds') / m(floor, 'scriptSeconds'),
+          goal: 1.6,
+        });
+        if (rate === 1) {
+          report({
+            name: 'JS heap after GC with the first screen, app / floor',
+            value: m(app, 'heapBytes') / m(floor, 'heapBytes'),
+            goal: 2.0,
+          });
+        }
+      }
+    }
+
+    if (wants('scroll')) await scrolling(chromiumPath, profile, appUrl, service.mediaBase);
+    rmSync(profile, { recursive: true, force: true });
+  } finally {
+    for (const server of servers) server.close();
+    await service.close();
+  }
+}
+
+async function signedInProfile(
+  chromiumPath: string,
+  appUrl: string,
+  service: { apiBase: string; controlToken: string },
+): Promise<string> {
+  process.env.E2E_API = service.apiBase;
+  process.env.E2E_CONTROL_TOKEN = service.controlToken;
+  const { signIn } = await import('../e2e/harness');
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantri-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath,
+    headless: true,
+    viewport: VIEWPORT,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
+  await context.close();
+  return dir;
+}
+
+/** Scrolls the feed through 200 posts and back; heap growth and repeated picture fetches. */
+async function scrolling(chromiumPath: string, profile: string, appUrl: string, mediaBase: string) {
+  const { context, done } = await freshContext(chromiumPath, profile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const fetched = new Map<string, number>();
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(mediaBase) && request.resourceType() === 'image') {
+      fetched.set(url, (fetched.get(url) ?? 0) + 1);
+    }
+  });
+  await page.goto(appUrl);
+  await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  const before = await heapAfterGc(cdp);
+
+  const seen = new Set<string>();
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  for (let step = 0; step < 2000 && seen.size < 200; step += 1) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(60);
+    for (const label of await page
+      .locator(APP_CARD)
+      .evaluateAll((els) =>
+        els.map((el) => `${el.getAttribute('aria-label')}|${el.textContent?.slice(0, 80)}`),
+      )) {
+      seen.add(label);
+    }
+  }
+  for (let step = 0; step < 2000; step += 1) {
+    await page.mouse.wheel(0, -1800);
+    await page.waitForTimeout(30);
+    const top = await page.evaluate(() => {
+      const lists = Array.from(document.querySelectorAll('div')).filter(
+        (el) =>
+          el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+      );
+      return Math.min(...lists.map((el) => el.scrollTop));
+    });
+    if (top <= 0) break;
+  }
+  await page.waitForTimeout(1000);
+  const after = await heapAfterGc(cdp);
+  console.log(
+    `bench: scrolled through ${seen.size} posts; heap ${(before / 1048576).toFixed(1)} MiB -> ${(after / 1048576).toFixed(1)} MiB`,
+  );
+  report({
+    name: 'heap after scrolling 200 posts and back / before',
+    value: after / before,
+    goal: 1.1,
+    ceiling: 1.25,
+  });
+  const repeats = [...fetched.values()].filter((n) => n > 1).length;
+  console.log(
+    `bench: ${fetched.size} picture addresses fetched, ${repeats} of them more than once`,
+  );
+  report({ name: 'picture addresses fetched more than once', value: repeats, goal: 0, unit: '' });
+  await done();
+}
+
+main()
+  .then(() => {
+    const over = figures.filter((f) => f.ceiling !== undefined && f.value > f.ceiling);
+    if (over.length) {
+      console.error(`bench: ${over.length} figure(s) past the ceiling`);
+      process.exit(1);
+    }
+    process.exit(0);
+  })
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
