@@ -80,6 +80,22 @@ export function unseen(held: readonly Message[], incoming: readonly Message[]): 
   return incoming.filter((message) => !seen.has(idOf(message)));
 }
 
+/**
+ * The messages of a poll answer that belong in the thread now: not held yet, and, while older
+ * pages remain unfetched, not older than the oldest held message (those come with their page).
+ */
+export function admissible(
+  state: Pick<ThreadState, 'messages' | 'hasMore'>,
+  incoming: readonly Message[],
+): Message[] {
+  let items = unseen(state.messages, incoming);
+  if (state.hasMore && state.messages.length > 0) {
+    const oldest = idOf(state.messages[0]);
+    items = items.filter((message) => idOf(message) > oldest);
+  }
+  return items;
+}
+
 /** The thread as the list draws it: newest first, pending below every confirmed message. */
 export function drawnThread(state: Pick<ThreadState, 'messages' | 'pending'>): ThreadMessage[] {
   const drawn: ThreadMessage[] = [];
@@ -140,14 +156,7 @@ export function threadReducer(state: ThreadState, action: ThreadAction): ThreadS
     case 'olderEnded':
       return state.loadingOlder ? { ...state, loadingOlder: false } : state;
     case 'polled': {
-      let items = action.items;
-      // Until the first page is in, older pages cannot be placed; and while older pages remain
-      // unfetched, anything older than the oldest held message belongs to them, not here.
-      if (state.hasMore && state.messages.length > 0) {
-        const oldest = idOf(state.messages[0]);
-        items = items.filter((message) => idOf(message) > oldest);
-      }
-      const messages = mergeMessages(state.messages, items);
+      const messages = mergeMessages(state.messages, admissible(state, action.items));
       return messages === state.messages ? state : { ...state, messages };
     }
     case 'queued':

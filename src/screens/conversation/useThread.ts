@@ -26,7 +26,7 @@ import {
   idOf,
   initialThread,
   threadReducer,
-  unseen,
+  admissible,
 } from './threadState';
 
 /** How often an open conversation asks for new messages. */
@@ -133,7 +133,7 @@ export function useThread(conversationId: string | number, focused: boolean) {
     if (!alive.current || items.length === 0) return;
     cursor.current = advanceCursor(cursor.current, items);
     const kept = items.filter((message) => !deleted.current.has(idOf(message)));
-    const arrived = unseen(latest.current.state.messages, kept);
+    const arrived = admissible(latest.current.state, kept);
     // Nothing new: leave the state alone so not even the screen draws again.
     if (arrived.length === 0) return;
     dispatch({ type: 'polled', items: arrived });

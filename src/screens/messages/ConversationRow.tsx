@@ -5,42 +5,16 @@ import type { Conversation } from '../../chat/service';
 import { Avatar, Count, Meta, Text, Touch } from '../../ui';
 import { ago } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { facesWidth, GroupFaces } from './GroupFaces';
+import { GroupFaces } from './GroupFaces';
+import { facesWidth, lastLine, rowLabel } from './listRows';
 
 export const AVATAR_SIZE = 44;
-
-const TEXT = {
-  you: 'You: ',
-  sayHello: 'Say something',
-  noMessages: 'No messages yet',
-};
 
 /** The width of a row's face column, so dividers can start at the text. */
 export function faceWidth(conversation: Conversation): number {
   return conversation.kind === 'group'
     ? Math.max(AVATAR_SIZE, facesWidth(conversation.members, conversation.memberCount))
     : AVATAR_SIZE;
-}
-
-/** The second line of a row: who said the last thing, and what. */
-export function lastLine(conversation: Conversation, me: string | null | undefined): string {
-  if (!conversation.lastContent) {
-    return conversation.kind === 'group' ? TEXT.noMessages : TEXT.sayHello;
-  }
-  let prefix = '';
-  if (me && conversation.lastSender === me) prefix = TEXT.you;
-  else if (conversation.kind === 'group' && conversation.lastSender) {
-    prefix = `${conversation.lastSender}: `;
-  }
-  return `${prefix}${conversation.lastContent}`;
-}
-
-/** What a screen reader says for a row. */
-export function rowLabel(conversation: Conversation, pinned: boolean): string {
-  let label = conversation.title;
-  if (pinned) label += ', pinned';
-  if (conversation.unread > 0) label += `, ${conversation.unread} unread`;
-  return label;
 }
 
 type Props = {

@@ -102,3 +102,55 @@ export function markRead(conversations: Conversation[], target: Conversation): C
   });
   return changed ? next : conversations;
 }
+
+export const FACE_SIZE = 26;
+export const FACE_STEP = 13;
+const MAX_FACES = 3;
+
+export type Face = { username: string | null; avatarUrl?: string | null };
+
+/** How many faces show and the number on the "+n" chip (0 for no chip). */
+export function facesLayout(
+  faces: readonly Face[],
+  memberCount: number,
+): { shown: number; more: number } {
+  const shown = Math.min(MAX_FACES, faces.length);
+  const total = memberCount > 0 ? memberCount : faces.length;
+  return { shown, more: Math.max(0, total - shown) };
+}
+
+/** The width the faces take, so the text beside them can line up. */
+export function facesWidth(faces: readonly Face[], memberCount: number): number {
+  const { shown, more } = facesLayout(faces, memberCount);
+  const slots = shown + (more > 0 ? 1 : 0);
+  return slots === 0 ? FACE_SIZE : FACE_SIZE + FACE_STEP * (slots - 1);
+}
+
+const ROW_TEXT = {
+  you: 'You: ',
+  sayHello: 'Say something',
+  noMessages: 'No messages yet',
+  pinned: ', pinned',
+  unread: (n: number) => `, ${n} unread`,
+};
+
+/** The second line of a row: who said the last thing, and what. */
+export function lastLine(conversation: Conversation, me: string | null | undefined): string {
+  if (!conversation.lastContent) {
+    return conversation.kind === 'group' ? ROW_TEXT.noMessages : ROW_TEXT.sayHello;
+  }
+  let prefix = '';
+  if (me && conversation.lastSender === me) prefix = ROW_TEXT.you;
+  else if (conversation.kind === 'group' && conversation.lastSender) {
+    prefix = `${conversation.lastSender}: `;
+  }
+  return `${prefix}${conversation.lastContent}`;
+}
+
+/** What a screen reader says for a row. */
+export function rowLabel(conversation: Conversation, pinned: boolean): string {
+  let label = conversation.title;
+  if (pinned) label += ROW_TEXT.pinned;
+  if (conversation.unread > 0) label += ROW_TEXT.unread(conversation.unread);
+  return label;
+}
