@@ -1,0 +1,640 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { authenticate, type UserRow } from '../lib/auth';
+import {
+  HttpError,
+  badInput,
+  forbidden,
+  idValue,
+  intParam,
+  notFound,
+  objectBody,
+  pathId,
+  textField,
+} from '../lib/http';
+import {
+  countOut,
+  creatorJson,
+  getUser,
+  humanSize,
+  mediaAddress,
+  paginationJson,
+  personJson,
+  personResultJson,
+  profileJson,
+  userByName,
+} from '../lib/shapes';
+import { POST_SELECT, addComment, listComments, postJson, type PostRow } from './posts';
+
+const MAX_OFFSET = 1_000_000;
+
+/** A LIKE pattern that matches the text anywhere, with its own wildcards taken literally. */
+const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+type MemeRow = {
+  id: number;
+  user_id: number;
+  title: string | null;
+  image: string;
+  template_id: number | null;
+  template_name: string | null;
+  top_text: string | null;
+  bottom_text: string | null;
+  visibility: string;
+  nsfw: number;
+  view_count: number;
+  created_at: string;
+  username: string;
+  display_name: string | null;
+  avatar: string | null;
+  like_count: number;
+  comment_count: number;
+  liked: number;
+};
+
+const MEME_SELECT = `SELECT m.*, u.username, u.display_name, u.avatar,
+  (SELECT COUNT(*) FROM meme_likes l WHERE l.meme_id = m.id) AS like_count,
+  (SELECT COUNT(*) FROM comments c WHERE c.target_type = 'meme' AND c.target_id = m.id) AS comment_count,
+  EXISTS (SELECT 1 FROM meme_likes l WHERE l.meme_id = m.id AND l.user_id = @viewer) AS liked
+  FROM memes m JOIN users u ON u.id = m.user_id`;
+
+function ownMemeJson(ctx: Context, m: MemeRow) {
+  return {
+    id: m.id,
+    title: m.title,
+    imageUrl: mediaAddress(ctx, m.image, m.id),
+    templateName: m.template_name,
+    isPublic: m.visibility === 'public',
+    visibility: m.visibility,
+    viewCount: countOut(m.view_count, m.id),
+    createdAt: m.created_at,
+  };
+}
+
+function exploreMemeJson(ctx: Context, m: MemeRow) {
+  return {
+    ...ownMemeJson(ctx, m),
+    nsfw: !!m.nsfw,
+    likeCount: countOut(m.like_count, m.id + 1),
+    commentCount: m.comment_count,
+    liked: !!m.liked,
+    creator: creatorJson(ctx, {
+      id: m.user_id,
+      username: m.username,
+      display_name: m.display_name,
+      avatar: m.avatar,
+    }),
+  };
+}
+
+function memeDetailJson(ctx: Context, m: MemeRow) {
+  const face = creatorJson(ctx, {
+    id: m.user_id,
+    username: m.username,
+    display_name: m.display_name,
+    avatar: m.avatar,
+  });
+  return {
+    id: m.id,
+    title: m.title,
+    imageUrl: mediaAddress(ctx, m.image, m.id),
+    templateId: m.template_id,
+    templateName: m.template_name,
+    topText: m.top_text,
+    bottomText: m.bottom_text,
+    visibility: m.visibility,
+    isPublic: m.visibility === 'public',
+    viewCount: countOut(m.view_count, m.id),
+    likeCount: countOut(m.like_count, m.id + 1),
+    commentCount: m.comment_count,
+    liked: !!m.liked,
+    // Older memes name their creator by username alone; newer ones carry a record.
+    creator: m.id % 2 === 0 ? m.username : face,
+    creatorProfile: face,
+    createdAt: m.created_at,
+  };
+}
+
+function findMeme(ctx: Context, id: number, viewer: number): MemeRow | undefined {
+  const meme = ctx.db
+    .prepare(`${MEME_SELECT} WHERE m.id = @id AND m.deleted_at IS NULL`)
+    .get({ id, viewer }) as MemeRow | undefined;
+  if (!meme) return undefined;
+  // Unlisted memes open by address; private ones only for their maker.
+  if (meme.visibility === 'private' && meme.user_id !== viewer) return undefined;
+  return meme;
+}
+
+type FileRow = {
+  id: number;
+  user_id: number;
+  filename: string;
+  original_name: string;
+  mime_type: string | null;
+  size: number;
+  is_public: number;
+  download_count: number;
+  created_at: string;
+  username?: string;
+};
+
+function fileJson(ctx: Context, f: FileRow) {
+  return {
+    id: f.id,
+    filename: f.filename,
+    originalName: f.original_name,
+    mimeType: f.mime_type,
+    size: f.size,
+    humanReadableSize: humanSize(f.size),
+    isPublic: !!f.is_public,
+    downloadCount: countOut(f.download_count, f.id),
+    createdAt: f.created_at,
+    url: mediaAddress(ctx, `vault/${f.id}/${encodeURIComponent(f.filename)}`, f.id),
+  };
+}
+
+function findFile(ctx: Context, id: number, viewer: number): FileRow | undefined {
+  const file = ctx.db
+    .prepare(
+      'SELECT f.*, u.username FROM files f JOIN users u ON u.id = f.user_id WHERE f.id = ? AND f.deleted_at IS NULL',
+    )
+    .get(id) as FileRow | undefined;
+  if (!file || (!file.is_public && file.user_id !== viewer)) return undefined;
+  return file;
+}
+
+function findVisiblePost(ctx: Context, id: number, viewer: number): PostRow | undefined {
+  const post = ctx.db
+    .prepare(`${POST_SELECT} WHERE p.id = @id AND p.deleted_at IS NULL`)
+    .get({ id, viewer }) as PostRow | undefined;
+  if (!post) return undefined;
+  const author = getUser(ctx, post.user_id);
+  if (author?.private && author.id !== viewer) return undefined;
+  return post;
+}
+
+type NotificationRow = {
+  id: number;
+  type: string | null;
+  title: string | null;
+  body: string | null;
+  actor_id: number | null;
+  target_type: string | null;
+  target_id: number | null;
+  destination: string | null;
+  unavailable: number;
+  read_at: string | null;
+  created_at: string;
+  actor_username: string | null;
+  actor_display_name: string | null;
+  actor_avatar: string | null;
+};
+
+function notificationJson(ctx: Context, n: NotificationRow) {
+  return {
+    id: n.id,
+    type: n.type,
+    title: n.title,
+    body: n.body,
+    read_at: n.read_at,
+    ...(n.id % 3 === 0 ? { createdAt: n.created_at } : { created_at: n.created_at }),
+    target_type: n.target_type,
+    target_id: n.target_id,
+    actor_username: n.actor_username ?? '',
+    actor_display_name: n.actor_display_name ?? '',
+    actor_avatar: mediaAddress(ctx, n.actor_avatar, n.actor_id ?? 0),
+    destination: n.destination ? (JSON.parse(n.destination) as unknown) : null,
+    unavailable: !!n.unavailable,
+  };
+}
+
+const SAVED_TYPES = ['post', 'meme', 'file'] as const;
+type SavedType = (typeof SAVED_TYPES)[number];
+
+function savedType(raw: unknown, required: boolean): SavedType | undefined {
+  if ((raw === undefined || raw === '') && !required) return undefined;
+  if (typeof raw !== 'string' || !SAVED_TYPES.includes(raw as SavedType)) {
+    throw badInput('type', 'The type must be post, meme or file.');
+  }
+  return raw as SavedType;
+}
+
+function listQuery(query: unknown, defaultLimit: number) {
+  const q = query as Record<string, unknown>;
+  return {
+    q,
+    limit: intParam(q, 'limit', defaultLimit, 1, 100),
+    offset: intParam(q, 'offset', 0, 0, MAX_OFFSET),
+  };
+}
+
+function requireVisibleProfile(ctx: Context, username: string, viewer: UserRow): UserRow {
+  const owner = userByName(ctx, username);
+  if (!owner) throw notFound('No profile by that name.');
+  if (owner.private && owner.id !== viewer.id)
+    throw forbidden('This profile is private.', 'profile_private');
+  return owner;
+}
+
+export function registerContent(app: FastifyInstance, ctx: Context) {
+  // Memes
+  app.get('/v1/memes', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const { limit, offset } = listQuery(request.query, 24);
+    const total = (
+      ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM memes WHERE user_id = ? AND deleted_at IS NULL')
+        .get(user.id) as { n: number }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `${MEME_SELECT} WHERE m.user_id = @viewer AND m.deleted_at IS NULL ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ viewer: user.id, limit, offset }) as MemeRow[];
+    return {
+      data: {
+        memes: rows.map((m) => ownMemeJson(ctx, m)),
+        pagination: paginationJson(total, limit, offset),
+      },
+    };
+  });
+
+  app.get('/v1/memes/explore', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const { q, limit, offset } = listQuery(request.query, 24);
+    const sort = q.sort === undefined || q.sort === '' ? 'recent' : q.sort;
+    if (sort !== 'recent' && sort !== 'popular')
+      throw badInput('sort', 'The sort must be recent or popular.');
+    const search = textField(q, 'q', { max: 100, what: 'The search' }) ?? '';
+    const where = `m.deleted_at IS NULL AND m.visibility = 'public' ${search ? "AND m.title LIKE @pattern ESCAPE '\\'" : ''}`;
+    const params = {
+      viewer: user.id,
+      limit,
+      offset,
+      ...(search ? { pattern: contains(search) } : {}),
+    };
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM memes m WHERE ${where}`).get(params) as {
+        n: number;
+      }
+    ).n;
+    const order =
+      sort === 'popular'
+        ? 'like_count DESC, m.view_count DESC, m.id DESC'
+        : 'm.created_at DESC, m.id DESC';
+    const rows = ctx.db
+      .prepare(`${MEME_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all(params) as MemeRow[];
+    return {
+      data: {
+        memes: rows.map((m) => exploreMemeJson(ctx, m)),
+        pagination: paginationJson(total, limit, offset),
+      },
+    };
+  });
+
+  app.get('/v1/users/:username/memes', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const owner = requireVisibleProfile(
+      ctx,
+      (request.params as { username: string }).username,
+      user,
+    );
+    const { limit, offset } = listQuery(request.query, 24);
+    const where = `m.user_id = @owner AND m.deleted_at IS NULL ${owner.id === user.id ? '' : "AND m.visibility = 'public'"}`;
+    const params = { viewer: user.id, owner: owner.id, limit, offset };
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM memes m WHERE ${where}`).get(params) as {
+        n: number;
+      }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `${MEME_SELECT} WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as MemeRow[];
+    return {
+      data: {
+        memes: rows.map((m) => ownMemeJson(ctx, m)),
+        pagination: paginationJson(total, limit, offset),
+      },
+    };
+  });
+
+  app.get('/v1/memes/:id', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That meme');
+    const meme = findMeme(ctx, id, user.id);
+    if (!meme) throw notFound('That meme does not exist.');
+    if (meme.user_id !== user.id) {
+      ctx.db.prepare('UPDATE memes SET view_count = view_count + 1 WHERE id = ?').run(id);
+      meme.view_count += 1;
+    }
+    return { data: { meme: memeDetailJson(ctx, meme) } };
+  });
+
+  app.post('/v1/memes/:id/like', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That meme');
+    if (!findMeme(ctx, id, user.id)) throw notFound('That meme does not exist.');
+    const removed = ctx.db
+      .prepare('DELETE FROM meme_likes WHERE meme_id = ? AND user_id = ?')
+      .run(id, user.id);
+    if (removed.changes === 0) {
+      ctx.db
+        .prepare('INSERT INTO meme_likes (meme_id, user_id, created_at) VALUES (?, ?, ?)')
+        .run(id, user.id, new Date().toISOString());
+    }
+    const meme = findMeme(ctx, id, user.id)!;
+    return { liked: !!meme.liked, count: countOut(meme.like_count, id + 1) };
+  });
+
+  app.get('/v1/memes/:id/comments', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That meme');
+    if (!findMeme(ctx, id, user.id)) throw notFound('That meme does not exist.');
+    return { comments: listComments(ctx, 'meme', id) };
+  });
+
+  app.post('/v1/memes/:id/comments', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That meme');
+    if (!findMeme(ctx, id, user.id)) throw notFound('That meme does not exist.');
+    const comment = addComment(ctx, 'meme', id, user.id, request.body);
+    reply.code(201);
+    return { comment };
+  });
+
+  // Files
+  app.get('/v1/files', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const { q, limit, offset } = listQuery(request.query, 25);
+    const search = textField(q, 'search', { max: 100, what: 'The search' }) ?? '';
+    const where = `user_id = @owner AND deleted_at IS NULL ${search ? "AND original_name LIKE @pattern ESCAPE '\\'" : ''}`;
+    const params = {
+      owner: user.id,
+      limit,
+      offset,
+      ...(search ? { pattern: contains(search) } : {}),
+    };
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM files WHERE ${where}`).get(params) as { n: number }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM files WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as FileRow[];
+    return {
+      data: {
+        files: rows.map((f) => fileJson(ctx, f)),
+        pagination: paginationJson(total, limit, offset),
+      },
+    };
+  });
+
+  app.get('/v1/files/:id', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That file');
+    const file = findFile(ctx, id, user.id);
+    if (!file) throw notFound('That file does not exist.');
+    return { data: { file: fileJson(ctx, file) } };
+  });
+
+  // People
+  app.get('/v1/users/search', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const q = request.query as Record<string, unknown>;
+    const limit = intParam(q, 'limit', 15, 1, 50);
+    const text = (textField(q, 'q', { max: 100, what: 'The search' }) ?? '').replace(/^@/, '');
+    if (!text) return { users: [] };
+    const rows = ctx.db
+      .prepare(
+        `SELECT u.* FROM users u
+         WHERE u.username LIKE @pattern ESCAPE '\\' OR COALESCE(u.display_name, '') LIKE @pattern ESCAPE '\\'
+         ORDER BY (u.username = @exact COLLATE NOCASE) DESC,
+           (SELECT COUNT(*) FROM follows f WHERE f.following_id = u.id) DESC, u.id ASC
+         LIMIT @limit`,
+      )
+      .all({ pattern: contains(text), exact: text, limit }) as UserRow[];
+    return { users: rows.map((row) => personResultJson(ctx, row, user.id)) };
+  });
+
+  app.get('/v1/users/:username', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const found = userByName(ctx, (request.params as { username: string }).username);
+    if (!found) throw notFound('No profile by that name.');
+    return { data: { profile: profileJson(ctx, found, user.id) } };
+  });
+
+  const people = (direction: 'followers' | 'following') =>
+    async function list(request: FastifyRequest) {
+      const { user } = authenticate(ctx, request);
+      const { limit, offset } = listQuery(request.query, 20);
+      const [mine, theirs] =
+        direction === 'followers'
+          ? ['following_id', 'follower_id']
+          : ['follower_id', 'following_id'];
+      // Column names come from the two fixed choices above, never from the request.
+      const total = (
+        ctx.db.prepare(`SELECT COUNT(*) AS n FROM follows WHERE ${mine} = ?`).get(user.id) as {
+          n: number;
+        }
+      ).n;
+      const rows = ctx.db
+        .prepare(
+          `SELECT u.*, f.created_at AS followed_at FROM follows f JOIN users u ON u.id = f.${theirs}
+           WHERE f.${mine} = ? ORDER BY f.created_at DESC, u.id ASC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, limit, offset) as (UserRow & { followed_at: string })[];
+      return {
+        data: {
+          [direction]: rows.map((row) => personJson(ctx, row, user.id, row.followed_at)),
+          pagination: paginationJson(total, limit, offset),
+        },
+      };
+    };
+  app.get('/v1/followers', people('followers'));
+  app.get('/v1/following', people('following'));
+
+  app.get('/v1/followers/suggested', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const limit = intParam(request.query as Record<string, unknown>, 'limit', 10, 1, 50);
+    const rows = ctx.db
+      .prepare(
+        `SELECT u.* FROM users u WHERE u.id != @me AND u.wall IS NULL
+           AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @me AND f.following_id = u.id)
+         ORDER BY (SELECT COUNT(*) FROM follows f WHERE f.following_id = u.id) DESC, u.id ASC LIMIT @limit`,
+      )
+      .all({ me: user.id, limit }) as UserRow[];
+    return { data: { suggestions: rows.map((row) => personJson(ctx, row, user.id)) } };
+  });
+
+  app.post('/v1/follow', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    const targetId = idValue(objectBody(request.body).followingId, 'followingId');
+    if (targetId === user.id) throw badInput('followingId', 'You cannot follow yourself.');
+    if (!getUser(ctx, targetId)) throw notFound('There is nobody with that id.');
+    ctx.db
+      .prepare(
+        'INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)',
+      )
+      .run(user.id, targetId, new Date().toISOString());
+    reply.code(201);
+    return { following: true };
+  });
+
+  app.delete('/v1/follow/:id', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const targetId = pathId((request.params as { id: string }).id, 'That person');
+    ctx.db
+      .prepare('DELETE FROM follows WHERE follower_id = ? AND following_id = ?')
+      .run(user.id, targetId);
+    return { following: false };
+  });
+
+  // Saved items
+  const available = (type: SavedType, id: number, viewer: number) =>
+    type === 'post'
+      ? !!findVisiblePost(ctx, id, viewer)
+      : type === 'meme'
+        ? !!findMeme(ctx, id, viewer)
+        : !!findFile(ctx, id, viewer);
+
+  app.post('/v1/saved', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const body = objectBody(request.body);
+    const type = savedType(body.type, true)!;
+    const id = idValue(body.id, 'id');
+    const removed = ctx.db
+      .prepare('DELETE FROM saved WHERE user_id = ? AND type = ? AND item_id = ?')
+      .run(user.id, type, id);
+    if (removed.changes > 0) return { saved: false };
+    if (!available(type, id, user.id)) throw notFound(`That ${type} does not exist.`);
+    ctx.db
+      .prepare('INSERT INTO saved (user_id, type, item_id, saved_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, type, id, new Date().toISOString());
+    return { saved: true };
+  });
+
+  app.get('/v1/saved/state', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const q = request.query as Record<string, unknown>;
+    const type = savedType(q.type, true)!;
+    const raw = typeof q.ids === 'string' ? q.ids : '';
+    const ids = raw
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (ids.length > 100) throw badInput('ids', 'Ask about at most 100 ids at a time.');
+    const numeric = ids.filter((s) => /^\d{1,12}$/.test(s));
+    if (numeric.length === 0) return { saved: [] };
+    const rows = ctx.db
+      .prepare(
+        `SELECT item_id FROM saved WHERE user_id = ? AND type = ? AND item_id IN (${numeric.map(() => '?').join(',')})`,
+      )
+      .all(user.id, type, ...numeric.map(Number)) as { item_id: number }[];
+    const hits = new Set(rows.map((r) => String(r.item_id)));
+    return { saved: numeric.filter((s) => hits.has(String(Number(s)))) };
+  });
+
+  app.get('/v1/saved', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const { q, limit, offset } = listQuery(request.query, 24);
+    const type = savedType(q.type, false);
+    const where = `user_id = @me ${type ? 'AND type = @type' : ''}`;
+    const params = { me: user.id, limit, offset, ...(type ? { type } : {}) };
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM saved WHERE ${where}`).get(params) as { n: number }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `SELECT type, item_id, saved_at FROM saved WHERE ${where} ORDER BY saved_at DESC, item_id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as { type: SavedType; item_id: number; saved_at: string }[];
+    const items = rows.map(({ type: kind, item_id: id, saved_at: savedAt }) => {
+      const gone = { type: kind, id, savedAt, unavailable: true };
+      if (kind === 'post') {
+        const post = findVisiblePost(ctx, id, user.id);
+        return post ? { type: 'post', ...postJson(ctx, post), savedAt } : gone;
+      }
+      if (kind === 'meme') {
+        const meme = findMeme(ctx, id, user.id);
+        if (!meme) return gone;
+        const { templateName: _t, visibility: _v, ...summary } = ownMemeJson(ctx, meme);
+        return {
+          type: 'meme',
+          ...summary,
+          isPublic: true,
+          likeCount: countOut(meme.like_count, id + 1),
+          creator: exploreMemeJson(ctx, meme).creator,
+          savedAt,
+        };
+      }
+      const file = findFile(ctx, id, user.id);
+      if (!file) return gone;
+      return {
+        type: 'file',
+        id,
+        originalName: file.original_name,
+        mimeType: file.mime_type,
+        size: countOut(file.size, id),
+        username: file.username,
+        savedAt,
+      };
+    });
+    return { data: { items, pagination: paginationJson(total, limit, offset) } };
+  });
+
+  // Notifications
+  const NOTIFICATION_SELECT = `SELECT n.*, a.username AS actor_username, a.display_name AS actor_display_name, a.avatar AS actor_avatar
+    FROM notifications n LEFT JOIN users a ON a.id = n.actor_id`;
+
+  app.get('/v1/notifications', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const rows = ctx.db
+      .prepare(
+        `${NOTIFICATION_SELECT} WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 30`,
+      )
+      .all(user.id) as NotificationRow[];
+    const unread = (
+      ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
+        .get(user.id) as { n: number }
+    ).n;
+    return { notifications: rows.map((n) => notificationJson(ctx, n)), unread };
+  });
+
+  app.put('/v1/notifications/read-all', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const result = ctx.db
+      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
+      .run(new Date().toISOString(), user.id);
+    return { data: { updated: result.changes } };
+  });
+
+  const ownNotification = (id: number, userId: number) => {
+    const row = ctx.db
+      .prepare('SELECT id FROM notifications WHERE id = ? AND user_id = ?')
+      .get(id, userId);
+    if (!row) throw new HttpError(404, 'That notification does not exist.', 'not_found');
+  };
+
+  app.put('/v1/notifications/:id/read', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That notification');
+    ownNotification(id, user.id);
+    ctx.db
+      .prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?')
+      .run(new Date().toISOString(), id);
+    return { data: { read: true } };
+  });
+
+  app.delete('/v1/notifications/:id', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That notification');
+    ownNotification(id, user.id);
+    ctx.db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
+    return { deleted: true };
+  });
+}

@@ -1,0 +1,302 @@
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { authenticate } from '../lib/auth';
+import {
+  HttpError,
+  badInput,
+  forbidden,
+  intParam,
+  notFound,
+  objectBody,
+  pathId,
+  textField,
+} from '../lib/http';
+import { accountJson, countOut, mediaAddress, userByName } from '../lib/shapes';
+
+export const POST_MEDIA_MAX_BYTES = 52_428_800;
+const POST_MAX_CHARS = 2000;
+
+export type PostRow = {
+  id: number;
+  user_id: number;
+  content: string;
+  media: string | null;
+  media_type: string | null;
+  created_at: string;
+  username: string;
+  display_name: string | null;
+  avatar: string | null;
+  like_count: number;
+  comment_count: number;
+  liked: number;
+};
+
+export const POST_SELECT = `SELECT p.id, p.user_id, p.content, p.media, p.media_type, p.created_at,
+  u.username, u.display_name, u.avatar,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS like_count,
+  (SELECT COUNT(*) FROM comments c WHERE c.target_type = 'post' AND c.target_id = p.id) AS comment_count,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked
+  FROM posts p JOIN users u ON u.id = p.user_id`;
+
+export function postJson(ctx: Context, row: PostRow) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    content: row.content,
+    media_url: mediaAddress(ctx, row.media, row.id),
+    media_type: row.media_type,
+    created_at: row.created_at,
+    username: row.username,
+    display_name: row.display_name ?? '',
+    avatar_url: mediaAddress(ctx, row.avatar, row.user_id),
+    like_count: countOut(row.like_count, row.id),
+    comment_count: countOut(row.comment_count, row.id + 2),
+    liked: !!row.liked,
+  };
+}
+
+export function findPost(ctx: Context, id: number, viewer: number): PostRow | undefined {
+  return ctx.db
+    .prepare(`${POST_SELECT} WHERE p.id = @id AND p.deleted_at IS NULL`)
+    .get({ id, viewer }) as PostRow | undefined;
+}
+
+type CommentRow = {
+  id: number;
+  body: string;
+  created_at: string;
+  user_id: number;
+  username: string;
+  display_name: string | null;
+  avatar: string | null;
+};
+
+export function commentJson(ctx: Context, row: CommentRow) {
+  return {
+    id: row.id,
+    body: row.body,
+    // Comments written before the move to snake case still carry the older key.
+    ...(row.id % 2 === 0 ? { created_at: row.created_at } : { createdAt: row.created_at }),
+    username: row.username,
+    display_name: row.display_name ?? '',
+    avatar_url: mediaAddress(ctx, row.avatar, row.user_id),
+  };
+}
+
+export function listComments(ctx: Context, targetType: 'post' | 'meme', targetId: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.body, c.created_at, c.user_id, u.username, u.display_name, u.avatar
+       FROM comments c JOIN users u ON u.id = c.user_id
+       WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at ASC, c.id ASC`,
+    )
+    .all(targetType, targetId) as CommentRow[];
+  return rows.map((row) => commentJson(ctx, row));
+}
+
+export function addComment(
+  ctx: Context,
+  targetType: 'post' | 'meme',
+  targetId: number,
+  userId: number,
+  body: unknown,
+) {
+  const text = textField(objectBody(body), 'body', {
+    required: true,
+    max: 2000,
+    what: 'The comment',
+  })!;
+  const result = ctx.db
+    .prepare(
+      'INSERT INTO comments (target_type, target_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(targetType, targetId, userId, text, new Date().toISOString());
+  const row = ctx.db
+    .prepare(
+      `SELECT c.id, c.body, c.created_at, c.user_id, u.username, u.display_name, u.avatar
+       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
+    )
+    .get(result.lastInsertRowid) as CommentRow;
+  return commentJson(ctx, row);
+}
+
+/** The picture kinds a post accepts, told by their first bytes rather than by the declared type. */
+function sniffImage(bytes: Buffer): { type: string; ext: string } | undefined {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return { type: 'image/png', ext: 'png' };
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { type: 'image/jpeg', ext: 'jpg' };
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')))
+    return { type: 'image/gif', ext: 'gif' };
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return { type: 'image/webp', ext: 'webp' };
+  }
+  if (bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = bytes.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'mif1', 'msf1', 'hevc'].includes(brand))
+      return { type: 'image/heic', ext: 'heic' };
+  }
+  return undefined;
+}
+
+type Draft = { content: string; media?: { bytes: Buffer; declared: string } };
+
+async function readDraft(request: FastifyRequest): Promise<Draft> {
+  if (!request.isMultipart()) {
+    const body = objectBody(request.body);
+    return { content: textField(body, 'content', { max: POST_MAX_CHARS, what: 'The post' }) ?? '' };
+  }
+  let content = '';
+  let media: Draft['media'];
+  for await (const part of request.parts({
+    limits: { fileSize: POST_MEDIA_MAX_BYTES, files: 1, fields: 10 },
+  })) {
+    if (part.type === 'file') {
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch {
+        throw new HttpError(413, 'That picture is too big to post.', 'too_large', 'media');
+      }
+      if (part.fieldname !== 'media')
+        throw badInput(part.fieldname, 'Only a picture named "media" can go with a post.');
+      if (bytes.length > 0) media = { bytes, declared: part.mimetype ?? '' };
+    } else if (part.fieldname === 'content') {
+      content = String(part.value ?? '');
+    }
+  }
+  return { content, media };
+}
+
+export function registerPosts(app: FastifyInstance, ctx: Context) {
+  app.get('/v1/users/me', async (request) => {
+    const { user } = authenticate(ctx, request);
+    return { data: { profile: accountJson(ctx, user) } };
+  });
+
+  app.post('/v1/auth/logout', async (request) => {
+    const { keyId } = authenticate(ctx, request, { allowWalled: true });
+    ctx.db
+      .prepare('UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(new Date().toISOString(), keyId);
+    return { data: { signedOut: true } };
+  });
+
+  app.get('/v1/posts/feed', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    const limit = intParam(query, 'limit', 20, 1, 100);
+    const offset = intParam(query, 'offset', 0, 0, 1_000_000);
+    const rows = ctx.db
+      .prepare(
+        `${POST_SELECT} WHERE p.deleted_at IS NULL AND (p.user_id = @viewer OR p.user_id IN
+          (SELECT following_id FROM follows WHERE follower_id = @viewer))
+         ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ viewer: user.id, limit, offset }) as PostRow[];
+    return { posts: rows.map((row) => postJson(ctx, row)) };
+  });
+
+  app.get('/v1/users/:username/posts', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const { username } = request.params as { username: string };
+    const query = request.query as Record<string, unknown>;
+    const limit = intParam(query, 'limit', 20, 1, 100);
+    const offset = intParam(query, 'offset', 0, 0, 1_000_000);
+    const owner = userByName(ctx, username);
+    if (!owner) throw notFound('No profile by that name.');
+    if (owner.private && owner.id !== user.id)
+      throw forbidden('This profile is private.', 'profile_private');
+    const rows = ctx.db
+      .prepare(
+        `${POST_SELECT} WHERE p.deleted_at IS NULL AND p.user_id = @owner
+         ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ viewer: user.id, owner: owner.id, limit, offset }) as PostRow[];
+    return { posts: rows.map((row) => postJson(ctx, row)) };
+  });
+
+  app.post('/v1/posts', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    const draft = await readDraft(request);
+    const content = draft.content.trim();
+    if ([...content].length > POST_MAX_CHARS)
+      throw badInput('content', `A post can be at most ${POST_MAX_CHARS} characters.`);
+    let media: string | null = null;
+    let mediaType: string | null = null;
+    if (draft.media) {
+      if (!/^image\//i.test(draft.media.declared))
+        throw badInput('media', 'That kind of file cannot go in a post.');
+      const kind = sniffImage(draft.media.bytes);
+      if (!kind) throw badInput('media', 'That file is not a picture we can read.');
+      const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+      writeFileSync(join(ctx.uploadsDir, name), draft.media.bytes);
+      media = `uploads/${name}`;
+      mediaType = kind.type;
+    }
+    if (!content && !media) throw badInput('content', 'Write something or add a picture.');
+    const result = ctx.db
+      .prepare(
+        'INSERT INTO posts (user_id, content, media, media_type, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(user.id, content, media, mediaType, new Date().toISOString());
+    reply.code(201);
+    return { post: postJson(ctx, findPost(ctx, Number(result.lastInsertRowid), user.id)!) };
+  });
+
+  app.delete('/v1/posts/:id', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That post');
+    const post = findPost(ctx, id, user.id);
+    if (!post) throw notFound('That post does not exist.');
+    if (post.user_id !== user.id)
+      throw forbidden('You can only delete your own posts.', 'not_owner');
+    ctx.db
+      .prepare('UPDATE posts SET deleted_at = ? WHERE id = ?')
+      .run(new Date().toISOString(), id);
+    return { deleted: true };
+  });
+
+  app.post('/v1/posts/:id/like', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That post');
+    if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
+    const removed = ctx.db
+      .prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?')
+      .run(id, user.id);
+    if (removed.changes === 0) {
+      ctx.db
+        .prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+        .run(id, user.id, new Date().toISOString());
+    }
+    const post = findPost(ctx, id, user.id)!;
+    return { liked: !!post.liked, like_count: post.like_count };
+  });
+
+  app.get('/v1/posts/:id/comments', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That post');
+    if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
+    return { comments: listComments(ctx, 'post', id) };
+  });
+
+  app.post('/v1/posts/:id/comments', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, 'That post');
+    if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
+    const comment = addComment(ctx, 'post', id, user.id, request.body);
+    reply.code(201);
+    return { comment };
+  });
+}

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal that reaches the client as {error, message, code, field}. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code: string,
+    readonly field?: string,
+    readonly extra?: Record<string, unknown>,
+  ) {
+    super(message);
+  }
+}
+
+export const badInput = (field: string, message: string) =>
+  new HttpError(400, message, 'invalid_input', field);
+export const notFound = (message = 'That does not exist.') =>
+  new HttpError(404, message, 'not_found');
+export const forbidden = (message: string, code = 'forbidden') => new HttpError(403, message, code);
+
+export function errorBody(status: number, message: string, code: string, field?: string) {
+  return { error: message, message, code, ...(field ? { field } : {}), status };
+}
+
+/** The one place every origin turns thrown errors into answers. */
+export function installErrorHandling(app: FastifyInstance, json: boolean) {
+  app.setErrorHandler((error: unknown, _request: FastifyRequest, reply: FastifyReply) => {
+    let status = 500;
+    let message = 'Something went wrong on our side. Try again.';
+    let code = 'server_error';
+    let field: string | undefined;
+    let extra: Record<string, unknown> | undefined;
+    if (error instanceof HttpError) {
+      ({ status, code, field, extra } = error);
+      message = error.message;
+    } else if (isFastifyError(error) && error.statusCode && error.statusCode < 500) {
+      status = error.statusCode;
+      code = String(error.code ?? 'bad_request').toLowerCase();
+      field = undefined;
+      message =
+        status === 413
+          ? 'That is too big to send.'
+          : status === 415
+            ? 'That kind of request body is not accepted here.'
+            : 'That request could not be read.';
+    } else {
+      reply.log.error(error);
+    }
+    reply.code(status);
+    if (!json) {
+      reply.type('text/html; charset=utf-8');
+      return reply.send(
+        `<!doctype html><meta charset="utf-8"><title>${status}</title><p>${escapeText(message)}</p>`,
+      );
+    }
+    return reply.send({ ...errorBody(status, message, code, field), ...extra });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404);
+    if (!json)
+      return reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>There is nothing at that address.</p>');
+    return reply.send(errorBody(404, 'There is nothing at that address.', 'not_found'));
+  });
+}
+
+function isFastifyError(error: unknown): error is { statusCode?: number; code?: string } {
+  return typeof error === 'object' && error !== null && 'statusCode' in error;
+}
+
+function escapeText(text: string) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+type Source = Record<string, unknown> | undefined | null;
+
+/** The request body as an object, or a 400 naming the body. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw badInput('body', 'The request body must be a JSON object.');
+  return body as Record<string, unknown>;
+}
+
+/** A whole number from the query, within bounds, or the default when absent. */
+export function intParam(
+  query: Source,
+  name: string,
+  def: number,
+  min: number,
+  max: number,
+): number {
+  const raw = query?.[name];
+  if (raw === undefined || raw === '') return def;
+  const text = String(raw);
+  if (!/^\d+$/.test(text)) throw badInput(name, `${label(name)} must be a whole number.`);
+  const value = Number(text);
+  if (value < min || value > max)
+    throw badInput(name, `${label(name)} must be between ${min} and ${max}.`);
+  return value;
+}
+
+/** A text field; trimmed, required unless told otherwise, and no longer than max characters. */
+export function textField(
+  source: Source,
+  name: string,
+  options: { required?: boolean; max: number; trim?: boolean; what?: string },
+): string | undefined {
+  const raw = source?.[name];
+  const what = options.what ?? label(name);
+  if (raw === undefined || raw === null) {
+    if (options.required) throw badInput(name, `${what} is missing.`);
+    return undefined;
+  }
+  if (typeof raw !== 'string') throw badInput(name, `${what} must be text.`);
+  const value = options.trim === false ? raw : raw.trim();
+  if (options.required && value === '') throw badInput(name, `${what} cannot be empty.`);
+  if ([...value].length > options.max)
+    throw badInput(name, `${what} can be at most ${options.max} characters.`);
+  return value;
+}
+
+/** An identifier given as a number or a text of digits. */
+export function idValue(raw: unknown, name: string): number {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!/^\d{1,12}$/.test(text)) throw badInput(name, `${label(name)} must be an id.`);
+  return Number(text);
+}
+
+/** An id from the path; anything that is not one of ours is simply not found. */
+export function pathId(raw: string, what = 'That'): number {
+  if (!/^\d{1,12}$/.test(raw)) throw notFound(`${what} does not exist.`);
+  return Number(raw);
+}
+
+function label(name: string) {
+  const spaced = name
+    .replace(/_/g, ' ')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .toLowerCase();
+  return `The ${spaced}`;
+}

@@ -1,0 +1,150 @@
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from './context';
+import { presentedKey, userOfKey } from './lib/auth';
+import { HttpError, notFound } from './lib/http';
+import { seedPicture, vaultBlob } from './seed/blobs';
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+// Types a browser would run or render as a page are handed out as downloads instead.
+const RISKY =
+  /^(text\/html|application\/xhtml|image\/svg|application\/javascript|text\/javascript|application\/xml|text\/xml)/i;
+
+/**
+ * A file under root named by untrusted path segments, or none. Every segment must be a plain
+ * name, and the resolved file, symlinks followed, must still lie inside root.
+ */
+export function safeResolve(root: string, segments: string[]): string | undefined {
+  if (segments.length === 0) return undefined;
+  for (const segment of segments) {
+    if (!segment || segment === '.' || segment === '..' || /[\\/\0]/.test(segment))
+      return undefined;
+  }
+  try {
+    const base = realpathSync(root);
+    const candidate = realpathSync(resolve(base, ...segments));
+    if (!candidate.startsWith(base + sep)) return undefined;
+    return statSync(candidate).isFile() ? candidate : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeSegments(wildcard: string): string[] | undefined {
+  try {
+    return wildcard.split('/').map((s) => decodeURIComponent(s));
+  } catch {
+    return undefined;
+  }
+}
+
+function sendBytes(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  type: string,
+  extra: Record<string, string> = {},
+) {
+  reply.headers({
+    'content-type': type,
+    'accept-ranges': 'bytes',
+    'x-content-type-options': 'nosniff',
+    ...extra,
+  });
+  // Video elements ask for ranges; answer them so seeking works.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
+  if (range && (range[1] || range[2])) {
+    const size = body.length;
+    let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+    let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+    start = Math.max(0, start);
+    end = Math.min(size - 1, end);
+    if (start > end || start >= size) {
+      reply.code(416).header('content-range', `bytes */${size}`);
+      return reply.send();
+    }
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    return reply.send(body.subarray(start, end + 1));
+  }
+  return reply.send(body);
+}
+
+export function registerMedia(app: FastifyInstance, ctx: Context) {
+  app.get('/seed/*', async (request, reply) => {
+    const name = (request.params as { '*': string })['*'];
+    const picture = seedPicture(name);
+    if (!picture) throw notFound('There is no such picture.');
+    return sendBytes(request, reply, picture.body, picture.type, {
+      'cache-control': 'public, max-age=3600',
+    });
+  });
+
+  app.get('/uploads/*', async (request, reply) => {
+    const segments = decodeSegments((request.params as { '*': string })['*']);
+    const file = segments && safeResolve(ctx.uploadsDir, segments);
+    if (!file) throw notFound('There is no such picture.');
+    const ext = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
+    reply.headers({
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=3600',
+      'content-length': String(statSync(file).size),
+    });
+    return reply.send(createReadStream(file));
+  });
+
+  app.get('/vault/:id/:name', async (request, reply) => {
+    const { id } = request.params as { id: string; name: string };
+    if (!/^\d{1,12}$/.test(id)) throw notFound('There is no such file.');
+    const file = ctx.db
+      .prepare('SELECT * FROM files WHERE id = ? AND deleted_at IS NULL')
+      .get(Number(id)) as
+      | {
+          id: number;
+          user_id: number;
+          filename: string;
+          original_name: string;
+          mime_type: string | null;
+          is_public: number;
+          source: string;
+        }
+      | undefined;
+    if (!file) throw notFound('There is no such file.');
+    if (!file.is_public) {
+      const key = presentedKey(request);
+      if (!key)
+        throw new HttpError(401, 'This file is private. Sign in to see it.', 'unauthenticated');
+      const owner = userOfKey(ctx, key);
+      // Anyone but the owner is told the file does not exist.
+      if (!owner || owner.user.id !== file.user_id) throw notFound('There is no such file.');
+    }
+    if (!request.headers.range)
+      ctx.db
+        .prepare('UPDATE files SET download_count = download_count + 1 WHERE id = ?')
+        .run(file.id);
+    const type = file.mime_type || 'application/octet-stream';
+    const disposition = RISKY.test(type) ? 'attachment' : 'inline';
+    const asciiName = file.original_name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+    const bytes = file.source.startsWith('upload:')
+      ? readUpload(ctx, file.source.slice('upload:'.length))
+      : vaultBlob(file.source);
+    return sendBytes(request, reply, bytes, type, {
+      'content-disposition': `${disposition}; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.original_name)}`,
+      'cache-control': file.is_public ? 'public, max-age=600' : 'private, no-store',
+    });
+  });
+}
+
+function readUpload(ctx: Context, name: string): Buffer {
+  const path = safeResolve(ctx.uploadsDir, [name]);
+  if (!path) throw notFound('There is no such file.');
+  return readFileSync(path);
+}
