@@ -26,7 +26,14 @@ const TONES: Record<string, string> = {
 };
 
 /** The stage frame for a file that is not a picture: its kind's glyph and a short label. */
-export function GlyphStage({ glyph = '▤', label, aspect = 1.6, tone, style, children }: GlyphStageProps) {
+export function GlyphStage({
+  glyph = '▤',
+  label,
+  aspect = 1.6,
+  tone,
+  style,
+  children,
+}: GlyphStageProps) {
   return (
     <View style={[styles.card, { aspectRatio: aspect }, style]}>
       <LinearGradient

@@ -14,17 +14,40 @@ const backdrop = () => pictures().find((image) => image.props.blurRadius === 38)
 const boxRatio = () => StyleSheet.flatten(screen.getByTestId('stage').props.style).aspectRatio;
 
 function load(width: number, height: number) {
-  act(() => picture().props.onLoad({ cacheType: 'none', source: { url: '', width, height, mediaType: null } }));
+  act(() =>
+    picture().props.onLoad({
+      cacheType: 'none',
+      source: { url: '', width, height, mediaType: null },
+    }),
+  );
 }
 
 describe('Stage', () => {
   it.each([
-    ['a wide picture is clamped: whole, over a blurred copy, without glow', 4000, 1000, 1.9, 'contain', true, false],
-    ['a 4:3 picture fills its own box, covered, with the glow', 1200, 900, 4 / 3, 'cover', false, true],
+    [
+      'a wide picture is clamped: whole, over a blurred copy, without glow',
+      4000,
+      1000,
+      1.9,
+      'contain',
+      true,
+      false,
+    ],
+    [
+      'a 4:3 picture fills its own box, covered, with the glow',
+      1200,
+      900,
+      4 / 3,
+      'cover',
+      false,
+      true,
+    ],
     ['a tall picture is clamped to the least proportions', 600, 1800, 0.62, 'contain', true, false],
   ])('%s', (_name, width, height, ratio, fit, blurred, glowing) => {
     const onLoadRatio = jest.fn();
-    render(<Stage testID="stage" uri={`https://m/${width}x${height}.jpg`} onLoadRatio={onLoadRatio} />);
+    render(
+      <Stage testID="stage" uri={`https://m/${width}x${height}.jpg`} onLoadRatio={onLoadRatio} />,
+    );
     load(width, height);
     expect(onLoadRatio).toHaveBeenCalledWith(width / height);
     expect(boxRatio()).toBeCloseTo(ratio, 5);
@@ -81,6 +104,21 @@ describe('Stage', () => {
     screen.unmount();
     render(<Stage testID="stage" uri="https://media.example/p/1.jpg" />);
     expect(boxRatio()).toBeCloseTo(1.9, 5);
+  });
+
+  it('keeps one request while the address and headers stay the same, so the picture is fetched once', () => {
+    const view = render(
+      <Stage testID="stage" source={{ uri: 'https://m/1.jpg', headers: { 'X-API-Key': 'k' } }} />,
+    );
+    const first = picture().props.source;
+    view.rerender(
+      <Stage testID="stage" source={{ uri: 'https://m/1.jpg', headers: { 'X-API-Key': 'k' } }} />,
+    );
+    expect(picture().props.source).toBe(first);
+    view.rerender(
+      <Stage testID="stage" source={{ uri: 'https://m/1.jpg', headers: { 'X-API-Key': 'k2' } }} />,
+    );
+    expect(picture().props.source).not.toBe(first);
   });
 
   it('ignores a load that reports no size', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -32,7 +32,12 @@ export type StageProps = {
 const CLAMP_TOLERANCE = 0.001;
 const DEFAULT_CLAMP = { min: 0.62, max: 1.9 };
 
-type Shown = { address: string | undefined; knownRatio: number | undefined; failed: boolean; remembered: boolean };
+type Shown = {
+  address: string | undefined;
+  knownRatio: number | undefined;
+  failed: boolean;
+  remembered: boolean;
+};
 
 function startFor(address: string | undefined): Shown {
   const knownRatio = recallRatio(address);
@@ -47,7 +52,10 @@ export function stageShape(
 ): { ratio: number; clamped: boolean } {
   const wanted = knownRatio ?? expect;
   const ratio = Math.min(clamp.max, Math.max(clamp.min, wanted));
-  return { ratio, clamped: knownRatio !== undefined && Math.abs(knownRatio - ratio) > CLAMP_TOLERANCE };
+  return {
+    ratio,
+    clamped: knownRatio !== undefined && Math.abs(knownRatio - ratio) > CLAMP_TOLERANCE,
+  };
 }
 
 /**
@@ -73,7 +81,13 @@ export function Stage({
   const current = state.address === address ? state : startFor(address);
   if (current !== state) setState(current);
 
-  const request = imageSource(source ?? uri);
+  // The web picture view fetches again whenever the request object changes, and callers build a
+  // fresh one on every render; one request per distinct address and headers keeps it to one fetch.
+  const signature = JSON.stringify(source ?? uri ?? null);
+  const request = useMemo(
+    () => imageSource(JSON.parse(signature) as StageSource | string | null),
+    [signature],
+  );
   const { ratio, clamped } = stageShape(current.knownRatio, expect, clamp);
   const fade = current.remembered ? 0 : 180;
 
@@ -88,7 +102,10 @@ export function Stage({
   const onError = () => setState((s) => (s.address === address ? { ...s, failed: true } : s));
 
   return (
-    <View testID={testID} style={[mode === 'card' ? [styles.card, { aspectRatio: ratio }] : styles.full, style]}>
+    <View
+      testID={testID}
+      style={[mode === 'card' ? [styles.card, { aspectRatio: ratio }] : styles.full, style]}
+    >
       {clamped && !current.failed ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop]}>
           <Image

@@ -95,7 +95,10 @@ jest.mock('expo-video', () => {
 
 const player = () => mockPlayers[mockPlayers.length - 1];
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const bar = () => screen.queryByLabelText('Full screen') ?? screen.queryByLabelText('Mute') ?? screen.queryByLabelText('Unmute');
+const bar = () =>
+  screen.queryByLabelText('Full screen') ??
+  screen.queryByLabelText('Mute') ??
+  screen.queryByLabelText('Unmute');
 
 beforeEach(() => {
   mockPlayers.length = 0;
@@ -224,8 +227,12 @@ describe('VideoStage', () => {
     expect(view.toJSON()).toBeNull();
     expect(mockPlayers).toHaveLength(0);
 
-    view.rerender(<VideoStage source={{ uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } }} />);
-    view.rerender(<VideoStage source={{ uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } }} />);
+    view.rerender(
+      <VideoStage source={{ uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } }} />,
+    );
+    view.rerender(
+      <VideoStage source={{ uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } }} />,
+    );
     expect(mockPlayers.map((p) => p.source)).toEqual([
       { uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } },
       { uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } },

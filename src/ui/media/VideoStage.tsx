@@ -181,7 +181,10 @@ function VideoBody({
             <Text style={styles.barGlyph}>{playing ? '❙❙' : '▶'}</Text>
           </Touch>
           <View pointerEvents="none" style={styles.track}>
-            <View testID="video-progress" style={[styles.trackFill, { width: `${fraction * 100}%` }]} />
+            <View
+              testID="video-progress"
+              style={[styles.trackFill, { width: `${fraction * 100}%` }]}
+            />
           </View>
           <Meta small color={colors.textMuted}>
             {duration > 0 ? `${clock(currentTime)} / ${clock(duration)}` : clock(currentTime)}

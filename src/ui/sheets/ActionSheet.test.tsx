@@ -72,6 +72,8 @@ describe('ActionSheet', () => {
     renderMenu([]);
     expect(screen.getByText('Post')).toBeTruthy();
     expect(screen.getByText('Footer text')).toBeTruthy();
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Close']);
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Close',
+    ]);
   });
 });

@@ -32,7 +32,14 @@ export type ActionSheetProps = {
 };
 
 /** A menu of actions in a sheet; the chosen action runs once the sheet has finished closing. */
-export function ActionSheet({ visible, onClose, title, overline, actions = [], footer }: ActionSheetProps) {
+export function ActionSheet({
+  visible,
+  onClose,
+  title,
+  overline,
+  actions = [],
+  footer,
+}: ActionSheetProps) {
   const run = (action: SheetAction) => {
     onClose?.();
     if (action.tone === 'danger') haptic.press();
@@ -55,7 +62,13 @@ export function ActionSheet({ visible, onClose, title, overline, actions = [], f
   );
 }
 
-function ActionRow({ action, onRun }: { action: SheetAction; onRun: (action: SheetAction) => void }) {
+function ActionRow({
+  action,
+  onRun,
+}: {
+  action: SheetAction;
+  onRun: (action: SheetAction) => void;
+}) {
   const danger = action.tone === 'danger';
   return (
     <Touch

@@ -21,7 +21,12 @@ export type SegmentsProps<K extends string = string> = {
 };
 
 /** Equal tabs that switch a screen between views; it shows `value` and keeps no selection itself. */
-export function Segments<K extends string = string>({ value, onChange, items, style }: SegmentsProps<K>) {
+export function Segments<K extends string = string>({
+  value,
+  onChange,
+  items,
+  style,
+}: SegmentsProps<K>) {
   return (
     <View accessibilityRole="tablist" style={[styles.strip, style]}>
       {items.map((item) => {
@@ -49,7 +54,9 @@ export function Segments<K extends string = string>({ value, onChange, items, st
                 {item.label}
               </Text>
               {item.count !== undefined && item.count !== null ? (
-                <Meta color={selected ? colors.textDim : colors.textFaint}>{count(item.count)}</Meta>
+                <Meta color={selected ? colors.textDim : colors.textFaint}>
+                  {count(item.count)}
+                </Meta>
               ) : null}
             </View>
             <View style={[styles.mark, selected ? styles.markOn : null]} />

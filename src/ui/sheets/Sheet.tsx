@@ -19,7 +19,6 @@ export const SHEET = {
   actionDelay: motion.fast + 20,
 } as const;
 
-
 /** The drag rules of a sheet's grab area: follow the finger down, then close or spring back. */
 export function grabGesture(
   dragOffset: Animated.Value,
@@ -74,7 +73,15 @@ export type SheetProps = {
 };
 
 /** A panel that slides up over a dimmed window and can be dragged down by its handle to close. */
-export function Sheet({ visible, onClose, title, overline, scrollable = false, style, children }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  overline,
+  scrollable = false,
+  style,
+  children,
+}: SheetProps) {
   const [mounted, setMounted] = useState(visible);
   const [openProgress] = useState(() => new Animated.Value(0));
   const [dragOffset] = useState(() => new Animated.Value(0));
@@ -155,7 +162,9 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
             {title || overline ? (
               <View style={styles.heading}>
                 {overline ? <Overline>{overline}</Overline> : null}
-                {title ? <Title style={overline ? styles.titleUnder : undefined}>{title}</Title> : null}
+                {title ? (
+                  <Title style={overline ? styles.titleUnder : undefined}>{title}</Title>
+                ) : null}
               </View>
             ) : null}
           </View>
@@ -168,7 +177,14 @@ export function Sheet({ visible, onClose, title, overline, scrollable = false, s
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.scrim },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.scrim,
+  },
   panel: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.sheet,

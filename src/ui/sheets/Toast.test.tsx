@@ -35,7 +35,8 @@ function renderHost() {
       </ToastProvider>
     </Frame>,
   );
-  const show = (message: string, options?: ToastOptions) => act(() => api.current!.show(message, options));
+  const show = (message: string, options?: ToastOptions) =>
+    act(() => api.current!.show(message, options));
   return { ...view, api, show, wait };
 }
 
@@ -47,12 +48,20 @@ afterEach(() => jest.useRealTimers());
 
 describe('toasts', () => {
   it.each<[string, ToastOptions, number]>([
-    ['danger with an action', { tone: 'danger', action: { label: 'Retry', onPress: () => {} } }, 5000],
+    [
+      'danger with an action',
+      { tone: 'danger', action: { label: 'Retry', onPress: () => {} } },
+      5000,
+    ],
     ['danger', { tone: 'danger' }, 3200],
     ['good', { tone: 'good' }, 2200],
     ['neutral', {}, 2200],
     ['an own duration over any tone', { tone: 'danger', duration: 8000 }, 8000],
-    ['an own duration over an action', { action: { label: 'Undo', onPress: () => {} }, duration: 1000 }, 1000],
+    [
+      'an own duration over an action',
+      { action: { label: 'Undo', onPress: () => {} }, duration: 1000 },
+      1000,
+    ],
   ])('a %s toast stays for %#: its duration', (_name, options, duration) => {
     const host = renderHost();
     host.show('Saved', options);
@@ -131,7 +140,8 @@ describe('toasts', () => {
     const host = renderHost();
     const setTimer = jest.spyOn(global, 'setTimeout');
     host.show('Bye');
-    const hide = setTimer.mock.results[setTimer.mock.calls.findIndex(([, ms]) => ms === 2200)].value;
+    const hide =
+      setTimer.mock.results[setTimer.mock.calls.findIndex(([, ms]) => ms === 2200)].value;
     const clearTimer = jest.spyOn(global, 'clearTimeout');
     host.unmount();
     expect(clearTimer).toHaveBeenCalledWith(hide);

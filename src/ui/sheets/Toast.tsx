@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -134,7 +142,12 @@ function ToastStrip({ toast, onDismiss }: { toast: Toast | null; onDismiss: () =
       accessibilityLiveRegion="polite"
       style={[
         styles.strip,
-        { bottom, opacity: progress, transform: [{ translateY }], borderLeftColor: edgeColor(content.tone) },
+        {
+          bottom,
+          opacity: progress,
+          transform: [{ translateY }],
+          borderLeftColor: edgeColor(content.tone),
+        },
       ]}
     >
       <View style={styles.words}>

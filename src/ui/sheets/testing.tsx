@@ -24,7 +24,12 @@ export function pressBack() {
  * Drags a finger straight down over `target` by `distance` units in `ms` milliseconds, in even
  * steps, through the responder calls the platform makes, then lifts it.
  */
-export function dragDown(target: ReturnType<typeof screen.getByTestId>, distance: number, ms: number, steps = 4) {
+export function dragDown(
+  target: ReturnType<typeof screen.getByTestId>,
+  distance: number,
+  ms: number,
+  steps = 4,
+) {
   const t0 = 1000;
   const touch = {
     touchActive: true,
@@ -46,7 +51,9 @@ export function dragDown(target: ReturnType<typeof screen.getByTestId>, distance
   };
   const event = () => ({
     nativeEvent: {
-      touches: history.numberActiveTouches ? [{ pageX: touch.currentPageX, pageY: touch.currentPageY }] : [],
+      touches: history.numberActiveTouches
+        ? [{ pageX: touch.currentPageX, pageY: touch.currentPageY }]
+        : [],
       changedTouches: [{ pageX: touch.currentPageX, pageY: touch.currentPageY }],
       pageX: touch.currentPageX,
       pageY: touch.currentPageY,
