@@ -1,7 +1,8 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { API_BASE, APP_ID, CDN_BASE } from '../config';
 import { answer, type Sent, stubFetch } from '../core/testing/fakeFetch';
+import * as fakeStore from '../core/testing/fakeSecureStore';
 import {
   answerWith,
   garbage,
@@ -12,9 +13,7 @@ import {
 } from '../content/testing/shape';
 import * as chat from './service';
 
-jest.mock('expo-secure-store', () => require('../core/testing/fakeSecureStore'));
-
-const fakeStore = require('expo-secure-store') as typeof import('../core/testing/fakeSecureStore');
+jest.mock('expo-secure-store', () => jest.requireActual('../core/testing/fakeSecureStore'));
 
 beforeEach(() => {
   fakeStore.seed(APP_ID, { 'vantri.device_token': 'k_test' });

@@ -112,10 +112,15 @@ export type CreatedGroup = {
 const textOrNull = (value: unknown): string | null => textOr(value, null);
 /** Text as sent, or null when missing; an empty text stays. */
 const plain = (value: unknown): string | null => textOf(value) ?? null;
-/** A whole count; anything that is not a number gives 0. */
+/**
+ * A whole count; anything that is not a number gives 0, and so does a number no real count can be
+ * (negative, or too large to add up), so the unread total always stays a finite whole number.
+ */
 const tally = (value: unknown): number => {
   const n = numberOf(value);
-  return n === undefined ? 0 : Math.trunc(n);
+  if (n === undefined) return 0;
+  const whole = Math.trunc(n);
+  return whole >= 0 && whole <= Number.MAX_SAFE_INTEGER ? whole : 0;
 };
 
 function conversationBase(o: Record<string, unknown>, title: string): ConversationBase {

@@ -1,14 +1,13 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { API_BASE, APP_ID } from '../config';
 import { answer, type Sent, stubFetch } from '../core/testing/fakeFetch';
+import * as fakeStore from '../core/testing/fakeSecureStore';
 import * as content from './endpoints';
 import { SHAPES, savedItemProblems } from './testing/recordShapes';
 import { answerWith, garbage, RUNS, type Shape, shapeProblems } from './testing/shape';
 
-jest.mock('expo-secure-store', () => require('../core/testing/fakeSecureStore'));
-
-const fakeStore = require('expo-secure-store') as typeof import('../core/testing/fakeSecureStore');
+jest.mock('expo-secure-store', () => jest.requireActual('../core/testing/fakeSecureStore'));
 
 beforeEach(() => {
   fakeStore.seed(APP_ID, { 'vantri.device_token': 'k_test' });

@@ -27,9 +27,12 @@ describe('post events', () => {
   it('renews the subscription with a new handler, so only the latest hears', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const hook = renderHook(({ handler }) => useEvent(EVENTS.postDeleted, handler), {
-      initialProps: { handler: first },
-    });
+    const hook = renderHook(
+      ({ handler }: { handler: (id: unknown) => void }) => useEvent(EVENTS.postDeleted, handler),
+      {
+        initialProps: { handler: first },
+      },
+    );
     hook.rerender({ handler: second });
     emit(EVENTS.postDeleted, 'p1');
     expect(first).not.toHaveBeenCalled();

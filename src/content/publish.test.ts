@@ -1,16 +1,18 @@
+import { uploadAsync as uploadAsyncImport } from 'expo-file-system/legacy';
+
 import { API_BASE, APP_ID } from '../config';
 import { answer, stubFetch } from '../core/testing/fakeFetch';
+import * as fakeStore from '../core/testing/fakeSecureStore';
 import { createPost, POST_MEDIA_MAX_BYTES, postMediaPart, safeFilename } from './publish';
 
-jest.mock('expo-secure-store', () => require('../core/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('../core/testing/fakeSecureStore'));
 // The native file uploader is the boundary for a post with a picture.
 jest.mock('expo-file-system/legacy', () => ({
   FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   uploadAsync: jest.fn(),
 }));
 
-const fakeStore = require('expo-secure-store') as typeof import('../core/testing/fakeSecureStore');
-const { uploadAsync } = require('expo-file-system/legacy') as { uploadAsync: jest.Mock };
+const uploadAsync = uploadAsyncImport as unknown as jest.Mock;
 
 beforeEach(() => {
   fakeStore.seed(APP_ID, { 'vantri.device_token': 'k_test' });

@@ -72,7 +72,10 @@ export function releaseFromManifest(manifest: unknown): ReleaseInfo | null {
   const versionCode = wholeIn(m.versionCode);
   const url = typeof m.url === 'string' ? m.url.trim() : '';
   if (versionCode === null || url === '') return null;
-  const name = typeof m.versionName === 'string' || typeof m.versionName === 'number' ? String(m.versionName) : '';
+  const name =
+    typeof m.versionName === 'string' || typeof m.versionName === 'number'
+      ? String(m.versionName)
+      : '';
   const size = numberIn(m.size);
   const notes = Array.isArray(m.notes)
     ? m.notes

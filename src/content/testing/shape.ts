@@ -1,7 +1,7 @@
 // Test helpers: arbitrary server JSON, and a checker that a mapped record kept the type of every
 // field whatever the server sent.
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 export type Kind =
   | 'string'
