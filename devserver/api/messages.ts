@@ -287,12 +287,10 @@ export function registerMessages(app: FastifyInstance, ctx: Context) {
         online_count: members.filter((m) => presenceWord(m) === 'online').length,
         my_role: row.role,
         created_by: row.created_by,
-        member_avatars: members
-          .slice(0, 4)
-          .map((m) => ({
-            username: m.username,
-            avatar_url: mediaAddress(ctx, m.avatar, m.user_id),
-          })),
+        member_avatars: members.slice(0, 4).map((m) => ({
+          username: m.username,
+          avatar_url: mediaAddress(ctx, m.avatar, m.user_id),
+        })),
         unread: countOut(s.unread, row.conversation_id),
         last_content: s.last_content,
         last_sender: s.last_sender,

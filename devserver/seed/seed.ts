@@ -932,8 +932,14 @@ function seedConversations(
     const creator = demoAdmin ? 1 : others[0];
     conv.run(id, 'group', name, creator, ago((30 - g) * DAY), ago((30 - g) * DAY));
     member.run(id, 1, demoAdmin ? 'admin' : 'member', ago((30 - g) * DAY));
+    // The first group has two admins, so an admin meets one they may not remove.
     others.forEach((uid, k) =>
-      member.run(id, uid, !demoAdmin && k === 0 ? 'admin' : 'member', ago((30 - g) * DAY)),
+      member.run(
+        id,
+        uid,
+        k === 0 && (!demoAdmin || g === 0) ? 'admin' : 'member',
+        ago((30 - g) * DAY),
+      ),
     );
     history(
       id,

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { boot, TOKEN, type Harness } from './testing';
+
+describe('control endpoint', () => {
+  let s: Harness;
+  let key: string;
+  before(async () => {
+    s = await boot();
+  });
+  after(() => s.close());
+  beforeEach(async () => {
+    await s.control('reset', {});
+    key = await s.pair();
+  });
+
+  test('answers only with the right token', async () => {
+    for (const token of [undefined, 'wrong', `${TOKEN}x`]) {
+      const r = await fetch(`${s.apiBase}/__control/reset`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { 'x-control-token': token } : {}),
+        },
+        body: '{}',
+      });
+      assert.equal(r.status, 401, String(token));
+    }
+  });
+
+  test('reset puts the seed back and forgets keys', async () => {
+    await s.api('POST', '/v1/posts', { key, body: { content: 'gone after reset' } });
+    await s.control('reset', {});
+    assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 401);
+    const fresh = await s.pair();
+    const feed = await s.api('GET', '/v1/posts/feed?limit=5', { key: fresh });
+    assert.ok(!feed.body.posts.some((p: { content: string }) => p.content === 'gone after reset'));
+  });
+
+  test('faults match the path under /v1 and the method, run out after their times, and clear', async () => {
+    await s.control('faults', {
+      rules: [{ method: 'POST', path: '^/posts/[^/]+/like$', status: 503, times: 1 }],
+    });
+    const liked = () => s.api('POST', '/v1/posts/600/like', { key, body: {} });
+    const failed = await liked();
+    assert.equal(failed.status, 503);
+    assert.ok(failed.body.message);
+    assert.equal(
+      (await s.api('GET', '/v1/posts/600/comments', { key })).status,
+      200,
+      'other paths pass',
+    );
+    assert.equal((await liked()).status, 200, 'the rule ran out');
+
+    await s.control('faults', { rules: [{ path: '^/users/me$', delayMs: 300 }] });
+    const t0 = Date.now();
+    assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 200);
+    assert.ok(Date.now() - t0 >= 290);
+
+    await s.control('faults', { rules: [{ path: '^/users/me$', error: 'reset' }] });
+    await assert.rejects(s.api('GET', '/v1/users/me', { key }));
+    await s.control('faults', { rules: [] });
+    assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 200);
+
+    assert.equal(
+      (await s.control('faults', { rules: [{ path: '(', status: 500 }] })).body.field,
+      'rules[0].path',
+    );
+  });
+
+  test('a status fault still carries the CORS headers, so a browser can read it', async () => {
+    const origin = 'http://localhost:8081';
+    await s.control('faults', { rules: [{ path: '^/posts/feed$', status: 500 }] });
+    const preflight = await fetch(`${s.apiBase}/v1/posts/feed`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-api-key',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    const r = await fetch(`${s.apiBase}/v1/posts/feed`, { headers: { origin, 'x-api-key': key } });
+    assert.equal(r.status, 500);
+    assert.equal(r.headers.get('access-control-allow-origin'), origin);
+  });
+
+  test('offline drops API and media requests while the control endpoint still answers', async () => {
+    assert.equal((await s.control('offline', { on: true })).status, 200);
+    await assert.rejects(s.api('GET', '/v1/users/me', { key }));
+    await assert.rejects(fetch(`${s.mediaBase}/seed/avatar/1-S.png`));
+    assert.equal((await s.control('offline', { on: false })).status, 200);
+    assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 200);
+  });
+
+  test('the request log has method, path and status, and no header values', async () => {
+    await s.control('requests', { clear: true });
+    await s.api('GET', '/v1/memes/explore?limit=24&offset=0&sort=recent&q=cat+memes', { key });
+    const log = (await s.control('requests')).body.requests as Record<string, unknown>[];
+    const entry = log.find((r) => String(r.path).startsWith('/v1/memes/explore'));
+    assert.deepEqual(
+      { method: entry?.method, path: entry?.path, status: entry?.status },
+      {
+        method: 'GET',
+        path: '/v1/memes/explore?limit=24&offset=0&sort=recent&q=cat+memes',
+        status: 200,
+      },
+    );
+    assert.ok(!JSON.stringify(log).includes(key));
+    assert.ok(!log.some((r) => String(r.path).startsWith('/__control')));
+  });
+
+  test('deliver adds a message from another member; approve and deny need a real pending code', async () => {
+    const delivered = await s.control('deliver', {
+      conversationId: 1,
+      from: 'mira',
+      body: 'Knock knock',
+    });
+    assert.equal(delivered.body.message.content, 'Knock knock');
+    assert.equal(delivered.body.message.sender_username, 'mira');
+    assert.equal(
+      (await s.control('deliver', { conversationId: 1, from: 'tomas_w', body: 'x' })).status,
+      404,
+    );
+    assert.equal(
+      (await s.control('approve', { userCode: 'AAAA-BBBB', username: 'demo' })).status,
+      404,
+    );
+    assert.equal(
+      (await s.control('wall', { username: 'demo', state: 'frozen' })).body.field,
+      'state',
+    );
+  });
+});
