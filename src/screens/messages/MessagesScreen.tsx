@@ -67,16 +67,18 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
   useTabTop(navigation, listRef);
 
   // Coming back to the tab or from a conversation reloads quietly; the first show has its own load.
-  useEffect(() => {
-    let firstFocusSeen = false;
-    return navigation.addListener('focus', () => {
-      if (!firstFocusSeen) {
-        firstFocusSeen = true;
-        return;
-      }
-      load('initial');
-    });
-  }, [navigation, load]);
+  const firstFocusSeen = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!firstFocusSeen.current) {
+          firstFocusSeen.current = true;
+          return;
+        }
+        load('initial');
+      }),
+    [navigation, load],
+  );
 
   const me = user?.username ?? null;
 

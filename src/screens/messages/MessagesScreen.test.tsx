@@ -1,0 +1,252 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { conversations, type DirectConversation, type GroupConversation } from '../../chat/service';
+import { ApiError } from '../../core/api';
+import { getPins, togglePin } from '../../core/storage';
+import type { ScreenProps } from '../../navigation/routes';
+import { MessagesScreen } from './MessagesScreen';
+
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
+jest.mock('../../chat/service', () => ({
+  ...jest.requireActual('../../chat/service'),
+  conversations: jest.fn(),
+}));
+jest.mock('../../core/storage', () => ({
+  ...jest.requireActual('../../core/storage'),
+  getPins: jest.fn(),
+  togglePin: jest.fn(),
+}));
+
+const mockSetUnread = jest.fn();
+jest.mock('../../chat/ChatProvider', () => ({
+  useChat: () => ({
+    unread: 0,
+    setUnread: mockSetUnread,
+    clearFor: () => undefined,
+    refresh: async () => undefined,
+  }),
+}));
+jest.mock('../../session/SessionProvider', () => ({
+  useSession: () => ({ status: 'signedIn', user: { id: '1', username: 'demo' } }),
+}));
+
+const mockToasts: [string, unknown][] = [];
+const mockToast = {
+  show: (text: string, options: unknown) => mockToasts.push([text, options]),
+  dismiss: () => {},
+};
+jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), useToast: () => mockToast }));
+
+const api = {
+  conversations: conversations as jest.MockedFunction<typeof conversations>,
+  getPins: getPins as jest.MockedFunction<typeof getPins>,
+  togglePin: togglePin as jest.MockedFunction<typeof togglePin>,
+};
+
+const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60000).toISOString();
+
+function direct(id: number, changes: Partial<DirectConversation> = {}): DirectConversation {
+  return {
+    id,
+    kind: 'direct',
+    title: `Person ${id}`,
+    displayName: `Person ${id}`,
+    username: `person${id}`,
+    otherId: id + 100,
+    avatarUrl: null,
+    presence: 'online',
+    otherReadAt: null,
+    unread: 0,
+    lastContent: 'hello',
+    lastSender: `person${id}`,
+    lastAt: at(id),
+    ...changes,
+  };
+}
+
+function group(id: number, changes: Partial<GroupConversation> = {}): GroupConversation {
+  return {
+    id,
+    kind: 'group',
+    title: `Group ${id}`,
+    memberCount: 4,
+    onlineCount: 1,
+    myRole: 'member',
+    createdBy: 2,
+    members: [],
+    unread: 0,
+    lastContent: 'hi',
+    lastSender: 'ann',
+    lastAt: at(id),
+    ...changes,
+  };
+}
+
+const listOf = (items: (DirectConversation | GroupConversation)[], partial = false) => ({
+  items,
+  partial,
+  unread: items.reduce((sum, c) => sum + c.unread, 0),
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function mount() {
+  const listeners: Record<string, () => void> = {};
+  const navigation = {
+    navigate: jest.fn(),
+    addListener: jest.fn((event: string, callback: () => void) => {
+      listeners[event] = callback;
+      return () => undefined;
+    }),
+  };
+  const props = {
+    navigation,
+    route: { key: 'Messages-1', name: 'Messages' },
+  } as unknown as ScreenProps<'Messages'>;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MessagesScreen {...props} />
+    </SafeAreaProvider>,
+  );
+  const focus = async () => {
+    await act(async () => listeners.focus?.());
+  };
+  // Navigation reports focus as the screen first shows.
+  await focus();
+  return { navigation, focus };
+}
+
+const row = (label: string | RegExp) => screen.getByLabelText(label);
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  mockToasts.length = 0;
+  api.getPins.mockResolvedValue([]);
+});
+
+test('opening an unread conversation clears its badge before it opens, and hands the counter the total', async () => {
+  api.conversations.mockResolvedValue(listOf([direct(1, { unread: 3 }), group(2)]));
+  const { navigation } = await mount();
+  expect(mockSetUnread).toHaveBeenCalledWith(3);
+  // The filter counts conversations, not messages.
+  expect(screen.getByText('Unread · 1')).toBeTruthy();
+  fireEvent.press(row('Person 1, 3 unread'));
+  expect(row('Person 1')).toBeTruthy();
+  expect(navigation.navigate).toHaveBeenCalledWith('Conversation', {
+    conversationId: 1,
+    kind: 'direct',
+    title: 'Person 1',
+    username: 'person1',
+    avatarUrl: null,
+    presence: 'online',
+  });
+});
+
+test('a reload on focus that fails keeps the list and says nothing; a failed pull to refresh says so', async () => {
+  api.conversations.mockResolvedValueOnce(listOf([direct(1), direct(2)]));
+  const { focus } = await mount();
+  api.conversations.mockRejectedValueOnce(
+    new ApiError('No answer', { status: 0, code: 'network' }),
+  );
+  await focus();
+  expect(row('Person 2')).toBeTruthy();
+  expect(mockToasts).toEqual([]);
+
+  api.conversations.mockRejectedValueOnce(new ApiError('Server down', { status: 503 }));
+  const list = screen.UNSAFE_getByProps({ refreshing: false });
+  await act(async () => list.props.onRefresh());
+  expect(row('Person 1')).toBeTruthy();
+  expect(mockToasts).toEqual([['Server down', { tone: 'danger' }]]);
+});
+
+test('the focus event of the first show does not load twice', async () => {
+  api.conversations.mockResolvedValue(listOf([direct(1)]));
+  const { focus } = await mount();
+  expect(api.conversations).toHaveBeenCalledTimes(1);
+  await focus();
+  expect(api.conversations).toHaveBeenCalledTimes(2);
+});
+
+describe('pinning', () => {
+  // Twelve pins, most of them of conversations that are gone.
+  const twelve = ['direct:1', ...Array.from({ length: 11 }, (_, i) => `group:${90 + i}`)];
+
+  async function pinFrom(label: RegExp | string, action: string) {
+    fireEvent(row(label), 'longPress');
+    await act(async () => {});
+    fireEvent.press(screen.getByText(action));
+    // The action sheet runs its action once it has closed.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+  }
+
+  test('a thirteenth pin is refused with a toast', async () => {
+    api.getPins.mockResolvedValue(twelve);
+    api.conversations.mockResolvedValue(listOf([direct(1), direct(2)]));
+    await mount();
+    await pinFrom('Person 2', 'Pin to the top');
+    expect(api.togglePin).not.toHaveBeenCalled();
+    expect(mockToasts).toEqual([['You can pin 12. Unpin one first.', { tone: 'danger' }]]);
+  });
+
+  test('unpinning one of twelve always works', async () => {
+    api.getPins.mockResolvedValue(twelve);
+    api.togglePin.mockResolvedValue(twelve.slice(1));
+    api.conversations.mockResolvedValue(listOf([direct(1), direct(2)]));
+    await mount();
+    await pinFrom('Person 1, pinned', 'Unpin from the top');
+    expect(api.togglePin).toHaveBeenCalledWith('direct:1');
+    expect(row('Person 1')).toBeTruthy();
+    expect(screen.queryByText('Everything else')).toBeNull();
+  });
+
+  test('a new pin moves the conversation above the marker', async () => {
+    api.togglePin.mockResolvedValue(['direct:2']);
+    api.conversations.mockResolvedValue(listOf([direct(1), direct(2)]));
+    await mount();
+    expect(screen.getByText('Hold a conversation to pin it')).toBeTruthy();
+    await pinFrom('Person 2', 'Pin to the top');
+    expect(row('Person 2, pinned')).toBeTruthy();
+    expect(screen.getByText('EVERYTHING ELSE')).toBeTruthy();
+    expect(screen.queryByText('Hold a conversation to pin it')).toBeNull();
+  });
+});
+
+test('with the unread filter on and nothing left unread, the filter goes and "Nothing new" offers the way back', async () => {
+  api.conversations.mockResolvedValueOnce(listOf([direct(1, { unread: 2 }), direct(2)]));
+  const { focus } = await mount();
+  fireEvent.press(screen.getByLabelText('Show unread only'));
+  expect(screen.queryByLabelText('Person 2')).toBeNull();
+
+  api.conversations.mockResolvedValueOnce(listOf([direct(1), direct(2)]));
+  await focus();
+  expect(screen.queryByLabelText('Show unread only')).toBeNull();
+  expect(screen.getByText('Nothing new')).toBeTruthy();
+  fireEvent.press(screen.getByText('Show all conversations'));
+  expect(row('Person 2')).toBeTruthy();
+});
+
+test('a list missing one of its halves says so and retries', async () => {
+  api.conversations.mockResolvedValueOnce(listOf([group(3)], true));
+  await mount();
+  expect(screen.getByText('Some conversations could not be loaded.')).toBeTruthy();
+  api.conversations.mockResolvedValueOnce(listOf([direct(1), group(3)]));
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
+  expect(screen.queryByText('Some conversations could not be loaded.')).toBeNull();
+  expect(row('Person 1')).toBeTruthy();
+});
+
+test('a first load that fails shows the failure and loads again from it', async () => {
+  api.conversations.mockRejectedValueOnce(new ApiError('Server down', { status: 503 }));
+  await mount();
+  expect(screen.getByText('Could not load your messages')).toBeTruthy();
+  api.conversations.mockResolvedValueOnce(listOf([]));
+  await act(async () => fireEvent.press(screen.getByText('Try again')));
+  expect(screen.getByText('No conversations')).toBeTruthy();
+});
