@@ -65,6 +65,11 @@ function VideoBody({
     if (autoPlay) p.play();
   });
   const view = useRef<VideoView>(null);
+  // The web player ignores a play asked for before its video element exists; asking again once
+  // the view is mounted is harmless where the first one already worked.
+  useEffect(() => {
+    if (autoPlay) player.play();
+  }, [player, autoPlay]);
 
   const { status, error } = useEvent(player, 'statusChange', {
     status: player.status ?? 'loading',
