@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageSource } from './imageSource';
@@ -39,6 +39,8 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const address = uri || null;
+  // One request per address: the web picture view fetches again for every new request object.
+  const request = useMemo(() => imageSource(address), [address]);
   const showPicture = address !== null && failed !== address;
   const showFallback = !showPicture || loaded !== address;
   const dotColour = presence && size >= 30 ? PRESENCE_COLOURS[presence] : undefined;
@@ -66,7 +68,7 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
         <Image
           // Keyed by address so a reused row drops the previous face at once.
           key={address}
-          source={imageSource(address)}
+          source={request}
           style={[circle, StyleSheet.absoluteFill]}
           contentFit="cover"
           transition={120}
