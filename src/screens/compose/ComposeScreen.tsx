@@ -202,6 +202,7 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
             multiline
             textAlignVertical="top"
             editable={!posting}
+            inputStyle={styles.input}
           />
           {picture ? (
             <View style={styles.attachment}>
@@ -246,6 +247,10 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     gap: space.md,
+  },
+  input: {
+    minHeight: 120,
+    paddingVertical: space.sm,
   },
   attachment: {
     gap: space.xs,

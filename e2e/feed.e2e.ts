@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { byLabel, close, control, launch, reset, shot, signIn } from './harness';
+
+beforeEach(reset);
+after(close);
+
+type Requests = { requests: { method: string; path: string; status: number }[] };
+
+const cards = (page: Page) => page.locator('[aria-label^="Post by "]');
+
+/** Scrolls the feed down by wheel until `done` holds or the tries run out. */
+async function scrollUntil(page: Page, done: () => Promise<boolean>, tries = 80): Promise<void> {
+  await page.mouse.move(206, 600);
+  for (let i = 0; i < tries; i += 1) {
+    if (await done()) return;
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(150);
+  }
+  assert.fail('the feed never reached what the flow waited for');
+}
+
+/** The position of the first card on screen whose post is not liked. */
+async function firstUnliked(page: Page): Promise<number> {
+  const total = await cards(page).count();
+  for (let i = 0; i < total; i += 1) {
+    if ((await cards(page).nth(i).locator('[aria-label="Like"]').count()) > 0) return i;
+  }
+  return assert.fail('every card on screen is liked already');
+}
+
+/** The like button of a card and the count beside it. */
+async function likeState(card: Locator): Promise<{ label: string; count: string }> {
+  const like = card.locator('[aria-label="Like"], [aria-label="Unlike"]').first();
+  return {
+    label: (await like.getAttribute('aria-label')) ?? '',
+    count: (await like.innerText()).replace(/\D+/g, ''),
+  };
+}
+
+test('scrolling past the first page loads the next one and ends with the end-of-list line', async () => {
+  const { page } = await launch();
+  // This seeded account follows few people: its feed runs to a little over two pages.
+  await signIn(page, 'marco29');
+  await cards(page).first().waitFor();
+  await shot(page, 'feed-first-page');
+
+  await scrollUntil(page, async () => page.getByText('That is all of it').isVisible());
+  const { requests } = await control<Requests>('requests');
+  const pages = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/v1/posts/feed'));
+  assert.ok(
+    pages.some((r) => /offset=20(&|$)/.test(r.path)),
+    `the second page was never asked for: ${pages.map((r) => r.path).join(', ')}`,
+  );
+  assert.ok(pages.every((r) => r.status === 200));
+  await shot(page, 'feed-end-of-list');
+  assert.deepEqual(page.errors, []);
+});
+
+test('a like survives a refresh, and a refused like is put back with a toast', async () => {
+  const { page } = await launch();
+  await signIn(page);
+  await cards(page).first().waitFor();
+  await shot(page, 'feed');
+
+  const first = await firstUnliked(page);
+  const card = cards(page).nth(first);
+  const before = await likeState(card);
+  await card.locator('[aria-label="Like"]').click();
+  const liked = await likeState(card);
+  assert.equal(liked.label, 'Unlike');
+  assert.equal(Number(liked.count), Number(before.count) + 1);
+
+  await byLabel(page, 'Refresh').click();
+  await page.waitForTimeout(1500);
+  assert.deepEqual(await likeState(cards(page).nth(first)), liked);
+
+  await control('faults', {
+    rules: [{ method: 'POST', path: '^/posts/[^/]+/like$', status: 500 }],
+  });
+  const other = cards(page).nth(await firstUnliked(page));
+  const otherBefore = await likeState(other);
+  await other.locator('[aria-label="Like"]').click();
+  // The server's own sentence is what the toast carries for a refused call.
+  await page.getByText('The service is having trouble. Try again in a moment.').waitFor();
+  await other.locator('[aria-label="Like"]').waitFor();
+  assert.deepEqual(await likeState(other), otherBefore);
+  await shot(page, 'feed-like-refused');
+  assert.deepEqual(
+    page.errors.filter((e) => !/status of 500/.test(e)),
+    [],
+  );
+});
