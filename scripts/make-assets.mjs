@@ -32,7 +32,8 @@ function distanceToSegment(px, py, s) {
   const dx = s.x2 - s.x1;
   const dy = s.y2 - s.y1;
   const length2 = dx * dx + dy * dy;
-  const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - s.x1) * dx + (py - s.y1) * dy) / length2));
+  const t =
+    length2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - s.x1) * dx + (py - s.y1) * dy) / length2));
   return Math.hypot(px - (s.x1 + t * dx), py - (s.y1 + t * dy));
 }
 
@@ -69,7 +70,12 @@ function inside(px, py, shape) {
 function bounds(shape) {
   if (shape.kind === 'segment') {
     const h = shape.w / 2;
-    return [Math.min(shape.x1, shape.x2) - h, Math.min(shape.y1, shape.y2) - h, Math.max(shape.x1, shape.x2) + h, Math.max(shape.y1, shape.y2) + h];
+    return [
+      Math.min(shape.x1, shape.x2) - h,
+      Math.min(shape.y1, shape.y2) - h,
+      Math.max(shape.x1, shape.x2) + h,
+      Math.max(shape.y1, shape.y2) + h,
+    ];
   }
   const r = shape.kind === 'arc' ? shape.r + shape.w / 2 : shape.r;
   return [shape.cx - r, shape.cy - r, shape.cx + r, shape.cy + r];
@@ -90,7 +96,10 @@ function letterV(x) {
   const mid = x + width / 2;
   return {
     width,
-    shapes: [segment(x + H, CAP, mid, BASE, STROKE), segment(mid, BASE, x + width - H, CAP, STROKE)],
+    shapes: [
+      segment(x + H, CAP, mid, BASE, STROKE),
+      segment(mid, BASE, x + width - H, CAP, STROKE),
+    ],
   };
 }
 

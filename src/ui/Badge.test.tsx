@@ -24,7 +24,11 @@ describe('Count', () => {
   it('widens for more than one character and quiets for another tone', () => {
     const view = render(<Count value={42} tone="quiet" />);
     const box = StyleSheet.flatten((view.toJSON() as { props: { style: object } }).props.style);
-    expect(box).toMatchObject({ minWidth: 20, paddingHorizontal: 5, backgroundColor: colors.surfaceHigh });
+    expect(box).toMatchObject({
+      minWidth: 20,
+      paddingHorizontal: 5,
+      backgroundColor: colors.surfaceHigh,
+    });
     expect(StyleSheet.flatten(screen.getByText('42').props.style).color).toBe(colors.textDim);
   });
 });

@@ -50,7 +50,11 @@ export function Count({ value, tone = 'accent', style }: CountProps) {
         style,
       ]}
     >
-      <Text variant="monoSmall" color={accent ? colors.accentInk : colors.textDim} numberOfLines={1}>
+      <Text
+        variant="monoSmall"
+        color={accent ? colors.accentInk : colors.textDim}
+        numberOfLines={1}
+      >
         {text}
       </Text>
     </View>

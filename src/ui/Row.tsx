@@ -18,7 +18,14 @@ const ALIGN: Record<NonNullable<RowProps['align']>, FlexAlignType> = {
 };
 
 /** Lays its children out left to right. */
-export function Row({ gap = space.sm, align = 'center', justify, wrap = false, style, ...rest }: RowProps) {
+export function Row({
+  gap = space.sm,
+  align = 'center',
+  justify,
+  wrap = false,
+  style,
+  ...rest
+}: RowProps) {
   return (
     <View
       {...rest}

@@ -59,7 +59,9 @@ export function Spinner({ size = 5, color = colors.accent, style }: SpinnerProps
             borderRadius: size / 2,
             backgroundColor: color,
             opacity: value.interpolate({ inputRange: [0, 1], outputRange: [0.25, 1] }),
-            transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, -3] }) }],
+            transform: [
+              { translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, -3] }) },
+            ],
           }}
         />
       ))}

@@ -14,14 +14,18 @@ export type TextProps = NativeTextProps & {
 // every platform and in whatever an accessibility reader announces.
 function upper(children: ReactNode): ReactNode {
   return Children.map(children, (child) =>
-    typeof child === 'string' || typeof child === 'number'
-      ? String(child).toUpperCase()
-      : child,
+    typeof child === 'string' || typeof child === 'number' ? String(child).toUpperCase() : child,
   );
 }
 
 /** Any one text of the app, in one of the named text styles. */
-export function Text({ variant = 'body', color = colors.text, style, children, ...rest }: TextProps) {
+export function Text({
+  variant = 'body',
+  color = colors.text,
+  style,
+  children,
+  ...rest
+}: TextProps) {
   return (
     <NativeText {...rest} style={[type[variant], { color }, style]}>
       {variant === 'overline' ? upper(children) : children}

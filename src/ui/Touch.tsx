@@ -66,7 +66,7 @@ export function Touch({
     (state: PressableStateCallbackType): StyleProp<ViewStyle> => [
       minHeight !== undefined ? { minHeight } : null,
       typeof style === 'function' ? style(state) : style,
-      state.pressed && !isDisabled ? PRESSED[feedback] ?? null : null,
+      state.pressed && !isDisabled ? (PRESSED[feedback] ?? null) : null,
       isDisabled ? styles.disabled : null,
     ],
     [minHeight, style, isDisabled, feedback],

@@ -16,7 +16,12 @@ export function imageSource(value: ImageInput): ImageRequest;
 export function imageSource(value: ImageInput): ImageRequest {
   if (value === null || value === undefined || value === '') return null;
   if (typeof value === 'string') return { uri: value, headers: { ...IMAGE_ACCEPT } };
-  if (typeof value === 'object' && !Array.isArray(value) && typeof value.uri === 'string' && value.uri) {
+  if (
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    typeof value.uri === 'string' &&
+    value.uri
+  ) {
     return { ...value, headers: { ...IMAGE_ACCEPT, ...value.headers } };
   }
   return value;

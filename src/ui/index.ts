@@ -49,7 +49,14 @@ export {
   useComposerInset,
   useSheetInset,
 } from './frame';
-export type { AppBarProps, BarActionProps, KeyboardState, PageHeadProps, ScreenProps, VantriHeadProps } from './frame';
+export type {
+  AppBarProps,
+  BarActionProps,
+  KeyboardState,
+  PageHeadProps,
+  ScreenProps,
+  VantriHeadProps,
+} from './frame';
 
 export {
   SkeletonBlock,
@@ -63,7 +70,13 @@ export {
   Failed,
   InlineFailure,
 } from './states';
-export type { EmptyProps, FailedProps, FailureLike, SkeletonBlockProps, SkeletonGridProps } from './states';
+export type {
+  EmptyProps,
+  FailedProps,
+  FailureLike,
+  SkeletonBlockProps,
+  SkeletonGridProps,
+} from './states';
 
 export * from './sheets';
 export * from './media';

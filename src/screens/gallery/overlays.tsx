@@ -39,8 +39,18 @@ export function SheetsSection() {
       <Segments value={segment} onChange={setSegment} items={SEGMENTS} />
       <Row gap={space.sm} wrap>
         <Button title="Sheet" variant="secondary" size="small" onPress={() => setOpen('sheet')} />
-        <Button title="Action sheet" variant="secondary" size="small" onPress={() => setOpen('actions')} />
-        <Button title="Confirm sheet" variant="secondary" size="small" onPress={() => setOpen('confirm')} />
+        <Button
+          title="Action sheet"
+          variant="secondary"
+          size="small"
+          onPress={() => setOpen('actions')}
+        />
+        <Button
+          title="Confirm sheet"
+          variant="secondary"
+          size="small"
+          onPress={() => setOpen('confirm')}
+        />
       </Row>
       <Row gap={space.sm} wrap>
         <Button
@@ -53,7 +63,9 @@ export function SheetsSection() {
           title="Danger toast"
           variant="secondary"
           size="small"
-          onPress={() => toast.show('That like did not save', { tone: 'danger', detail: 'You are offline' })}
+          onPress={() =>
+            toast.show('That like did not save', { tone: 'danger', detail: 'You are offline' })
+          }
         />
         <Button
           title="Plain toast"
@@ -66,7 +78,9 @@ export function SheetsSection() {
           variant="secondary"
           size="small"
           onPress={() =>
-            toast.show('Post deleted', { action: { label: 'Undo', onPress: () => toast.show('Restored') } })
+            toast.show('Post deleted', {
+              action: { label: 'Undo', onPress: () => toast.show('Restored') },
+            })
           }
         />
       </Row>
@@ -80,10 +94,20 @@ export function SheetsSection() {
         title="Post"
         actions={[
           { label: 'Copy link', glyph: '⧉', onPress: () => toast.show('Link copied') },
-          { label: 'Keep', glyph: '◇', detail: 'Adds it to Saved', onPress: () => toast.show('Kept', { tone: 'good' }) },
+          {
+            label: 'Keep',
+            glyph: '◇',
+            detail: 'Adds it to Saved',
+            onPress: () => toast.show('Kept', { tone: 'good' }),
+          },
           { label: 'Not now', glyph: '·', disabled: true, onPress: () => undefined },
           null,
-          { label: 'Delete post', glyph: '×', tone: 'danger', onPress: () => toast.show('Deleted', { tone: 'danger' }) },
+          {
+            label: 'Delete post',
+            glyph: '×',
+            tone: 'danger',
+            onPress: () => toast.show('Deleted', { tone: 'danger' }),
+          },
         ]}
       />
       <ConfirmSheet
@@ -148,11 +172,18 @@ export function StagesSection() {
       <Caption>Glyph stages</Caption>
       <Row>
         <GlyphStage glyph={glyphFor('pdf')} label="report.pdf" style={styles.fill} />
-        <GlyphStage glyph={glyphFor('archive')} label="backup.zip" tone="warn" style={styles.fill} />
+        <GlyphStage
+          glyph={glyphFor('archive')}
+          label="backup.zip"
+          tone="warn"
+          style={styles.fill}
+        />
       </Row>
       <Caption>{recording ? 'Video stage (recording a sample clip…)' : 'Video stage'}</Caption>
       {clip ? <VideoStage uri={clip} aspect={16 / 9} /> : null}
-      {!clip && !recording ? <GlyphStage glyph={glyphFor('video')} label="No sample clip here" /> : null}
+      {!clip && !recording ? (
+        <GlyphStage glyph={glyphFor('video')} label="No sample clip here" />
+      ) : null}
     </Section>
   );
 }

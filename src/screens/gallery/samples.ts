@@ -58,7 +58,7 @@ export async function recordSampleClip(seconds = 3): Promise<string | null> {
     context.fillRect(0, 0, 320, 180);
     context.fillStyle = colors.bg;
     context.beginPath();
-    context.arc(40 + ((t / seconds) * 240), 90, 24, 0, Math.PI * 2);
+    context.arc(40 + (t / seconds) * 240, 90, 24, 0, Math.PI * 2);
     context.fill();
     frame = requestAnimationFrame(draw);
   };

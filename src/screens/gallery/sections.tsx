@@ -172,7 +172,19 @@ export function SurfacesSection() {
         <Chevron />
       </Row>
       <Row wrap gap={space.xs}>
-        {['wrap', 'onto', 'further', 'lines', 'when', 'the', 'row', 'runs', 'out', 'of', 'room'].map((w) => (
+        {[
+          'wrap',
+          'onto',
+          'further',
+          'lines',
+          'when',
+          'the',
+          'row',
+          'runs',
+          'out',
+          'of',
+          'room',
+        ].map((w) => (
           <Badge key={w} label={w} tone="quiet" />
         ))}
       </Row>
@@ -299,9 +311,18 @@ export function RowsSection() {
           onPress={() => undefined}
         />
         <Divider inset={space.lg} />
-        <ListRow title="With meta" meta="2.4 MB" onPress={() => undefined} onLongPress={() => undefined} />
+        <ListRow
+          title="With meta"
+          meta="2.4 MB"
+          onPress={() => undefined}
+          onLongPress={() => undefined}
+        />
         <Divider inset={space.lg} />
-        <ListRow title="Selected" selected={selected === 'b'} onPress={() => setSelected(selected === 'b' ? '' : 'b')} />
+        <ListRow
+          title="Selected"
+          selected={selected === 'b'}
+          onPress={() => setSelected(selected === 'b' ? '' : 'b')}
+        />
         <Divider inset={space.lg} />
         <ListRow title="Sign out" destructive onPress={() => undefined} />
         <Divider inset={space.lg} />
@@ -374,7 +395,11 @@ export function StatesSection() {
         <EndOfList />
       </View>
       <View style={styles.framed}>
-        <Empty overline="Saved" title="Nothing kept yet" body="Keep a post, a meme or a file and it shows here." />
+        <Empty
+          overline="Saved"
+          title="Nothing kept yet"
+          body="Keep a post, a meme or a file and it shows here."
+        />
       </View>
       <View style={styles.framed}>
         <Empty glyph="✉" title="No messages" onAction={() => undefined} />
@@ -407,7 +432,12 @@ export function StatesSection() {
       </View>
       <InlineFailure error={OFFLINE} onRetry={() => undefined} />
       <InlineFailure error={TIMEOUT} onRetry={() => undefined} />
-      <InlineFailure error={{ message: 'A record with only a message, which runs on for long enough to need a second line' }} />
+      <InlineFailure
+        error={{
+          message:
+            'A record with only a message, which runs on for long enough to need a second line',
+        }}
+      />
     </Section>
   );
 }

@@ -95,13 +95,17 @@ export type BarActionProps = {
 };
 
 /** One action of a header: a glyph in a square target. */
-export function BarAction({ glyph, onPress, label, badge = false, tone, disabled }: BarActionProps) {
+export function BarAction({
+  glyph,
+  onPress,
+  label,
+  badge = false,
+  tone,
+  disabled,
+}: BarActionProps) {
   return (
     <IconTouch accessibilityLabel={label} onPress={onPress} disabled={disabled}>
-      <Text
-        style={styles.glyph}
-        color={tone === 'accent' ? colors.accentHigh : colors.textMuted}
-      >
+      <Text style={styles.glyph} color={tone === 'accent' ? colors.accentHigh : colors.textMuted}>
         {glyph}
       </Text>
       {badge ? <View style={styles.badge} testID="bar-action-badge" /> : null}

@@ -108,7 +108,13 @@ export function Screen({
 }
 
 /** A bar at the bottom of a screen whose input rides just above the keyboard. */
-export function ScreenFooter({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function ScreenFooter({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const below = useComposerInset();
   return <View style={[styles.footer, { paddingBottom: below }, style]}>{children}</View>;
 }

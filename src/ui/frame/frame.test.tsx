@@ -7,12 +7,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 import { Text } from '../Text';
 import { colors } from '../tokens';
 import { AppBar, BarAction } from './AppBar';
-import {
-  useComposerInset,
-  useContentInset,
-  useKeyboardOverlap,
-  useSheetInset,
-} from './insets';
+import { useComposerInset, useContentInset, useKeyboardOverlap, useSheetInset } from './insets';
 import { Screen } from './Screen';
 
 type Env = { top?: number; bottom?: number; tabBar?: number; windowHeight?: number };
@@ -33,10 +28,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function keyboard(name: 'keyboardDidShow' | 'keyboardDidHide', end?: { height: number; screenY?: number }) {
+function keyboard(
+  name: 'keyboardDidShow' | 'keyboardDidHide',
+  end?: { height: number; screenY?: number },
+) {
   act(() => {
     for (const l of listeners[name] ?? []) {
-      l(end ? ({ endCoordinates: { screenX: 0, width: 412, ...end } } as KeyboardEvent) : undefined);
+      l(
+        end ? ({ endCoordinates: { screenX: 0, width: 412, ...end } } as KeyboardEvent) : undefined,
+      );
     }
   });
 }
@@ -53,7 +53,9 @@ function wrapper(env: Env) {
     return env.tabBar === undefined ? (
       tree
     ) : (
-      <BottomTabBarHeightContext.Provider value={env.tabBar}>{tree}</BottomTabBarHeightContext.Provider>
+      <BottomTabBarHeightContext.Provider value={env.tabBar}>
+        {tree}
+      </BottomTabBarHeightContext.Provider>
     );
   };
 }
@@ -72,17 +74,23 @@ describe('insets', () => {
   it.each([
     [0, 8, 8],
     [24, 24, 32],
-  ])('with the keyboard hidden and a bottom inset of %p: composer %p, sheet %p', (bottom, composer, sheet) => {
-    const { result } = renderHook(() => [useComposerInset(), useSheetInset()], {
-      wrapper: wrapper({ bottom }),
-    });
-    expect(result.current).toEqual([composer, sheet]);
-  });
+  ])(
+    'with the keyboard hidden and a bottom inset of %p: composer %p, sheet %p',
+    (bottom, composer, sheet) => {
+      const { result } = renderHook(() => [useComposerInset(), useSheetInset()], {
+        wrapper: wrapper({ bottom }),
+      });
+      expect(result.current).toEqual([composer, sheet]);
+    },
+  );
 
   it('measures the keyboard overlap from its top edge, and follows it as it opens and closes', () => {
-    const { result } = renderHook(() => [useKeyboardOverlap(), useComposerInset(), useSheetInset()], {
-      wrapper: wrapper({ bottom: 24, windowHeight: 900 }),
-    });
+    const { result } = renderHook(
+      () => [useKeyboardOverlap(), useComposerInset(), useSheetInset()],
+      {
+        wrapper: wrapper({ bottom: 24, windowHeight: 900 }),
+      },
+    );
     keyboard('keyboardDidShow', { height: 300, screenY: 600 });
     expect(result.current).toEqual([300, 308, 308]);
     keyboard('keyboardDidHide');
@@ -119,7 +127,10 @@ describe('Screen', () => {
     ['without a header', false, 16 + 30],
   ])('%s starts its content at the right height', (_name, withHeader, top) => {
     render(
-      <Screen header={withHeader ? <AppBar title="Post" /> : undefined} contentStyle={{ paddingTop: 16 }}>
+      <Screen
+        header={withHeader ? <AppBar title="Post" /> : undefined}
+        contentStyle={{ paddingTop: 16 }}
+      >
         <View testID="content" />
       </Screen>,
       { wrapper: wrapper({ top: 30, bottom: 20 }) },
@@ -130,17 +141,20 @@ describe('Screen', () => {
   it.each([
     ['without a footer', undefined, 12 + 20 + 300],
     ['with a footer', <Text key="f">Reply</Text>, 12 + 20],
-  ])('that scrolls, %s, leaves room for the keyboard only when it has to', (_name, footer, bottom) => {
-    render(
-      <Screen scroll footer={footer} contentStyle={{ paddingVertical: 12 }}>
-        <View testID="content" />
-      </Screen>,
-      { wrapper: wrapper({ top: 30, bottom: 20 }) },
-    );
-    keyboard('keyboardDidShow', { height: 300, screenY: 600 });
-    expect(contentOf().paddingBottom).toBe(bottom);
-    expect(contentOf().paddingTop).toBe(12 + 30);
-  });
+  ])(
+    'that scrolls, %s, leaves room for the keyboard only when it has to',
+    (_name, footer, bottom) => {
+      render(
+        <Screen scroll footer={footer} contentStyle={{ paddingVertical: 12 }}>
+          <View testID="content" />
+        </Screen>,
+        { wrapper: wrapper({ top: 30, bottom: 20 }) },
+      );
+      keyboard('keyboardDidShow', { height: 300, screenY: 600 });
+      expect(contentOf().paddingBottom).toBe(bottom);
+      expect(contentOf().paddingTop).toBe(12 + 30);
+    },
+  );
 });
 
 describe('AppBar', () => {

@@ -64,7 +64,13 @@ export function PageHead({ overline, title, subtitle, actions, style }: PageHead
 }
 
 /** A header that stays put while content scrolls under it. */
-export function PinnedHead({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function PinnedHead({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const top = useTopInset();
   return <View style={[styles.bar, { paddingTop: top }, style]}>{children}</View>;
 }

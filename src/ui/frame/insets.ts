@@ -25,7 +25,8 @@ const HIDDEN: KeyboardState = { visible: false, height: 0, screenY: null };
 function fromEvent(event: KeyboardEvent | undefined): KeyboardState {
   const end = event?.endCoordinates;
   const height = typeof end?.height === 'number' && Number.isFinite(end.height) ? end.height : 0;
-  const screenY = typeof end?.screenY === 'number' && Number.isFinite(end.screenY) ? end.screenY : null;
+  const screenY =
+    typeof end?.screenY === 'number' && Number.isFinite(end.screenY) ? end.screenY : null;
   return { visible: true, height, screenY };
 }
 

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { NATIVE_DRIVER } from '../motion';
 import { colors, hairline, radius, space } from '../tokens';
@@ -15,14 +23,29 @@ export type SkeletonBlockProps = {
 };
 
 /** A pulsing placeholder block. */
-export function SkeletonBlock({ width, height = 12, radius: corner = radius.sm, style }: SkeletonBlockProps) {
+export function SkeletonBlock({
+  width,
+  height = 12,
+  radius: corner = radius.sm,
+  style,
+}: SkeletonBlockProps) {
   const [opacity] = useState(() => new Animated.Value(0.35));
   useEffect(() => {
     const ease = Easing.inOut(Easing.quad);
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.75, duration: PULSE, easing: ease, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(opacity, { toValue: 0.35, duration: PULSE, easing: ease, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, {
+          toValue: 0.75,
+          duration: PULSE,
+          easing: ease,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+        Animated.timing(opacity, {
+          toValue: 0.35,
+          duration: PULSE,
+          easing: ease,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
       ]),
     );
     loop.start();
@@ -39,9 +62,9 @@ export function SkeletonBlock({ width, height = 12, radius: corner = radius.sm, 
 }
 
 /** The placeholder of one feed post. */
-export function SkeletonPost() {
+export function SkeletonPost({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.post}>
+    <View style={[styles.post, style]}>
       <View style={styles.postHead}>
         <SkeletonBlock width={36} height={36} radius={radius.full} />
         <View style={styles.lines}>
@@ -56,9 +79,15 @@ export function SkeletonPost() {
 }
 
 /** The placeholder of one list row. */
-export function SkeletonRow({ thumb = 40 }: { thumb?: number }) {
+export function SkeletonRow({
+  thumb = 40,
+  style,
+}: {
+  thumb?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, style]}>
       <SkeletonBlock width={thumb} height={thumb} />
       <View style={[styles.lines, styles.fill]}>
         <SkeletonBlock width="62%" height={11} />
@@ -74,13 +103,20 @@ export type SkeletonGridProps = {
   /** Extra height under each tile for its caption. */
   caption?: number;
   gap?: number;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** A grid of tile placeholders, wrapping onto further lines. */
-export function SkeletonGrid({ size, count = 6, caption = 40, gap = space.md }: SkeletonGridProps) {
+export function SkeletonGrid({
+  size,
+  count = 6,
+  caption = 40,
+  gap = space.md,
+  style,
+}: SkeletonGridProps) {
   const tiles = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => i);
   return (
-    <View style={[styles.grid, { gap }]}>
+    <View style={[styles.grid, { gap }, style]}>
       {tiles.map((i) => (
         <SkeletonBlock key={i} width={size} height={size + caption} radius={radius.card} />
       ))}

@@ -10,7 +10,11 @@ const refused = new ApiError('Not allowed', { status: 403, code: 'forbidden' });
 
 describe('Failed', () => {
   it.each([
-    ['an offline error', offline, ['⌁', 'NO CONNECTION', 'Cannot reach vantri', 'The server did not answer']],
+    [
+      'an offline error',
+      offline,
+      ['⌁', 'NO CONNECTION', 'Cannot reach vantri', 'The server did not answer'],
+    ],
     ['a time-out', timedOut, ['△', 'FAILED', 'That did not load', 'That took too long']],
     ['a refusal', refused, ['△', 'FAILED', 'That did not load', 'Not allowed']],
     ['no error at all', undefined, ['△', 'FAILED', 'That did not load']],

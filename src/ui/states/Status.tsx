@@ -32,9 +32,15 @@ export function Loading({ label, style }: { label?: string; style?: StyleProp<Vi
 }
 
 /** The footer of a list while its next page loads. */
-export function LoadingMore({ label = 'Loading more' }: { label?: string }) {
+export function LoadingMore({
+  label = 'Loading more',
+  style,
+}: {
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={styles.more}>
+    <View style={[styles.more, style]}>
       <Spinner size={4} color={colors.textFaint} />
       <Meta small>{label}</Meta>
     </View>
@@ -42,9 +48,15 @@ export function LoadingMore({ label = 'Loading more' }: { label?: string }) {
 }
 
 /** The footer of a list that has no more pages. */
-export function EndOfList({ label = 'That is all of it' }: { label?: string }) {
+export function EndOfList({
+  label = 'That is all of it',
+  style,
+}: {
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={styles.end}>
+    <View style={[styles.end, style]}>
       <View style={styles.rule} />
       <Meta small color={colors.textFaint}>
         {label}
@@ -80,7 +92,9 @@ export function Empty({
         {glyph}
       </Text>
       {overline ? <Overline style={styles.overline}>{overline}</Overline> : null}
-      <Title style={[styles.centredText, overline ? styles.titleUnder : styles.overline]}>{title}</Title>
+      <Title style={[styles.centredText, overline ? styles.titleUnder : styles.overline]}>
+        {title}
+      </Title>
       {body ? (
         <Text color={colors.textDim} style={[styles.centredText, styles.body]}>
           {body}
