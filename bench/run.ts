@@ -192,7 +192,7 @@ async function main() {
       }
     }
 
-    if (wants('scroll')) await scrolling(chromiumPath, profile, appUrl, service.mediaBase);
+    if (wants('scroll')) await scrolling(chromiumPath, profile, appUrl);
     rmSync(profile, { recursive: true, force: true });
   } finally {
     for (const server of servers) server.close();
@@ -207,7 +207,7 @@ async function signedInProfile(
 ): Promise<string> {
   process.env.E2E_API = service.apiBase;
   process.env.E2E_CONTROL_TOKEN = service.controlToken;
-  const { signIn } = await import('../e2e/harness');
+  const { control, pairingCode } = await import('../e2e/harness');
   const dir = mkdtempSync(path.join(tmpdir(), 'vantri-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath,
@@ -216,23 +216,37 @@ async function signedInProfile(
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(appUrl);
-  await signIn(page);
-  await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
+  try {
+    await control('approve', { userCode: await pairingCode(page), username: 'demo' });
+    await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
+  } catch (error) {
+    await page.screenshot({ path: path.join(OUT, 'sign-in-failed.png') });
+    throw error;
+  }
   await context.close();
   return dir;
 }
 
+type Logged = { origin?: string; method: string; path: string; at: string };
+
+/** Picture requests that reached the media origin since a moment, by path: cache hits never do. */
+async function mediaFetches(since: string): Promise<Map<string, number>> {
+  const { control } = await import('../e2e/harness');
+  const { requests } = await control<{ requests: Logged[] }>('requests');
+  const fetched = new Map<string, number>();
+  for (const r of requests) {
+    if (r.origin === 'media' && r.method === 'GET' && r.at >= since) {
+      fetched.set(r.path, (fetched.get(r.path) ?? 0) + 1);
+    }
+  }
+  return fetched;
+}
+
 /** Scrolls the feed through 200 posts and back; heap growth and repeated picture fetches. */
-async function scrolling(chromiumPath: string, profile: string, appUrl: string, mediaBase: string) {
+async function scrolling(chromiumPath: string, profile: string, appUrl: string) {
   const { context, done } = await freshContext(chromiumPath, profile);
   const page = context.pages()[0] ?? (await context.newPage());
-  const fetched = new Map<string, number>();
-  page.on('request', (request) => {
-    const url = request.url();
-    if (url.startsWith(mediaBase) && request.resourceType() === 'image') {
-      fetched.set(url, (fetched.get(url) ?? 0) + 1);
-    }
-  });
+  const since = new Date().toISOString();
   await page.goto(appUrl);
   await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
@@ -275,6 +289,7 @@ async function scrolling(chromiumPath: string, profile: string, appUrl: string, 
     goal: 1.1,
     ceiling: 1.25,
   });
+  const fetched = await mediaFetches(since);
   const repeats = [...fetched.values()].filter((n) => n > 1).length;
   console.log(
     `bench: ${fetched.size} picture addresses fetched, ${repeats} of them more than once`,

@@ -8,7 +8,8 @@ import { memo } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-const MEDIA = (globalThis.location && new URLSearchParams(globalThis.location.search).get('media')) || '';
+const MEDIA =
+  (globalThis.location && new URLSearchParams(globalThis.location.search).get('media')) || '';
 
 const Card = memo(function Card({ item }) {
   return (

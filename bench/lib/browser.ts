@@ -44,6 +44,7 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 
 /** JS heap in use after the browser has collected garbage twice. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return metric(cdp, 'JSHeapUsedSize');

@@ -19,7 +19,7 @@ export function exportBundle(
   rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
