@@ -85,6 +85,11 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
+  it('does not hand a started drag over to another responder', () => {
+    renderSheet({ visible: true, onClose: jest.fn() });
+    expect(screen.getByTestId('sheet-grab').props.onResponderTerminationRequest({})).toBe(false);
+  });
+
   it('ignores a move too small to be a drag', () => {
     const onClose = jest.fn();
     renderSheet({ visible: true, onClose });

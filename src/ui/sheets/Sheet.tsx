@@ -46,6 +46,8 @@ export function grabGesture(
       if (onClose && (lead + g.dy > SHEET.closeDistance || g.vy > SHEET.closeSpeed)) onClose();
       else springBack();
     },
+    // Once the sheet follows the finger, nothing else may take the drag over halfway.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderTerminate: springBack,
   };
 }
@@ -193,7 +195,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     ...shadow.overhead,
   },
-  grab: { paddingTop: space.sm },
+  // Selecting the heading's text would end the drag on the web.
+  grab: { paddingTop: space.sm, userSelect: 'none' },
   handle: {
     alignSelf: 'center',
     width: 34,
