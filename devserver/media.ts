@@ -102,7 +102,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
   });
 
   app.get('/vault/:id/:name', async (request, reply) => {
-    const { id } = request.params as { id: string; name: string };
+    const { id, name } = request.params as { id: string; name: string };
     if (!/^\d{1,12}$/.test(id)) throw notFound('There is no such file.');
     const file = ctx.db
       .prepare('SELECT * FROM files WHERE id = ? AND deleted_at IS NULL')
@@ -117,7 +117,8 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
           source: string;
         }
       | undefined;
-    if (!file) throw notFound('There is no such file.');
+    // The address names the file exactly; any other name under the id is not it.
+    if (!file || name !== file.filename) throw notFound('There is no such file.');
     if (!file.is_public) {
       const key = presentedKey(request);
       if (!key)

@@ -131,26 +131,21 @@ test('the allowance of wrong codes comes back once a code lifetime has passed', 
   assert.match(page.text, /Approve this device\?/);
 });
 
-test(
-  'approving directly by code counts towards the same allowance',
-  // The decide form looks codes up without counting misses yet; drop this mark once it does.
-  { todo: 'POST /link/decide does not count wrong codes' },
-  async () => {
-    const { user_code: right } = await startPairing();
-    const browser = await signedInBrowser();
-    const statuses: number[] = [];
-    for (let n = 0; n < HANDFUL + 1; n += 1) {
-      const answer = await submit(browser, '/link/decide', {
-        code: wrongCode(right, n),
-        decision: 'approve',
-      });
-      statuses.push(answer.status);
-    }
-    assert.equal(statuses.at(-1), 429, `statuses were ${statuses.join(', ')}`);
-    const rightAfter = await submit(browser, '/link/decide', { code: right, decision: 'approve' });
-    assert.equal(rightAfter.status, 429, 'the right code does not get through the limit either');
-  },
-);
+test('approving directly by code counts towards the same allowance', async () => {
+  const { user_code: right } = await startPairing();
+  const browser = await signedInBrowser();
+  const statuses: number[] = [];
+  for (let n = 0; n < HANDFUL + 1; n += 1) {
+    const answer = await submit(browser, '/link/decide', {
+      code: wrongCode(right, n),
+      decision: 'approve',
+    });
+    statuses.push(answer.status);
+  }
+  assert.equal(statuses.at(-1), 429, `statuses were ${statuses.join(', ')}`);
+  const rightAfter = await submit(browser, '/link/decide', { code: right, decision: 'approve' });
+  assert.equal(rightAfter.status, 429, 'the right code does not get through the limit either');
+});
 
 test('a device code gives its key once, however often or however fast it is asked', async () => {
   const { device_code, user_code } = await startPairing();

@@ -327,7 +327,23 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
     const body = formBody(request);
     checkForm(request, body);
     const approve = body.decision === 'approve';
+    // Deciding by code is another way to guess one, so it shares the allowance of wrong codes.
+    const limitKey = `link|${v.user.id}`;
+    if (ctx.limits.wrongCodes.blocked(limitKey)) {
+      return send(
+        reply,
+        429,
+        'Link a device',
+        v,
+        codeForm(
+          v,
+          '',
+          'Too many wrong codes. Start again on the phone and wait a while before you type a new one.',
+        ),
+      );
+    }
     try {
+      if (!pendingPairing(text(body.code, 20))) ctx.limits.wrongCodes.take(limitKey);
       decidePairing(ctx, text(body.code, 20), approve ? { approveAs: v.user } : { deny: true });
     } catch (error) {
       const message = error instanceof HttpError ? error.message : 'That did not work.';

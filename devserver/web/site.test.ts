@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { boot, PASSWORD, type Harness } from '../testing';
+
+/** A minimal browser: keeps cookies, sends the site's own Origin, and reads form tokens. */
+function browser(base: string) {
+  const jar = new Map<string, string>();
+  const remember = (r: Response) => {
+    for (const line of r.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const at = pair.indexOf('=');
+      jar.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+  };
+  const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const b = {
+    async get(path: string) {
+      const r = await fetch(base + path, { headers: { cookie: cookie() }, redirect: 'manual' });
+      remember(r);
+      return { status: r.status, location: r.headers.get('location'), html: await r.text() };
+    },
+    async post(path: string, fields: Record<string, string>, origin: string | null = base) {
+      const r = await fetch(base + path, {
+        method: 'POST',
+        headers: {
+          cookie: cookie(),
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(origin ? { origin } : {}),
+        },
+        body: new URLSearchParams(fields).toString(),
+        redirect: 'manual',
+      });
+      remember(r);
+      return { status: r.status, location: r.headers.get('location'), html: await r.text() };
+    },
+    csrf: () => decodeURIComponent(jar.get('vantri_csrf') ?? ''),
+    async signIn(username: string, password = PASSWORD) {
+      await b.get('/signin');
+      return b.post('/signin', { csrf: b.csrf(), username, password, next: '/' });
+    },
+  };
+  return b;
+}
+
+describe('web site', () => {
+  let s: Harness;
+  before(async () => {
+    s = await boot();
+  });
+  after(() => s.close());
+  beforeEach(async () => {
+    await s.control('reset', {});
+  });
+
+  const startPairing = async () =>
+    (
+      await s.api('POST', '/v1/auth/device/start', {
+        body: { device_name: 'Web test phone', platform: 'android' },
+      })
+    ).body.data as {
+      device_code: string;
+      user_code: string;
+    };
+  const poll = (code: string) =>
+    s.api('POST', '/v1/auth/device/token', { body: { device_code: code } });
+
+  test('signing in on the site, typing the code and approving pairs the phone', async () => {
+    const b = browser(s.webBase);
+    const ticket = await startPairing();
+    const away = await b.get(`/link?code=${ticket.user_code}`);
+    assert.equal(away.status, 303);
+    assert.match(away.location ?? '', /^\/signin\?next=/);
+
+    assert.equal((await b.signIn('demo')).status, 303);
+    const form = await b.get(`/link?code=${ticket.user_code}`);
+    assert.equal(form.status, 200);
+    assert.ok(form.html.includes(ticket.user_code));
+    const confirm = await b.post('/link', { csrf: b.csrf(), code: ticket.user_code.toLowerCase() });
+    assert.equal(confirm.status, 200);
+    assert.ok(confirm.html.includes('Web test phone'));
+    const done = await b.post('/link/decide', {
+      csrf: b.csrf(),
+      code: ticket.user_code,
+      decision: 'approve',
+    });
+    assert.equal(done.status, 200);
+    const token = await poll(ticket.device_code);
+    assert.equal(token.status, 200);
+    assert.ok(token.body.data.token);
+  });
+
+  test('refusing on the site ends the pairing with access_denied', async () => {
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    const ticket = await startPairing();
+    await b.post('/link/decide', { csrf: b.csrf(), code: ticket.user_code, decision: 'refuse' });
+    assert.equal((await poll(ticket.device_code)).body.code, 'access_denied');
+  });
+
+  test('forms without the token or from another site are refused', async () => {
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    const ticket = await startPairing();
+    const cases: [Record<string, string>, string | null][] = [
+      [{ code: ticket.user_code, decision: 'approve' }, s.webBase],
+      [{ csrf: 'x'.repeat(32), code: ticket.user_code, decision: 'approve' }, s.webBase],
+      [{ csrf: b.csrf(), code: ticket.user_code, decision: 'approve' }, 'http://evil.example'],
+    ];
+    for (const [fields, origin] of cases) {
+      assert.equal(
+        (await b.post('/link/decide', fields, origin)).status,
+        403,
+        JSON.stringify({ fields, origin }),
+      );
+    }
+    assert.equal((await poll(ticket.device_code)).status, 428, 'still pending');
+  });
+
+  test('a handful of wrong codes, then the page stops accepting codes', async () => {
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await b.post('/link', { csrf: b.csrf(), code: 'ZZZZ-ZZZZ' })).status);
+    assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429]);
+    const ticket = await startPairing();
+    assert.equal((await b.post('/link', { csrf: b.csrf(), code: ticket.user_code })).status, 429);
+  });
+
+  test('wrong passwords are refused and then rate limited', async () => {
+    const b = browser(s.webBase);
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await b.signIn('demo', 'nope')).status);
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+    assert.equal((await b.signIn('demo')).status, 429, 'even the right password waits');
+    assert.equal(
+      (await browser(s.webBase).signIn('mira')).status,
+      303,
+      'other accounts are not affected',
+    );
+  });
+
+  test('the devices page lists keys and revoking one makes the next call a 401', async () => {
+    const key = await s.pair('demo');
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    const listed = await b.get('/settings/api-keys');
+    assert.ok(listed.html.includes('Test phone'));
+    assert.ok(listed.html.includes(`…${key.slice(-4)}`));
+    assert.ok(!listed.html.includes(key));
+    const id = /\/settings\/api-keys\/(\d+)\/revoke/.exec(listed.html)?.[1];
+    assert.ok(id);
+    assert.equal((await b.post(`/settings/api-keys/${id}/revoke`, { csrf: b.csrf() })).status, 303);
+    assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 401);
+  });
+
+  test('the release manifest follows the control setting', async () => {
+    const read = () =>
+      fetch(`${s.webBase}/app/latest.json`, { headers: { origin: 'http://localhost:19006' } });
+    const current = await read();
+    assert.equal(current.headers.get('access-control-allow-origin'), 'http://localhost:19006');
+    assert.equal(((await current.json()) as { versionCode: number }).versionCode, 4);
+    await s.control('manifest', {
+      manifest: { available: true, versionCode: 9, url: 'https://example.test/a.apk' },
+    });
+    assert.equal(((await (await read()).json()) as { versionCode: number }).versionCode, 9);
+    await s.control('manifest', { manifest: 'garbage' });
+    const garbage = await read();
+    assert.equal(garbage.status, 200);
+    await assert.rejects(garbage.json());
+    await s.control('manifest', { manifest: null });
+    assert.equal((await read()).status, 404);
+  });
+
+  test('the pages the app opens are real pages, and private things stay private', async () => {
+    const visitor = browser(s.webBase);
+    for (const path of ['/support', '/users/mira', '/memes/studio', '/memes/2']) {
+      const r = await visitor.get(path);
+      assert.equal(r.status, 200, path);
+      assert.match(r.html, /<h1>/, path);
+    }
+    assert.equal((await visitor.get('/users/<script>')).status, 404);
+    assert.equal((await visitor.get('/settings')).status, 303);
+    const demo = browser(s.webBase);
+    await demo.signIn('demo');
+    for (const path of ['/settings', '/files/upload', '/files/2'])
+      assert.equal((await demo.get(path)).status, 200, path);
+    assert.equal(
+      (await visitor.get('/files/2')).status,
+      404,
+      'a private file is not shown to others',
+    );
+  });
+});
