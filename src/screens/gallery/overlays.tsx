@@ -158,8 +158,8 @@ export function StagesSection() {
       <Stage uri={WIDE} expect={4 / 3} />
       <Stage uri={SQUARE} />
       <Stage uri={TALL} />
-      <Caption>1:3 and 4:1 full, unclamped</Caption>
-      <Row align="start">
+      <Caption>1:3 and 4:1 in full mode, which fills its box</Caption>
+      <Row align="stretch" style={styles.fullStages}>
         <View style={styles.fill}>
           <Stage uri={TALL} mode="full" clamp={{ min: 0.1, max: 10 }} />
         </View>

@@ -466,4 +466,5 @@ export const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   stateBox: { height: 140 },
+  fullStages: { height: 240 },
 });
