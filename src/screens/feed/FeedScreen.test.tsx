@@ -7,7 +7,9 @@ import type { Page, Post } from '../../content/records';
 import { ApiError } from '../../core/api';
 import type { ScreenProps } from '../../navigation/routes';
 import * as format from '../../ui/format';
-import { FeedScreen } from './FeedScreen';
+import { FeedFooter, FeedScreen } from './FeedScreen';
+
+type FooterProps = Parameters<typeof FeedFooter>[0];
 
 // The video player is native; these tests never play one.
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
@@ -210,6 +212,39 @@ describe('list states', () => {
     await mount();
     if (footer) expect(screen.getByText(footer)).toBeTruthy();
     else expect(screen.queryByText('That is all of it')).toBeNull();
+  });
+
+  it.each<[string, Partial<FooterProps>, string | null]>([
+    [
+      'a failed page with posts shown',
+      { error: new ApiError('Down', { status: 503 }), loadingMore: true },
+      'Could not load that',
+    ],
+    ['a page on its way', { loadingMore: true, hasMore: true }, 'Loading more'],
+    ['the last page', {}, 'That is all of it'],
+    ['more pages to come', { hasMore: true }, null],
+    ['no posts at all', { hasPosts: false }, null],
+  ])('the foot of the list shows, for %s: %s', (_name, props, text) => {
+    const onRetry = jest.fn();
+    render(
+      <FeedFooter
+        hasPosts
+        error={null}
+        loadingMore={false}
+        hasMore={false}
+        onRetry={onRetry}
+        {...props}
+      />,
+    );
+    if (text === null) {
+      expect(screen.toJSON()).toBeNull();
+      return;
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+    if (props.error) {
+      fireEvent.press(screen.getByText('Retry'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('opens search and compose from the head and the compose row', async () => {

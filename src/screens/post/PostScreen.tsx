@@ -125,7 +125,7 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
         style={styles.field}
       />
       {draft.length > COMMENT_COUNTER_FROM ? (
-        <Meta color={over ? colors.danger : colors.textFaint}>
+        <Meta testID="comment-remaining" color={over ? colors.danger : colors.textFaint}>
           {String(COMMENT_MAX - draft.length)}
         </Meta>
       ) : null}
