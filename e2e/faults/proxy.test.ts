@@ -80,6 +80,18 @@ test('bad JSON is the server answer cut short', async () => {
   await proxy.close();
 });
 
+test('addresses of the back end are rewritten to the ones clients use', async () => {
+  const proxy = await startFaultProxy({
+    target,
+    seed: 1,
+    profile: CLEAN,
+    rewrite: [['/v1/', '/rewritten/']],
+  });
+  const answer = (await (await fetch(`${proxy.origin}/v1/feed`)).json()) as { path: string };
+  assert.equal(answer.path, '/rewritten/feed');
+  await proxy.close();
+});
+
 test('faults stop once the request budget is spent', async () => {
   const proxy = await startFaultProxy({
     target,

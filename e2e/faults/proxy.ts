@@ -54,6 +54,11 @@ export type ProxyOptions = {
   port?: number;
   /** Receives one line per decision; never any header value. */
   log?: (line: string) => void;
+  /**
+   * Text replacements on text and JSON answers, as a reverse proxy rewrites its back end's own
+   * addresses into the ones clients reach it by (the service names media by its own origin).
+   */
+  rewrite?: [from: string, to: string][];
 };
 
 export type FaultProxy = {
@@ -179,7 +184,17 @@ export async function startFaultProxy(options: ProxyOptions): Promise<FaultProxy
           }
           let body = Buffer.concat(chunks);
           const headers = { ...answer.headers };
-          const json = String(headers['content-type'] ?? '').includes('json');
+          const type = String(headers['content-type'] ?? '');
+          const json = type.includes('json');
+          if (
+            options.rewrite?.length &&
+            !headers['content-encoding'] &&
+            (json || type.startsWith('text/'))
+          ) {
+            let text = body.toString('utf8');
+            for (const [from, to] of options.rewrite) text = text.split(from).join(to);
+            body = Buffer.from(text, 'utf8');
+          }
           if (decision.fault === 'badJson' && json && body.length > 1) {
             body = body.subarray(0, Math.floor(body.length / 2));
           }

@@ -1,0 +1,322 @@
+/**
+ * The browser flows over a bad network: fault proxies sit in front of the local service's API
+ * and media origins, the web build talks to the proxies, and each e2e/faults/*.faults.ts flow
+ * turns the faults on and off through this runner's control while it works.
+ *
+ *   tsx e2e/faults/run.ts                 one seed, short flows (the profile `npm test` runs)
+ *   tsx e2e/faults/run.ts --full          three seeds, longer flows
+ *   ... --reuse dist-e2e                  reuse a web export and the ports recorded beside it
+ *   FAULTS_ONLY=conversation ...          only flow files whose name matches
+ *   FAULT_SEEDS=7,8 ...                   other seeds
+ *
+ * At the end it prints every flow's figures and looks for the API keys the flows were handed in
+ * the service's log, the proxies' log and the flows' own output.
+ */
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import {
+  exportWeb,
+  findChromium,
+  findSecrets,
+  freePort,
+  PORTS_FILE,
+  runFlowFiles,
+  serveBuild,
+  SetupError,
+  type BuildPorts,
+} from '../lib';
+import { CLEAN, startFaultProxy, type FaultProfile, type FaultProxy } from './proxy';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const FLOWS = join(ROOT, 'e2e', 'faults');
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+/** The weather the flows work in: resets, lost answers, gateway errors, cut JSON, slow answers. */
+export const STORM: FaultProfile = {
+  ...CLEAN,
+  reset: 0.15,
+  lost: 0.05,
+  serverError: 0.1,
+  badJson: 0.05,
+  latency: 0.2,
+  latencyMs: [200, 2000],
+};
+
+const PROFILES: Record<string, FaultProfile> = { storm: STORM, clean: CLEAN };
+
+type Ports = BuildPorts & { app: number };
+
+type Report = { flow: string; seed: number; figures: Record<string, number | string> };
+
+function say(line: string) {
+  process.stdout.write(`faults: ${line}\n`);
+}
+
+function options() {
+  const args = process.argv.slice(2);
+  const full = args.includes('--full');
+  const at = args.indexOf('--reuse');
+  const reuse = at >= 0 ? args[at + 1] : undefined;
+  if (at >= 0 && !reuse) throw new SetupError('--reuse needs the folder of a web export');
+  const seeds = process.env.FAULT_SEEDS
+    ? process.env.FAULT_SEEDS.split(',').map((s) => Number(s.trim()))
+    : full
+      ? [101, 202, 303]
+      : [101];
+  if (seeds.some((s) => !Number.isInteger(s)))
+    throw new SetupError('FAULT_SEEDS must be whole numbers');
+  return { full, reuse, seeds, steps: full ? 10 : 4 };
+}
+
+function flowFiles(): string[] {
+  const only = process.env.FAULTS_ONLY ? new RegExp(process.env.FAULTS_ONLY) : null;
+  const files = readdirSync(FLOWS)
+    .filter((name) => name.endsWith('.faults.ts'))
+    .filter((name) => !only || only.test(name))
+    .sort()
+    .map((name) => join('e2e', 'faults', name));
+  if (files.length === 0)
+    throw new SetupError(`no flow matches FAULTS_ONLY=${process.env.FAULTS_ONLY ?? ''}`);
+  return files;
+}
+
+function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((done) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    req.on('end', () => {
+      try {
+        done(text ? (JSON.parse(text) as Record<string, unknown>) : {});
+      } catch {
+        done({});
+      }
+    });
+  });
+}
+
+const same = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/**
+ * The flows' handle on the weather, on loopback and behind a token: switch the profile of both
+ * proxies, read the decisions made so far, hand in the keys they saw and the figures they measured.
+ */
+function startControl(state: {
+  token: string;
+  proxies: () => { api?: FaultProxy; media?: FaultProxy };
+  keys: Set<string>;
+  reports: Report[];
+}): Promise<Server> {
+  const server = createServer(async (req, res) => {
+    const answer = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    const token = req.headers['x-faults-token'];
+    if (typeof token !== 'string' || !same(token, state.token))
+      return answer(401, { error: 'bad token' });
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const { api, media } = state.proxies();
+    if (req.method === 'POST' && path === '/profile') {
+      const body = await readBody(req);
+      const profile = PROFILES[String(body.name)];
+      if (!profile) return answer(400, { error: `no profile ${String(body.name)}` });
+      api?.setProfile(profile);
+      media?.setProfile(profile);
+      return answer(200, { api: api?.decisions.length ?? 0, media: media?.decisions.length ?? 0 });
+    }
+    if (req.method === 'GET' && path === '/decisions') {
+      return answer(200, { api: api?.decisions ?? [], media: media?.decisions ?? [] });
+    }
+    if (req.method === 'POST' && path === '/key') {
+      const body = await readBody(req);
+      if (typeof body.key === 'string' && body.key) state.keys.add(body.key);
+      return answer(200, { ok: true });
+    }
+    if (req.method === 'POST' && path === '/report') {
+      const body = (await readBody(req)) as unknown as Report;
+      state.reports.push(body);
+      return answer(200, { ok: true });
+    }
+    return answer(404, { error: 'no such control' });
+  });
+  return new Promise((done, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => done(server));
+  });
+}
+
+function printReports(reports: Report[]) {
+  const byFlow = new Map<string, Report[]>();
+  for (const report of reports)
+    byFlow.set(report.flow, [...(byFlow.get(report.flow) ?? []), report]);
+  for (const [flow, list] of byFlow) {
+    say(`${flow}:`);
+    for (const report of list) {
+      const figures = Object.entries(report.figures)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' ');
+      say(`  seed ${report.seed}: ${figures}`);
+    }
+  }
+}
+
+async function main() {
+  const settings = options();
+  const chromium = findChromium();
+  const files = flowFiles();
+
+  let buildDir: string;
+  let ports: Ports;
+  if (settings.reuse) {
+    buildDir = resolve(ROOT, settings.reuse);
+    const recorded = join(buildDir, PORTS_FILE);
+    if (!existsSync(recorded))
+      throw new SetupError(`${settings.reuse} has no ${PORTS_FILE}; export it first`);
+    ports = JSON.parse(readFileSync(recorded, 'utf8')) as Ports;
+    say(`reusing ${settings.reuse}`);
+  } else {
+    buildDir = join(ROOT, 'dist-faults');
+    ports = {
+      app: await freePort(),
+      api: await freePort(),
+      media: await freePort(),
+      web: await freePort(),
+    };
+    exportWeb({ root: ROOT, outDir: 'dist-faults', ports, log: say });
+  }
+  const appOrigin = `http://localhost:${ports.app}`;
+  const appApi = `http://localhost:${ports.api}`;
+  const appMedia = `http://localhost:${ports.media}`;
+
+  // The service prints its request log through console.log; it is kept to be searched, not shown.
+  const serviceLog: string[] = [];
+  console.log = (...parts: unknown[]) => void serviceLog.push(parts.map(String).join(' '));
+  const proxyLog: string[] = [];
+  const flowOutput: string[] = [];
+
+  const { startServer } = await import('../../devserver/server');
+  const service = await startServer({
+    apiPort: await freePort(),
+    mediaPort: await freePort(),
+    webPort: ports.web,
+    dbPath: ':memory:',
+    pairingIntervalSec: 1,
+    appOrigins: [appOrigin],
+    log: true,
+  });
+  const statics = await serveBuild(buildDir, ports.app);
+  let proxies: { api?: FaultProxy; media?: FaultProxy } = {};
+  const keys = new Set<string>();
+  const reports: Report[] = [];
+  const token = randomBytes(18).toString('base64url');
+  const control = await startControl({ token, proxies: () => proxies, keys, reports });
+  const controlOrigin = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
+
+  const stop = async () => {
+    await proxies.api?.close();
+    await proxies.media?.close();
+    control.close();
+    statics.close();
+    await service.close();
+  };
+
+  let failed = 0;
+  try {
+    for (const seed of settings.seeds) {
+      say(`seed ${seed}: ${files.length} flow file(s), ${settings.steps} steps each`);
+      const log = (origin: string) => (line: string) => proxyLog.push(`${seed} ${origin} ${line}`);
+      proxies = {
+        api: await startFaultProxy({
+          target: service.apiBase,
+          seed,
+          profile: CLEAN,
+          port: ports.api,
+          // The service names its media by its own origin; clients reach it through the proxy.
+          rewrite: [[service.mediaBase, appMedia]],
+          log: log('api'),
+        }),
+        media: await startFaultProxy({
+          target: service.mediaBase,
+          seed: seed + 1,
+          profile: CLEAN,
+          port: ports.media,
+          log: log('media'),
+        }),
+      };
+      const code = await runFlowFiles({
+        root: ROOT,
+        files,
+        env: {
+          ...process.env,
+          E2E_APP_URL: `${appOrigin}/`,
+          E2E_API: service.apiBase,
+          E2E_MEDIA: service.mediaBase,
+          E2E_WEB: service.webBase,
+          E2E_APP_API: appApi,
+          E2E_APP_MEDIA: appMedia,
+          E2E_CONTROL_TOKEN: service.controlToken,
+          E2E_WEB_PASSWORD: service.demo.password,
+          E2E_FAULTS: controlOrigin,
+          E2E_FAULTS_TOKEN: token,
+          E2E_FAULT_SEED: String(seed),
+          E2E_FAULT_STEPS: String(settings.steps),
+          CHROMIUM_PATH: chromium,
+        },
+        onOutput: (chunk) => flowOutput.push(chunk),
+      });
+      if (code !== 0) failed += 1;
+      const decisions = [...proxies.api.decisions, ...proxies.media.decisions];
+      const tally = new Map<string, number>();
+      for (const d of decisions) tally.set(d.fault, (tally.get(d.fault) ?? 0) + 1);
+      say(
+        `seed ${seed}: ${decisions.length} requests through the proxies; ` +
+          [...tally].map(([fault, n]) => `${fault} ${n}`).join(', '),
+      );
+      await proxies.api.close();
+      await proxies.media.close();
+      proxies = {};
+    }
+
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'faults-proxy.log'), proxyLog.join('\n'));
+    writeFileSync(join(ARTIFACTS, 'faults-service.log'), serviceLog.join('\n'));
+
+    printReports(reports);
+    const secrets = [...keys];
+    const places: [string, string][] = [
+      ['the service log', serviceLog.join('\n')],
+      ['the proxy log', proxyLog.join('\n')],
+      ['the flows output', flowOutput.join('')],
+    ];
+    let leaks = 0;
+    for (const [where, text] of places) {
+      const found = findSecrets(text, secrets);
+      leaks += found.length;
+      say(`keys found in ${where}: ${found.length}${found.length ? ` (${found.join(', ')})` : ''}`);
+    }
+    say(
+      `${secrets.length} key(s) searched for; service log ${serviceLog.length} lines, proxy log ${proxyLog.length} lines`,
+    );
+    if (secrets.length === 0) {
+      say('no flow handed in a key, so the logs could not be searched');
+      failed += 1;
+    }
+    if (leaks > 0) failed += 1;
+  } finally {
+    await stop();
+  }
+  say(failed ? 'FAILED' : 'passed');
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SetupError) say(error.message);
+  else process.stderr.write(`${String((error as Error)?.stack ?? error)}\n`);
+  process.exit(1);
+});

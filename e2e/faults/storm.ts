@@ -1,0 +1,186 @@
+/**
+ * What the flows over a bad network share: switching the weather through the runner's control,
+ * the proxies' decisions, a signed-in page that is watched from before the app opens, the checks
+ * every flow ends with, and the service as the truth to compare the screen with.
+ * Run these flows through e2e/faults/run.ts.
+ */
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { byLabel, control, env, launch, openApp, pairingCode, type ErrorPage } from '../harness';
+import { findSecrets, storageDump, watchContext, type Watch } from '../lib';
+import type { Decision } from './proxy';
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run these flows with tsx e2e/faults/run.ts`);
+  return value;
+}
+
+export const faults = {
+  get seed() {
+    return Number(setting('E2E_FAULT_SEED'));
+  },
+  /** How many actions each flow takes under faults. */
+  get steps() {
+    return Number(setting('E2E_FAULT_STEPS'));
+  },
+  /** The API and media origins compiled into the app: the proxies. */
+  get appApi() {
+    return setting('E2E_APP_API');
+  },
+  get appMedia() {
+    return setting('E2E_APP_MEDIA');
+  },
+};
+
+async function runner<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  const response = await fetch(`${setting('E2E_FAULTS')}${path}`, {
+    method,
+    headers: { 'x-faults-token': setting('E2E_FAULTS_TOKEN'), 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`faults control ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Turns the faults on ("storm") or off ("clean") on both proxies; gives the API decision count. */
+export async function weather(name: 'storm' | 'clean'): Promise<number> {
+  return (await runner<{ api: number }>('POST', '/profile', { name })).api;
+}
+
+/** Every decision the API proxy has made in this seed's run so far. */
+export async function apiDecisions(): Promise<Decision[]> {
+  return (await runner<{ api: Decision[] }>('GET', '/decisions')).api;
+}
+
+/** Hands the figures of one flow to the runner, which prints them with the seed. */
+export async function report(flow: string, figures: Record<string, number | string>) {
+  await runner('POST', '/report', { flow, seed: faults.seed, figures });
+}
+
+export type Session = { page: ErrorPage; watch: Watch; key: string };
+
+/** A fresh browser, watched from the start, with the app signed in as demo on a clean network. */
+export async function signedIn(): Promise<Session> {
+  await weather('clean');
+  const { context, page } = await launch({ open: false });
+  const watch = await watchContext(context, page);
+  await openApp(page);
+  // Pairs as the harness does, but waits for the feed itself: the web build does not mark the
+  // selected tab (the kit's accessibilityState is not drawn as aria-selected).
+  await control('approve', { userCode: await pairingCode(page), username: 'demo' });
+  await byLabel(page, 'Write a post').waitFor({ timeout: 30_000 });
+  await until(async () => watch.keys.length > 0, 'the key from the pairing answer', 10_000);
+  const key = watch.keys[0];
+  await runner('POST', '/key', { key });
+  return { page, watch, key };
+}
+
+/** Waits until `check` holds, asking again every 200 ms. */
+export async function until(
+  check: () => Promise<boolean>,
+  what: string,
+  timeout = 30_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await check().catch(() => false)) return;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+export const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Whether a locator shows something now, without waiting. */
+export async function shown(locator: Locator): Promise<boolean> {
+  return (await locator.count()) > 0 && (await locator.first().isVisible());
+}
+
+/**
+ * Presses a control that may be busy, covered by a toast or not drawn yet; gives false when it
+ * did not become pressable in time (a flow under faults then tries something else).
+ */
+export async function press(locator: Locator, timeout = 8_000): Promise<boolean> {
+  try {
+    await locator.first().click({ timeout });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the service directly (never through the proxies) with the signed-in key. */
+export async function serverGet<T = unknown>(key: string, path: string): Promise<T> {
+  const response = await fetch(`${env.api}/v1${path}`, {
+    headers: { 'x-api-key': key, accept: 'application/json' },
+  });
+  if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Decisions on requests matching method and path whose answer never reached the app intact, after the server had done the work. */
+export function storedButUnheard(decisions: Decision[], method: string, path: RegExp): Decision[] {
+  return decisions.filter(
+    (d) =>
+      d.method === method &&
+      path.test(d.path) &&
+      (d.fault === 'lost' || d.fault === 'badJson') &&
+      d.status !== undefined &&
+      d.status < 300,
+  );
+}
+
+/**
+ * What every flow ends with: no uncaught error or unhandled rejection, no console error from the
+ * app, the key in none of the places a page can leak it, and the key headers sent only to the
+ * API and media origins. Gives the figures to report.
+ */
+export async function finalChecks(session: Session): Promise<Record<string, number>> {
+  const { page, watch, key } = session;
+  const drawn = await watch.drawn();
+  const storage = await storageDump(page);
+  const leaks = {
+    console: findSecrets(watch.console.join('\n'), [key]).length,
+    pageText: findSecrets(drawn.join('\n'), [key]).length,
+    urls: findSecrets(watch.requests.map((r) => r.url).join('\n'), [key]).length,
+    referers: findSecrets(watch.requests.map((r) => r.referer).join('\n'), [key]).length,
+    storage: findSecrets(storage, [key]).length,
+  };
+  const allowed = new Set([faults.appApi, faults.appMedia]);
+  const keyedElsewhere = [
+    ...new Set(
+      watch.requests
+        .filter((r) => r.keyHeaders.length > 0 && !allowed.has(r.origin))
+        .map((r) => r.origin),
+    ),
+  ];
+  const figures = {
+    pageErrors: watch.pageErrors.length,
+    appConsoleErrors: watch.appErrors.length,
+    keyLeaks: Object.values(leaks).reduce((a, b) => a + b, 0),
+    keyHeaderOrigins: keyedElsewhere.length,
+    requestsWatched: watch.requests.length,
+    keyedToApi: watch.requests.filter((r) => r.keyHeaders.length > 0 && r.origin === faults.appApi)
+      .length,
+    keyedToMedia: watch.requests.filter(
+      (r) => r.keyHeaders.length > 0 && r.origin === faults.appMedia,
+    ).length,
+    storageRecords: storage.split('\n').filter((line) => line.startsWith('indexedDB ')).length,
+  };
+  if (process.env.E2E_SHOW_STORAGE) process.stderr.write(`${storage}\n`);
+  assert.deepEqual(watch.pageErrors, [], 'uncaught errors or unhandled rejections on the page');
+  assert.deepEqual(watch.appErrors, [], 'console errors from the app');
+  assert.deepEqual(leaks, { console: 0, pageText: 0, urls: 0, referers: 0, storage: 0 });
+  assert.deepEqual(keyedElsewhere, [], 'origins that were sent a key header');
+  return figures;
+}
+
+/** The text a locator's elements carry as accessibility labels, in document order. */
+export async function labels(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
