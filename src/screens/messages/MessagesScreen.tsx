@@ -257,6 +257,7 @@ function FilterLabel({
       onPress={onPress}
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       hitSlop={8}
     >
       <Text variant="label" color={selected ? colors.accentHigh : colors.textFaint}>
