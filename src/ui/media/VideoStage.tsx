@@ -159,7 +159,7 @@ function VideoBody({
         <VideoView
           ref={view}
           player={player}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
           contentFit="contain"
           nativeControls={false}
           accessibilityLabel={accessibilityLabel}
@@ -228,6 +228,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   full: { flex: 1, width: '100%', backgroundColor: colors.stageBlack, overflow: 'hidden' },
+  // A positioned video element keeps its own width unless told to fill; say so on every platform.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failureGlyph: { fontSize: 26, lineHeight: 32, opacity: 0.6 },
   failureText: { marginTop: space.sm },
