@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageSource } from './imageSource';
+import { pictureFade } from './motion';
 import { Text } from './Text';
 import { colors, font } from './tokens';
 
@@ -71,7 +72,7 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
           source={request}
           style={[circle, StyleSheet.absoluteFill]}
           contentFit="cover"
-          transition={120}
+          transition={pictureFade(120)}
           onLoad={() => setLoaded(address)}
           onError={() => setFailed(address)}
           accessibilityIgnoresInvertColors

@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { pictureFade } from '../motion';
 import { imageSource } from '../imageSource';
 import { Meta, Text } from '../Text';
 import { colors, hairline, radius, space } from '../tokens';
@@ -113,7 +114,7 @@ export function Stage({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             blurRadius={38}
-            transition={current.remembered ? 0 : 200}
+            transition={current.remembered ? 0 : pictureFade(200)}
             cachePolicy="memory-disk"
           />
         </View>
@@ -141,7 +142,7 @@ export function Stage({
           source={request}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit ?? (clamped ? 'contain' : 'cover')}
-          transition={fade}
+          transition={pictureFade(fade)}
           cachePolicy="memory-disk"
           accessible
           accessibilityRole="image"
