@@ -3,7 +3,7 @@ import { avatar, memePicture, photo } from './pictures';
 import { videoClip } from './video';
 
 // Every seeded picture and Vault file is made from a short recipe, on first use, and kept in
-// memory: resets stay instant and nothing generated has to be stored in the repository.
+// memory: resets stay instant, and only the one recorded video clip is kept as a file.
 
 const cache = new Map<string, Buffer>();
 const MAX_CACHED = 1500;

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-// The seed draws its own pictures so that nothing binary has to live in the repository and every
+// The seed draws its own pictures, so no picture has to live in the repository, and every
 // shape the app must cope with (wide strips, tall columns, tiny squares) is there on purpose.
 
 type RGB = [number, number, number];

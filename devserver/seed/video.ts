@@ -1,5 +1,12 @@
-/** A short clip for video posts and Vault videos. */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The clip was recorded once by make-clip.ts with the local browser's own encoder and is kept
+// beside this file; every video post and Vault video plays it.
+let clip: Buffer | undefined;
+
+/** A short WebM clip (VP8, 320×180, three seconds) for video posts and Vault videos. */
 export function videoClip(_index: number): Buffer {
-  // An EBML header alone: enough for the type and size to be right while the real clip is made.
-  return Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x80]);
+  clip ??= readFileSync(join(__dirname, 'assets', 'clip.webm'));
+  return clip;
 }
