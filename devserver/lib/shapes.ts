@@ -192,7 +192,7 @@ export function profileJson(ctx: Context, user: UserRow, viewerId: number) {
     counts: {
       posts: counts.posts,
       memes: counts.memes,
-      followers: countOut(counts.followers, user.id),
+      followers: counts.followers,
       following: counts.following,
     },
     shows: { memes: !!user.shows_memes, files: !!user.shows_files },
