@@ -250,6 +250,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
       <View style={styles.fill}>
         <FlatList
           ref={listRef}
+          testID="thread"
           inverted
           data={rows}
           keyExtractor={keyExtractor}

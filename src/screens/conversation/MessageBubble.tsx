@@ -43,7 +43,10 @@ function MessageBubbleView({
   const content = message.content ?? '';
   if (message.system) {
     return (
-      <View style={[styles.system, { marginTop: startsRun ? space.md : 2 }]}>
+      <View
+        testID={`message-${message.id}`}
+        style={[styles.system, { marginTop: startsRun ? space.md : 2 }]}
+      >
         <Caption color={colors.textFaint} style={styles.systemText}>
           {content}
         </Caption>
@@ -74,6 +77,7 @@ function MessageBubbleView({
   }
   return (
     <View
+      testID={`message-${message.id}`}
       style={[styles.line, mine ? styles.lineMine : null, { marginTop: startsRun ? space.md : 2 }]}
     >
       {mine ? null : (
