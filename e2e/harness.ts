@@ -74,7 +74,8 @@ const launched: Browser[] = [];
 
 /**
  * A fresh browser (so a fresh store: no key, no cached account) with one phone-sized page.
- * Console errors and uncaught page errors collect in `page.errors`. Opens the app unless
+ * Console errors (other than the browser's own lines about failed requests) and uncaught page
+ * errors collect in `page.errors`. Opens the app unless
  * `open` is false.
  */
 export async function launch(options: { open?: boolean } = {}): Promise<Launched> {
@@ -99,7 +100,11 @@ export async function newPage(context: BrowserContext): Promise<ErrorPage> {
   const page = (await context.newPage()) as ErrorPage;
   page.errors = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') page.errors.push(message.text());
+    // The browser logs every refused or unreachable request as a console error; those are the
+    // service's answers (a 428 while pairing, an offline start), not faults of the app.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      page.errors.push(message.text());
+    }
   });
   page.on('pageerror', (error) => page.errors.push(String(error)));
   return page;
@@ -147,6 +152,55 @@ export async function signIn(page: Page, username = 'demo'): Promise<void> {
   const userCode = await pairingCode(page);
   await control('approve', { userCode, username });
   await waitForTab(page, 'Feed', 30_000);
+}
+
+/**
+ * An API key for `username`, got the way a phone gets one (start, approve, poll) but without the
+ * app: for asking the service what the app should be showing.
+ */
+export async function apiKeyFor(username = 'demo'): Promise<string> {
+  const started = await apiCall<{ data: { device_code: string; user_code: string } }>('POST', '/auth/device/start', {
+    body: { device_name: 'e2e check', platform: 'android' },
+  });
+  await control('approve', { userCode: started.data.user_code, username });
+  const token = await apiCall<{ data: { token: string } }>('POST', '/auth/device/token', {
+    body: { device_code: started.data.device_code },
+  });
+  return token.data.token;
+}
+
+/** One call to the API origin under /v1, with a key when given; fails on any refusal. */
+export async function apiCall<T = unknown>(
+  method: string,
+  path: string,
+  options: { key?: string; body?: object } = {},
+): Promise<T> {
+  const response = await fetch(`${env.api}/v1${path}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(options.body ? { 'content-type': 'application/json' } : {}),
+      ...(options.key ? { 'x-api-key': options.key } : {}),
+    },
+    body: options.body ? JSON.stringify(options.body) : undefined,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** Signs in on the local web site in `page` (a browser beside the phone) as the demo account. */
+export async function webSignIn(page: Page, next = '/'): Promise<void> {
+  await page.goto(`${env.web}/signin?next=${encodeURIComponent(next)}`);
+  await page.locator('#username').fill('demo');
+  await page.locator('#password').fill(env.webPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForLoadState('load');
+}
+
+/** Lets entrances and cross-fades finish (the longest runs 260 ms) before a screenshot. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
 }
 
 /** Saves a PNG of the page under e2e/artifacts/<name>.png and gives its path. */

@@ -36,6 +36,8 @@ const TabItem = memo(function TabItem({ name, focused, badge, avatar, onPress, o
       accessibilityRole="tab"
       accessibilityLabel={name}
       accessibilityState={{ selected: focused }}
+      // The web build reads the selected state only from the aria form.
+      aria-selected={focused}
       onPress={onPress}
       onLongPress={onLongPress}
       style={styles.tab}
