@@ -8,37 +8,48 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { byLabel, control, env, launch, openApp, pairingCode, type ErrorPage } from '../harness';
+import {
+  byLabel,
+  control,
+  env,
+  launch,
+  openApp,
+  pairingCode,
+  shot,
+  type ErrorPage,
+} from '../harness';
 import { findSecrets, storageDump, watchContext, type Watch } from '../lib';
 import type { Decision } from './proxy';
 
-function setting(name: string): string {
-  const value = process.env[name];
+function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run these flows with tsx e2e/faults/run.ts`);
   return value;
 }
 
 export const faults = {
   get seed() {
-    return Number(setting('E2E_FAULT_SEED'));
+    return Number(setting('E2E_FAULT_SEED', process.env.E2E_FAULT_SEED));
   },
   /** How many actions each flow takes under faults. */
   get steps() {
-    return Number(setting('E2E_FAULT_STEPS'));
+    return Number(setting('E2E_FAULT_STEPS', process.env.E2E_FAULT_STEPS));
   },
   /** The API and media origins compiled into the app: the proxies. */
   get appApi() {
-    return setting('E2E_APP_API');
+    return setting('E2E_APP_API', process.env.E2E_APP_API);
   },
   get appMedia() {
-    return setting('E2E_APP_MEDIA');
+    return setting('E2E_APP_MEDIA', process.env.E2E_APP_MEDIA);
   },
 };
 
 async function runner<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  const response = await fetch(`${setting('E2E_FAULTS')}${path}`, {
+  const response = await fetch(`${setting('E2E_FAULTS', process.env.E2E_FAULTS)}${path}`, {
     method,
-    headers: { 'x-faults-token': setting('E2E_FAULTS_TOKEN'), 'content-type': 'application/json' },
+    headers: {
+      'x-faults-token': setting('E2E_FAULTS_TOKEN', process.env.E2E_FAULTS_TOKEN),
+      'content-type': 'application/json',
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   if (!response.ok) throw new Error(`faults control ${path} answered ${response.status}`);
@@ -183,4 +194,15 @@ export async function labels(page: Page, selector: string): Promise<string[]> {
   return page
     .locator(selector)
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+/** Runs a flow's body on a signed-in session; a failure leaves a screenshot behind. */
+export async function withSession(name: string, body: (session: Session) => Promise<void>) {
+  const session = await signedIn();
+  try {
+    await body(session);
+  } catch (error) {
+    await shot(session.page, `faults-${name}-${faults.seed}-failed`).catch(() => undefined);
+    throw error;
+  }
 }
