@@ -256,6 +256,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const web = await makeApp(ctx, 'web', ['Accept'], ['GET']);
   await web.register(formbody, { bodyLimit: 65_536 });
+  await web.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
   registerWeb(web, ctx);
 
   const apps = [api, media, web];

@@ -134,7 +134,7 @@ const MEME_TITLES = [
   'Weekend speedrun',
 ];
 // prettier-ignore
-const TEMPLATES = [
+export const TEMPLATES = [
   'Two Doors', 'Rising Bar', 'Calm Cat', 'Split Panel', 'Sudden Realisation', 'Big Sign',
   'Tiny Desk', 'Looking Back', 'Three Steps', 'Quiet Room', 'Bright Idea', 'Long Road',
 ];

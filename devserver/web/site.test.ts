@@ -33,6 +33,16 @@ function browser(base: string) {
       remember(r);
       return { status: r.status, location: r.headers.get('location'), html: await r.text() };
     },
+    async postForm(path: string, form: FormData) {
+      const r = await fetch(base + path, {
+        method: 'POST',
+        headers: { cookie: cookie(), origin: base },
+        body: form,
+        redirect: 'manual',
+      });
+      remember(r);
+      return { status: r.status, location: r.headers.get('location'), html: await r.text() };
+    },
     csrf: () => decodeURIComponent(jar.get('vantri_csrf') ?? ''),
     async signIn(username: string, password = PASSWORD) {
       await b.get('/signin');
@@ -190,5 +200,73 @@ describe('web site', () => {
       404,
       'a private file is not shown to others',
     );
+  });
+
+  test('the studio makes a meme that the app can open, and uploads land in the Vault', async () => {
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    const made = await b.post('/memes/studio', {
+      csrf: b.csrf(),
+      title: 'Fresh one',
+      template: '3',
+      top: 'when it works',
+      bottom: 'first try',
+      visibility: 'public',
+    });
+    assert.equal(made.status, 303);
+    const id = /^\/memes\/(\d+)$/.exec(made.location ?? '')?.[1];
+    assert.ok(id, made.location ?? '');
+    const key = await s.pair('demo');
+    const meme = (await s.api('GET', `/v1/memes/${id}`, { key })).body.data.meme;
+    assert.deepEqual(
+      [meme.title, meme.templateName, meme.topText],
+      ['Fresh one', 'Calm Cat', 'when it works'],
+    );
+    const picture = await fetch(
+      /^https?:/.test(meme.imageUrl)
+        ? meme.imageUrl
+        : `${s.mediaBase}/${meme.imageUrl.replace(/^\//, '')}`,
+    );
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.equal(
+      (
+        await b.post('/memes/studio', {
+          csrf: b.csrf(),
+          template: '3',
+          top: '',
+          bottom: '',
+          visibility: 'public',
+        })
+      ).status,
+      400,
+    );
+
+    const form = new FormData();
+    form.append('csrf', b.csrf());
+    form.append('visibility', 'private');
+    form.append(
+      'file',
+      new Blob(['hello vault'], { type: 'text/plain' }),
+      '../../notes for later.txt',
+    );
+    const uploaded = await b.postForm('/files/upload', form);
+    assert.equal(uploaded.status, 303);
+    const files = (await s.api('GET', '/v1/files?limit=1', { key })).body.data.files;
+    assert.deepEqual(
+      [files[0].originalName, files[0].mimeType, files[0].size, files[0].isPublic],
+      ['notes for later.txt', 'text/plain', 11, false],
+    );
+    const address = /^https?:/.test(files[0].url)
+      ? files[0].url
+      : `${s.mediaBase}/${files[0].url.replace(/^\//, '')}`;
+    assert.equal(
+      await (await fetch(address, { headers: { 'x-api-key': key } })).text(),
+      'hello vault',
+    );
+
+    const forged = new FormData();
+    forged.append('csrf', 'not-the-token-of-this-browser');
+    forged.append('file', new Blob(['x']), 'x.txt');
+    assert.equal((await b.postForm('/files/upload', forged)).status, 403);
   });
 });

@@ -1,118 +1,29 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decidePairing, pairingByCode } from '../api/pairing';
 import type { Context } from '../context';
-import { randomToken, sameSecret, sha256, type UserRow } from '../lib/auth';
+import { randomToken, sameSecret, sha256 } from '../lib/auth';
 import { HttpError } from '../lib/http';
-import { getUser, humanSize, mediaAddress, userByName, userCounts } from '../lib/shapes';
-import { esc, html, page, type Safe } from './html';
+import { humanSize, mediaAddress, userByName, userCounts } from '../lib/shapes';
+import { html } from './html';
+import { registerMaking } from './make';
+import {
+  SESSION_COOKIE,
+  SESSION_MS,
+  checkForm,
+  cookies,
+  formBody,
+  requireSignIn,
+  safeNext,
+  send,
+  setCookie,
+  text,
+  visit,
+  when,
+  type Visit,
+} from './session';
 
 // The web site: where people sign in with a password, approve a phone's pairing code, see and
 // revoke their devices, and reach the pages the app links to.
-
-const SESSION_COOKIE = 'vantri_session';
-const CSRF_COOKIE = 'vantri_csrf';
-const SESSION_MS = 12 * 3_600_000;
-
-function cookies(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0) out[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
-  }
-  return out;
-}
-
-function setCookie(
-  reply: FastifyReply,
-  name: string,
-  value: string,
-  maxAgeSec: number,
-  sameSite: 'Lax' | 'Strict',
-) {
-  const existing = reply.getHeader('set-cookie');
-  const list = Array.isArray(existing) ? existing.map(String) : existing ? [String(existing)] : [];
-  list.push(
-    `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=${sameSite}; Max-Age=${maxAgeSec}`,
-  );
-  reply.header('set-cookie', list);
-}
-
-type Visit = { user: UserRow | null; csrf: string };
-
-/** Who is signed in on this browser, and the form token it must echo back. */
-function visit(ctx: Context, request: FastifyRequest, reply: FastifyReply): Visit {
-  const jar = cookies(request);
-  let csrf = jar[CSRF_COOKIE];
-  if (!csrf || !/^[A-Za-z0-9_-]{20,64}$/.test(csrf)) {
-    csrf = randomToken(24);
-    setCookie(reply, CSRF_COOKIE, csrf, 86_400, 'Strict');
-  }
-  const token = jar[SESSION_COOKIE];
-  const session = token ? ctx.webSessions.get(sha256(token)) : undefined;
-  if (!session || Date.now() - session.createdAt > SESSION_MS) return { user: null, csrf };
-  return { user: getUser(ctx, session.userId) ?? null, csrf };
-}
-
-/**
- * A form post must come from one of our own pages: the Origin (or Referer) names this site, and
- * the form carries the token from this browser's cookie.
- */
-function checkForm(request: FastifyRequest, body: Record<string, unknown>) {
-  const jar = cookies(request);
-  const host = request.headers.host ?? '';
-  const origin =
-    request.headers.origin ??
-    (request.headers.referer ? safeOrigin(request.headers.referer) : undefined);
-  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
-    throw new HttpError(403, 'That form came from another site, so it was ignored.', 'cross_site');
-  }
-  const token = typeof body.csrf === 'string' ? body.csrf : '';
-  const cookie = jar[CSRF_COOKIE] ?? '';
-  if (!token || !cookie || !sameSecret(token, cookie)) {
-    throw new HttpError(
-      403,
-      'That form has expired. Go back, reload the page and try again.',
-      'bad_form_token',
-    );
-  }
-}
-
-function safeOrigin(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'invalid';
-  }
-}
-
-/** Only paths on this site are followed after sign-in. */
-function safeNext(raw: unknown): string {
-  const next = typeof raw === 'string' ? raw : '';
-  return next.startsWith('/') && !next.startsWith('//') && !next.startsWith('/\\') ? next : '/';
-}
-
-const formBody = (request: FastifyRequest) =>
-  request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-
-const text = (value: unknown, max = 200) => (typeof value === 'string' ? value.slice(0, max) : '');
-
-function send(reply: FastifyReply, status: number, title: string, v: Visit, body: Safe) {
-  reply.code(status).type('text/html; charset=utf-8');
-  return reply.send(page({ title, user: v.user, csrf: v.csrf }, body));
-}
-
-function requireSignIn(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  v: Visit,
-): v is Visit & { user: UserRow } {
-  if (v.user) return true;
-  void reply.redirect(`/signin?next=${encodeURIComponent(request.url)}`, 303);
-  return false;
-}
-
-const when = (iso: string | null) =>
-  iso ? new Date(iso).toUTCString().replace(' GMT', ' UTC') : '—';
 
 export function registerWeb(app: FastifyInstance, ctx: Context) {
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -541,38 +452,6 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
     );
   });
 
-  app.get('/memes/studio', async (request, reply) => {
-    const v = visit(ctx, request, reply);
-    const templates = ctx.db
-      .prepare(
-        'SELECT DISTINCT template_id, template_name FROM memes WHERE template_id IS NOT NULL ORDER BY template_id',
-      )
-      .all() as {
-      template_id: number;
-      template_name: string;
-    }[];
-    return send(
-      reply,
-      200,
-      'Meme studio',
-      v,
-      html`<h1>Meme studio</h1>
-        <p>
-          Pick a template, write the top and bottom lines, and publish. Memes you make here turn up
-          in the app.
-        </p>
-        <div class="card">
-          <strong>Templates</strong>
-          <ul>
-            ${templates.map((t) => html`<li>${t.template_name}</li>`)}
-          </ul>
-        </div>
-        <p class="dim">
-          The local service keeps the studio read-only; the seeded memes are what the app shows.
-        </p>`,
-    );
-  });
-
   app.get('/memes/create', async (_request, reply) => reply.redirect('/memes/studio', 302));
 
   app.get('/memes/:id', async (request, reply) => {
@@ -658,24 +537,7 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
   app.get('/files', fileList);
   app.get('/me/files', fileList);
 
-  app.get('/files/upload', async (request, reply) => {
-    const v = visit(ctx, request, reply);
-    if (!requireSignIn(request, reply, v)) return reply;
-    return send(
-      reply,
-      200,
-      'Upload',
-      v,
-      html`<h1>Upload to your Vault</h1>
-        <p>
-          Files you upload are private unless you make them public. The app lists, previews and
-          shares them.
-        </p>
-        <p class="dim">
-          The local service keeps its Vault to the seeded files, so uploading is switched off here.
-        </p>`,
-    );
-  });
+  registerMaking(app, ctx);
 
   app.get('/files/:id', async (request, reply) => {
     const v = visit(ctx, request, reply);
@@ -785,6 +647,4 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
         <p><a href="/settings/api-keys">Devices and keys</a></p>`,
     );
   });
-
-  void esc;
 }
