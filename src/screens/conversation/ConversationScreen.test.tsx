@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as service from '../../chat/service';
+import type { Message } from '../../chat/service';
+import type { ConversationParams, ScreenProps } from '../../navigation/routes';
+import * as format from '../../ui/format';
+import { ConversationScreen } from './ConversationScreen';
+import { POLL_MS } from './useThread';
+
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+jest.mock('../../chat/service', () => ({
+  ...jest.requireActual('../../chat/service'),
+  messages: jest.fn(),
+  poll: jest.fn(),
+  send: jest.fn(),
+  deleteMessage: jest.fn(),
+  groupMembers: jest.fn(),
+}));
+jest.mock('../../chat/ChatProvider', () => ({
+  useChat: () => ({
+    unread: 0,
+    setUnread: () => undefined,
+    clearFor: () => undefined,
+    refresh: async () => undefined,
+  }),
+}));
+jest.mock('../../session/SessionProvider', () => ({
+  useSession: () => ({
+    status: 'signedIn',
+    user: { id: '7', username: 'me', displayName: 'Me', avatarUrl: null },
+  }),
+}));
+
+const api = service as jest.Mocked<typeof service>;
+
+function msg(id: number, senderId: string, minutes: number): Message {
+  return {
+    id,
+    content: `message ${id}`,
+    createdAt: new Date(Date.UTC(2024, 2, 10, 12, minutes)).toISOString(),
+    edited: false,
+    system: false,
+    senderId,
+    username: senderId === '7' ? 'me' : 'ann',
+    displayName: null,
+    avatarUrl: null,
+    role: null,
+  };
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let commits = 0;
+async function mount(params: ConversationParams) {
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn(() => () => {}),
+  };
+  const props = {
+    navigation,
+    route: { key: 'Conversation-1', name: 'Conversation', params },
+  } as unknown as ScreenProps<'Conversation'>;
+  commits = 0;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Profiler id="conversation" onRender={() => (commits += 1)}>
+        <ConversationScreen {...props} />
+      </Profiler>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { navigation };
+}
+
+const tick = () =>
+  act(async () => {
+    jest.advanceTimersByTime(POLL_MS);
+  });
+
+const direct: ConversationParams = {
+  conversationId: 1,
+  kind: 'direct',
+  title: 'Ann Lee',
+  username: 'ann',
+  avatarUrl: null,
+  presence: 'online',
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.resetAllMocks();
+  api.messages.mockResolvedValue({
+    items: [msg(1, '2', 0), msg(2, '7', 10), msg(3, '2', 20)],
+    hasMore: false,
+  });
+  api.poll.mockResolvedValue([]);
+  api.groupMembers.mockResolvedValue([]);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('a poll that brings nothing draws nothing; a new message draws only the rows it changes', async () => {
+  await mount(direct);
+  expect(screen.getByText('message 3')).toBeTruthy();
+  const settled = commits;
+  await tick();
+  expect(commits).toBe(settled);
+
+  // Every row that ends a run asks for its time when it draws.
+  const clock = jest.spyOn(format, 'clockTime');
+  api.poll.mockResolvedValueOnce([msg(4, '2', 21)]);
+  await tick();
+  expect(screen.getByText('message 4')).toBeTruthy();
+  // The new row, and the row before it, which no longer ends its run; nothing older.
+  expect(clock).toHaveBeenCalledTimes(1);
+});
+
+test('a direct header reads the presence and opens the profile from its title', async () => {
+  const { navigation } = await mount(direct);
+  expect(screen.getByText('Online')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Ann Lee, open'));
+  expect(navigation.navigate).toHaveBeenCalledWith('User', {
+    username: 'ann',
+    preview: { username: 'ann', displayName: 'Ann Lee', avatarUrl: null, presence: 'online' },
+  });
+});
+
+test('a group header shows the member count it was opened with and opens the group sheet', async () => {
+  await mount({
+    conversationId: 9,
+    kind: 'group',
+    title: 'Hikers',
+    memberCount: 6,
+    myRole: 'admin',
+  });
+  expect(screen.getByText('6 members')).toBeTruthy();
+  expect(screen.getByText('GROUP')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Hikers, open'));
+  await act(async () => {});
+  expect(api.groupMembers).toHaveBeenCalledWith(9);
+  expect(screen.getByText('Rename group')).toBeTruthy();
+});
+
+test('own confirmed messages can be deleted after confirmation; pending ones only copied', async () => {
+  api.send.mockReturnValue(new Promise(() => {}));
+  api.deleteMessage.mockResolvedValue();
+  await mount(direct);
+  fireEvent.changeText(screen.getByLabelText('Write a message'), 'on my way');
+  fireEvent.press(screen.getByLabelText('Send message'));
+  expect(screen.getByText('sending…')).toBeTruthy();
+
+  fireEvent(screen.getByLabelText('You: on my way'), 'longPress');
+  await act(async () => {});
+  expect(screen.getByText('Copy text')).toBeTruthy();
+  expect(screen.queryByText('Delete')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Close'));
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+
+  fireEvent(screen.getByLabelText('You: message 2'), 'longPress');
+  await act(async () => {});
+  fireEvent.press(screen.getByText('Delete'));
+  await act(async () => {
+    jest.advanceTimersByTime(600);
+  });
+  expect(screen.getByText('Delete this message?')).toBeTruthy();
+  // The menu may still be sliding away beneath the confirmation, which is drawn last.
+  const confirm = screen.getAllByLabelText('Delete').at(-1)!;
+  await act(async () => fireEvent.press(confirm));
+  expect(api.deleteMessage).toHaveBeenCalledWith(2);
+  expect(screen.queryByText('message 2')).toBeNull();
+});
+
+test('an empty conversation says so, the right way up', async () => {
+  api.messages.mockResolvedValue({ items: [], hasMore: false });
+  await mount(direct);
+  expect(screen.getByText('No messages with Ann Lee')).toBeTruthy();
+  expect(screen.getByText('Say something.')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Message Ann Lee')).toBeTruthy();
+});
