@@ -128,7 +128,9 @@ export function tab(page: Page, name: string) {
 
 /** Waits until the given tab is the selected one. */
 export async function waitForTab(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`).waitFor({ timeout });
+  await page
+    .locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`)
+    .waitFor({ timeout });
 }
 
 /** Starts pairing when needed and gives the code the app shows. */
@@ -159,9 +161,13 @@ export async function signIn(page: Page, username = 'demo'): Promise<void> {
  * app: for asking the service what the app should be showing.
  */
 export async function apiKeyFor(username = 'demo'): Promise<string> {
-  const started = await apiCall<{ data: { device_code: string; user_code: string } }>('POST', '/auth/device/start', {
-    body: { device_name: 'e2e check', platform: 'android' },
-  });
+  const started = await apiCall<{ data: { device_code: string; user_code: string } }>(
+    'POST',
+    '/auth/device/start',
+    {
+      body: { device_name: 'e2e check', platform: 'android' },
+    },
+  );
   await control('approve', { userCode: started.data.user_code, username });
   const token = await apiCall<{ data: { token: string } }>('POST', '/auth/device/token', {
     body: { device_code: started.data.device_code },

@@ -20,6 +20,8 @@ test('a key revoked on the web site signs the app out at its next call', async (
   // Any call now: opening the conversations asks the service for them.
   await tab(page, 'Messages').click();
   await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByText('Sign in from your browser. This app never asks for your password.').waitFor();
+  await page
+    .getByText('Sign in from your browser. This app never asks for your password.')
+    .waitFor();
   await shot(page, 'revoke-signed-out');
 });

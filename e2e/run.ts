@@ -48,7 +48,12 @@ async function main() {
   const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(PORTS_FILE);
   const ports: Ports = reuse
     ? (JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Ports)
-    : { app: await freePort(), api: await freePort(), media: await freePort(), web: await freePort() };
+    : {
+        app: await freePort(),
+        api: await freePort(),
+        media: await freePort(),
+        web: await freePort(),
+      };
 
   const appOrigin = `http://localhost:${ports.app}`;
   const { startServer } = await import('../devserver/server');
@@ -81,7 +86,8 @@ async function main() {
       E2E_WEB_PASSWORD: service.demo.password,
       CHROMIUM_PATH: chromium,
     };
-    if (portOf(service.apiBase) !== ports.api) fail('the local service did not take the port it was given');
+    if (portOf(service.apiBase) !== ports.api)
+      fail('the local service did not take the port it was given');
 
     console.log(`e2e: running ${files.length} flow file(s) against ${appOrigin}`);
     const code = await new Promise<number>((done) => {

@@ -8,7 +8,9 @@ after(close);
 
 test('a fresh install opens on sign-in and gets a pairing code', async () => {
   const { page } = await launch();
-  await page.getByText('Sign in from your browser. This app never asks for your password.').waitFor();
+  await page
+    .getByText('Sign in from your browser. This app never asks for your password.')
+    .waitFor();
   const code = await pairingCode(page);
   assert.match(code, /\S{4,}/);
   await page.getByText(/^expires in \d+:\d\d$/).waitFor();

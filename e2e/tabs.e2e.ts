@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import { apiCall, apiKeyFor, close, launch, reset, settle, shot, signIn, tab, waitForTab } from './harness';
+import {
+  apiCall,
+  apiKeyFor,
+  close,
+  launch,
+  reset,
+  settle,
+  shot,
+  signIn,
+  tab,
+  waitForTab,
+} from './harness';
 
 beforeEach(reset);
 after(close);
@@ -15,7 +26,9 @@ test('tabs keep a history for back, and Messages shows the unread count', async 
     apiCall<Listed>('GET', '/messages/conversations', { key }),
     apiCall<Listed>('GET', '/messages/groups', { key }),
   ]);
-  const unread = lists.flatMap((list) => list.data).reduce((sum, row) => sum + Number(row.unread), 0);
+  const unread = lists
+    .flatMap((list) => list.data)
+    .reduce((sum, row) => sum + Number(row.unread), 0);
   assert.ok(unread > 0, 'the seed leaves demo something unread');
 
   const { page } = await launch();

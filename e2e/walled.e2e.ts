@@ -10,7 +10,11 @@ test('a suspended account sees why, and signing out returns to sign-in', async (
   const { page } = await launch();
   await signIn(page);
 
-  await control('wall', { username: 'demo', state: 'suspended', reason: 'Repeated spam in group chats' });
+  await control('wall', {
+    username: 'demo',
+    state: 'suspended',
+    reason: 'Repeated spam in group chats',
+  });
   await tab(page, 'Messages').click();
 
   await page.getByText('This account is suspended').waitFor({ timeout: 20_000 });

@@ -37,7 +37,10 @@ jest.mock('../screens/newchat/NewChatScreen', () => ({ NewChatScreen: () => null
 
 const nav = createNavigationContainerRef<RootStackParamList>();
 
-function mount(unread = 0, user: object | null = { username: 'demo', displayName: 'Demo Person', avatarUrl: null }) {
+function mount(
+  unread = 0,
+  user: object | null = { username: 'demo', displayName: 'Demo Person', avatarUrl: null },
+) {
   (useSession as jest.Mock).mockReturnValue({ user });
   (useChat as jest.Mock).mockReturnValue({ unread });
   render(
@@ -51,11 +54,14 @@ function mount(unread = 0, user: object | null = { username: 'demo', displayName
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const selectedTab = () =>
-  ['Feed', 'Memes', 'Messages', 'Vault', 'You'].find((name) => tab(name).props.accessibilityState?.selected);
+  ['Feed', 'Memes', 'Messages', 'Vault', 'You'].find(
+    (name) => tab(name).props.accessibilityState?.selected,
+  );
 
 const stackNames = () => nav.getRootState()?.routes.map((route) => route.name);
 
-const post = (id: string, content = '') => ({ id, content, username: 'a', displayName: 'A' }) as never;
+const post = (id: string, content = '') =>
+  ({ id, content, username: 'a', displayName: 'A' }) as never;
 
 beforeEach(() => {
   jest.spyOn(haptic, 'tap');
@@ -150,9 +156,29 @@ test('routes without a screen of their own show their name', () => {
 });
 
 test.each([
-  [{ index: 0, routes: [{ name: 'Tabs', state: { index: 3, routes: [{ name: 'Feed' }, { name: 'Memes' }, { name: 'Messages' }, { name: 'Vault' }] } }] }, '/vault'],
-  [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Post', params: { post: { id: 17 } } }] }, '/post/17'],
-  [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'User', params: { username: 'Mira Q' } }] }, '/user/mira%20q'],
+  [
+    {
+      index: 0,
+      routes: [
+        {
+          name: 'Tabs',
+          state: {
+            index: 3,
+            routes: [{ name: 'Feed' }, { name: 'Memes' }, { name: 'Messages' }, { name: 'Vault' }],
+          },
+        },
+      ],
+    },
+    '/vault',
+  ],
+  [
+    { index: 1, routes: [{ name: 'Tabs' }, { name: 'Post', params: { post: { id: 17 } } }] },
+    '/post/17',
+  ],
+  [
+    { index: 1, routes: [{ name: 'Tabs' }, { name: 'User', params: { username: 'Mira Q' } }] },
+    '/user/mira%20q',
+  ],
   [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Compose' }] }, '/compose'],
 ])('the browser address of state %# is %p', (state, path) => {
   expect(pathFor(state as never)).toBe(path);

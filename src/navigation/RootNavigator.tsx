@@ -1,5 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  ParamListBase,
+  Router,
+  StackNavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ChangelogScreen } from '../screens/changelog/ChangelogScreen';
@@ -78,8 +83,16 @@ export function RootNavigator() {
       }}
     >
       <Stack.Screen name="Tabs" component={Tabs} />
-      <Stack.Screen name="Post" component={PostScreen} getId={({ params }) => IDENTITY.Post(params)} />
-      <Stack.Screen name="File" component={PlaceholderScreen} getId={({ params }) => IDENTITY.File(params)} />
+      <Stack.Screen
+        name="Post"
+        component={PostScreen}
+        getId={({ params }) => IDENTITY.Post(params)}
+      />
+      <Stack.Screen
+        name="File"
+        component={PlaceholderScreen}
+        getId={({ params }) => IDENTITY.File(params)}
+      />
       <Stack.Screen
         name="Conversation"
         component={ConversationScreen}
@@ -88,7 +101,11 @@ export function RootNavigator() {
       <Stack.Screen name="NewChat" component={NewChatScreen} />
       <Stack.Screen name="Notifications" component={PlaceholderScreen} />
       <Stack.Screen name="People" component={PlaceholderScreen} />
-      <Stack.Screen name="User" component={PlaceholderScreen} getId={({ params }) => IDENTITY.User(params)} />
+      <Stack.Screen
+        name="User"
+        component={PlaceholderScreen}
+        getId={({ params }) => IDENTITY.User(params)}
+      />
       <Stack.Screen name="Search" component={PlaceholderScreen} />
       <Stack.Screen name="Settings" component={PlaceholderScreen} />
       <Stack.Screen name="Changelog" component={ChangelogScreen} />

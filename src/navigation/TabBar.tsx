@@ -1,4 +1,7 @@
-import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBarHeightCallbackContext,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { memo, useContext } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -28,7 +31,14 @@ type TabItemProps = {
   onLongPress: () => void;
 };
 
-const TabItem = memo(function TabItem({ name, focused, badge, avatar, onPress, onLongPress }: TabItemProps) {
+const TabItem = memo(function TabItem({
+  name,
+  focused,
+  badge,
+  avatar,
+  onPress,
+  onLongPress,
+}: TabItemProps) {
   const glyph = (GLYPHS as Record<string, string | undefined>)[name];
   return (
     <Touch
@@ -103,7 +113,11 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
         const focused = state.index === index;
         const name = route.name as TabRoute;
         const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
           if (focused || event.defaultPrevented) return;
           haptic.tap();
           navigation.navigate({ name: route.name, params: route.params, merge: true });

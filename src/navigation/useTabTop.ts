@@ -18,7 +18,8 @@ export function useTabTop(navigation: TabEvents, listHandle: RefObject<Scrollabl
       navigation.addListener('tabLongPress', () => {
         const list = listHandle.current;
         if (!list) return;
-        if (typeof list.scrollToOffset === 'function') list.scrollToOffset({ offset: 0, animated: true });
+        if (typeof list.scrollToOffset === 'function')
+          list.scrollToOffset({ offset: 0, animated: true });
         else if (typeof list.scrollTo === 'function') list.scrollTo({ y: 0, animated: true });
       }),
     [navigation, listHandle],

@@ -6,8 +6,9 @@ import { App, Root, navigationTheme } from './App';
 import { useSession } from './SessionProvider';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({

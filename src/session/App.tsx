@@ -74,7 +74,13 @@ export function Root() {
         linking={webLinking}
         documentTitle={{ formatter: () => 'Vantri' }}
       >
-        {view === 'walled' ? <WalledScreen /> : view === 'shell' ? <RootNavigator /> : <SignInScreen />}
+        {view === 'walled' ? (
+          <WalledScreen />
+        ) : view === 'shell' ? (
+          <RootNavigator />
+        ) : (
+          <SignInScreen />
+        )}
       </NavigationContainer>
       {view === 'shell' ? <UpdateSheet /> : null}
     </View>

@@ -20,7 +20,10 @@ test.each([
 
 test('every release is listed newest first, the installed one marked', () => {
   const goBack = jest.fn();
-  const props = { navigation: { goBack }, route: { key: 'c', name: 'Changelog' } } as unknown as ScreenProps<'Changelog'>;
+  const props = {
+    navigation: { goBack },
+    route: { key: 'c', name: 'Changelog' },
+  } as unknown as ScreenProps<'Changelog'>;
   render(
     <Frame>
       <ChangelogScreen {...props} />
@@ -29,7 +32,13 @@ test('every release is listed newest first, the installed one marked', () => {
   expect(screen.getByText('What is new')).toBeTruthy();
   // In reading order, so the badge sits beside the newest release only.
   const heads = screen.getAllByText(/^(Vantri \d.*|installed)$/).map((node) => node.props.children);
-  expect(heads).toEqual(['Vantri 1.2.1', 'installed', 'Vantri 1.2.0', 'Vantri 1.1.0', 'Vantri 1.0.0']);
+  expect(heads).toEqual([
+    'Vantri 1.2.1',
+    'installed',
+    'Vantri 1.2.0',
+    'Vantri 1.1.0',
+    'Vantri 1.0.0',
+  ]);
   expect(screen.getByText('11 Sep 2026')).toBeTruthy();
   expect(screen.getAllByText('6 Sep 2026')).toHaveLength(2);
 

@@ -11,7 +11,9 @@ export function PlaceholderScreen() {
   const navigation = useNavigation();
   const pushed = navigation.getState()?.type === 'stack';
   return (
-    <Screen header={pushed ? <AppBar title={route.name} onBack={() => navigation.goBack()} /> : undefined}>
+    <Screen
+      header={pushed ? <AppBar title={route.name} onBack={() => navigation.goBack()} /> : undefined}
+    >
       <Empty title={route.name} />
     </Screen>
   );

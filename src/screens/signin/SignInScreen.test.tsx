@@ -35,7 +35,9 @@ async function waiting(over: Partial<PairingTicket> = {}) {
       </ToastProvider>
     </Frame>,
   );
-  expect(screen.getByText('You approve this device from a browser you are already signed in on.')).toBeTruthy();
+  expect(
+    screen.getByText('You approve this device from a browser you are already signed in on.'),
+  ).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByText('Sign in'));
   });
@@ -61,7 +63,9 @@ test('the waiting phase shows the code, its countdown and the ways to approve', 
   await waiting();
   expect(screen.getByText('WXYZ-1234')).toBeTruthy();
   expect(screen.getByText('expires in 10:00')).toBeTruthy();
-  expect(screen.getByText('Waiting for you to approve it. This screen moves on by itself.')).toBeTruthy();
+  expect(
+    screen.getByText('Waiting for you to approve it. This screen moves on by itself.'),
+  ).toBeTruthy();
   expect(screen.getByText('Or go to localhost/link and type the code')).toBeTruthy();
 });
 

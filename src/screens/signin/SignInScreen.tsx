@@ -3,7 +3,20 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { WEB_HOST } from '../../config';
 import { links } from '../../content/links';
-import { Button, Caption, Hero, Meta, Overline, Screen, Spinner, Text, Title, Touch, haptic, useToast } from '../../ui';
+import {
+  Button,
+  Caption,
+  Hero,
+  Meta,
+  Overline,
+  Screen,
+  Spinner,
+  Text,
+  Title,
+  Touch,
+  haptic,
+  useToast,
+} from '../../ui';
 import { colors, font, hairline, radius, space, type } from '../../ui/tokens';
 import { countdown, inLastMinute, usePairing } from './usePairing';
 
@@ -112,7 +125,12 @@ export function SignInScreen() {
               <Spinner size={4} color={colors.textFaint} />
               <Caption style={styles.centred}>{TEXT.waiting}</Caption>
             </View>
-            <Touch feedback="dim" accessibilityRole="link" onPress={openLinkPage} style={styles.link}>
+            <Touch
+              feedback="dim"
+              accessibilityRole="link"
+              onPress={openLinkPage}
+              style={styles.link}
+            >
               <Meta small color={colors.accentHigh} style={styles.centred}>
                 {TEXT.orGoTo}
               </Meta>
@@ -138,7 +156,12 @@ export function SignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.xl, paddingVertical: space['2xl'] },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+    paddingVertical: space['2xl'],
+  },
   column: { gap: space.md },
   lead: { marginBottom: space.xl },
   block: { gap: space.lg },
@@ -155,7 +178,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
   },
   // The one text of the app that is read and typed character by character elsewhere.
-  code: { ...type.hero, fontFamily: font.monoMedium, lineHeight: type.hero.fontSize + space.sm, letterSpacing: space.xs + 2 },
+  code: {
+    ...type.hero,
+    fontFamily: font.monoMedium,
+    lineHeight: type.hero.fontSize + space.sm,
+    letterSpacing: space.xs + 2,
+  },
   codeFacts: { flexDirection: 'row', gap: space.sm, alignItems: 'center' },
   waitingRow: { alignItems: 'center', gap: space.sm },
   link: { alignSelf: 'center', paddingVertical: space.xs },

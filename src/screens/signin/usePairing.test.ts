@@ -29,7 +29,8 @@ const ticket = (over: Partial<PairingTicket> = {}): PairingTicket => ({
   ...over,
 });
 
-const offline = () => new ApiError('Could not reach vantri. Check your connection.', { status: 0, code: 'network' });
+const offline = () =>
+  new ApiError('Could not reach vantri. Check your connection.', { status: 0, code: 'network' });
 const notYet = (retryInMs: number) => ({ done: false, retryInMs });
 
 let lifecycle: ((state: AppStateStatus) => void) | undefined;
@@ -104,13 +105,17 @@ test('with the network down the waits double up to 15 s until the code expires',
   mockPoll.mockRejectedValue(offline());
   const view = await begun();
   await advance(70_000);
-  expect(mockPoll.mock.calls.map(([, wait]) => wait)).toEqual([3000, 6000, 12000, 15000, 15000, 15000]);
+  expect(mockPoll.mock.calls.map(([, wait]) => wait)).toEqual([
+    3000, 6000, 12000, 15000, 15000, 15000,
+  ]);
   expect(view.result.current.phase).toBe('error');
   expect(view.result.current.failure).toBe(EXPIRED_TEXT);
 });
 
 test('an approved code completes the pairing with its key', async () => {
-  mockPoll.mockResolvedValueOnce(notYet(3000)).mockResolvedValueOnce({ done: true, token: 'key-1' });
+  mockPoll
+    .mockResolvedValueOnce(notYet(3000))
+    .mockResolvedValueOnce({ done: true, token: 'key-1' });
   await begun();
   await advance(6000);
   expect(haptic.commit).toHaveBeenCalled();
@@ -120,8 +125,16 @@ test('an approved code completes the pairing with its key', async () => {
 });
 
 test.each([
-  ['a refusal', new ApiError('Denied', { status: 400, code: 'access_denied' }), 'That request was refused. Nothing was signed in.'],
-  ['an expired code', new ApiError('Expired', { status: 400, code: 'expired_token' }), EXPIRED_TEXT],
+  [
+    'a refusal',
+    new ApiError('Denied', { status: 400, code: 'access_denied' }),
+    'That request was refused. Nothing was signed in.',
+  ],
+  [
+    'an expired code',
+    new ApiError('Expired', { status: 400, code: 'expired_token' }),
+    EXPIRED_TEXT,
+  ],
   ['another refusal', new ApiError('Slow down there', { status: 429 }), 'Slow down there'],
 ])('%s ends the attempt with its sentence', async (_name, error, sentence) => {
   mockPoll.mockRejectedValueOnce(error);
@@ -146,7 +159,9 @@ test('a completion that cannot reach the server keeps polling with a doubled wai
 
 test('a completion refused by the server ends the attempt with its message', async () => {
   mockPoll.mockResolvedValueOnce({ done: true, token: 'key-1' });
-  completePairing.mockRejectedValueOnce(new ApiError('Could not load your account.', { status: 200 }));
+  completePairing.mockRejectedValueOnce(
+    new ApiError('Could not load your account.', { status: 200 }),
+  );
   const view = await begun();
   await advance(3000);
   expect(view.result.current.phase).toBe('error');
@@ -174,7 +189,9 @@ test('cancel then sign in gives a new code, and the old attempt polls no more', 
   const view = await begun();
   act(() => view.result.current.cancel());
   expect(view.result.current.phase).toBe('idle');
-  mockStart.mockResolvedValueOnce(ticket({ deviceCode: 'dev-2', userCode: 'NEW-CODE', intervalMs: 5000 }));
+  mockStart.mockResolvedValueOnce(
+    ticket({ deviceCode: 'dev-2', userCode: 'NEW-CODE', intervalMs: 5000 }),
+  );
   mockPoll.mockImplementation(async (_code, wait) => notYet(wait));
   await act(() => view.result.current.begin());
   expect(view.result.current.userCode).toBe('NEW-CODE');
@@ -191,7 +208,11 @@ test('leaving the screen stops the loop', async () => {
 });
 
 test.each([
-  ['its message', new ApiError('Could not start sign-in. Try again.', { status: 200 }), 'Could not start sign-in. Try again.'],
+  [
+    'its message',
+    new ApiError('Could not start sign-in. Try again.', { status: 200 }),
+    'Could not start sign-in. Try again.',
+  ],
   ['a fallback', new ApiError('', { status: 0 }), 'Could not start sign-in.'],
 ])('a failed start shows %s', async (_name, error, sentence) => {
   mockStart.mockRejectedValueOnce(error);

@@ -3,7 +3,18 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { getSkippedUpdate, skipUpdate } from '../../core/storage';
 import { currentVersionName, pendingUpdate, type ReleaseInfo } from '../../release/release';
-import { Button, Caption, Meta, Overline, Row, Sheet, Text, Touch, haptic, useToast } from '../../ui';
+import {
+  Button,
+  Caption,
+  Meta,
+  Overline,
+  Row,
+  Sheet,
+  Text,
+  Touch,
+  haptic,
+  useToast,
+} from '../../ui';
 import { bytes } from '../../ui/format';
 import { colors, hairline, space } from '../../ui/tokens';
 
@@ -18,7 +29,10 @@ const TEXT = {
 };
 
 /** "You have 1.2.1 · 24 MB download": what is installed, and how big the new build is. */
-export function versionLine(installed: string | null | undefined, size: number | null | undefined): string {
+export function versionLine(
+  installed: string | null | undefined,
+  size: number | null | undefined,
+): string {
   const have = `You have ${installed || 'an older build'}`;
   return size ? `${have} · ${bytes(size)} download` : have;
 }
@@ -61,7 +75,12 @@ export function UpdateSheet() {
   };
 
   return (
-    <Sheet visible onClose={() => setOffered(null)} overline={TEXT.overline} title={`Vantri ${offered.versionName}`}>
+    <Sheet
+      visible
+      onClose={() => setOffered(null)}
+      overline={TEXT.overline}
+      title={`Vantri ${offered.versionName}`}
+    >
       <View style={styles.body}>
         <Meta small>{versionLine(currentVersionName(), offered.size)}</Meta>
         {offered.notes.length > 0 ? (
