@@ -15,7 +15,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, serveBuild } from '../e2e/lib/runner';
+import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import {
   VIEWPORT,
   freshContext,
