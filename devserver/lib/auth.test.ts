@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { boot, type Harness } from '../testing';
 
-describe('API keys', () => {
+describe('API keys and request checks', () => {
   let s: Harness;
   let folder: string;
   before(async () => {
@@ -87,5 +87,19 @@ describe('API keys', () => {
     } finally {
       db.close();
     }
+  });
+
+  test('a body that is not JSON is a 400 naming the body', async () => {
+    const key = await s.pair();
+    const r = await fetch(`${s.apiBase}/v1/posts/600/comments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-api-key': key },
+      body: '{"body": ',
+    });
+    assert.equal(r.status, 400);
+    assert.deepEqual(
+      { ...((await r.json()) as Record<string, unknown>), error: undefined, message: undefined },
+      { error: undefined, message: undefined, code: 'invalid_body', field: 'body', status: 400 },
+    );
   });
 });

@@ -35,15 +35,16 @@ export function installErrorHandling(app: FastifyInstance, json: boolean) {
       ({ status, code, field, extra } = error);
       message = error.message;
     } else if (isFastifyError(error) && error.statusCode && error.statusCode < 500) {
+      // The framework's own refusals (a body that is not JSON, too big, of a kind we do not take)
+      // are told in the same words as ours.
       status = error.statusCode;
-      code = String(error.code ?? 'bad_request').toLowerCase();
-      field = undefined;
-      message =
+      field = 'body';
+      [code, message] =
         status === 413
-          ? 'That is too big to send.'
+          ? ['too_large', 'That is too big to send.']
           : status === 415
-            ? 'That kind of request body is not accepted here.'
-            : 'That request could not be read.';
+            ? ['unsupported_body', 'That kind of request body is not accepted here.']
+            : ['invalid_body', 'That request could not be read.'];
     } else {
       reply.log.error(error);
     }
