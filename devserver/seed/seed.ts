@@ -194,7 +194,7 @@ export function seed(db: DB, now = Date.now()) {
     const users = seedUsers(ctx, rand);
     seedFollows(ctx, rand, users);
     const posts = seedPosts(ctx, rand, users);
-    const memes = seedMemes(ctx, rand, users);
+    const memes = seedMemes(ctx, rand, users, memeArt);
     const files = seedFiles(ctx, rand, users);
     seedSaved(ctx, rand, posts, memes, files);
     seedNotifications(ctx, rand, users, memes);
@@ -202,8 +202,8 @@ export function seed(db: DB, now = Date.now()) {
   })();
 }
 
+/** Each meme picture carries the lines of the memes that use it, so title, text and picture agree. */
 function memePictures(): MemeArt[] {
-  const rand = makeRand(99);
   const shapes: [number, number][] = [
     [360, 360],
     [360, 360],
@@ -216,7 +216,7 @@ function memePictures(): MemeArt[] {
   ];
   return Array.from({ length: SEED.memePictures }, (_, i) => {
     const [width, height] = shapes[i % shapes.length];
-    const [top, bottom] = rand.pick(MEME_LINES);
+    const [top, bottom] = MEME_LINES[i % MEME_LINES.length];
     return { width, height, top: i % 9 === 4 ? '' : top, bottom };
   });
 }
@@ -427,6 +427,7 @@ function seedMemes(
   { db, ago }: Ctx,
   rand: ReturnType<typeof makeRand>,
   users: SeedUser[],
+  art: MemeArt[],
 ): number[] {
   const insert = db.prepare(`INSERT INTO memes
     (id, user_id, title, image, template_id, template_name, top_text, bottom_text, visibility, nsfw, view_count, created_at, deleted_at)
@@ -448,7 +449,7 @@ function seedMemes(
     const author = i % 21 === 3 ? 1 : rand.pick(authors);
     const picture = i % SEED.memePictures;
     const t = rand.int(0, TEMPLATES.length - 1);
-    const [top, bottom] = MEME_LINES[i % MEME_LINES.length];
+    const { top, bottom } = art[picture];
     const visibility =
       author === 1 && i % 4 === 0
         ? 'private'
