@@ -41,7 +41,7 @@ test('the feed rides out a bad network: refreshes, pages and likes', () =>
 
     const start = await weather('storm');
     let likes = 0;
-    for (let step = 0; step < faults.steps * 2; step += 1) {
+    for (let step = 0; step < faults.steps * 3; step += 1) {
       const action = step % 4;
       if (action === 0) {
         await press(byLabel(page, 'Refresh'), 3_000);

@@ -110,7 +110,7 @@ test('comments written over a bad network all arrive, and none is shown twice', 
     );
     await press(byLabel(page, 'Go back'));
     await card.click();
-    await page.getByText(typed[0], { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(typed[0], { exact: true }).first().waitFor({ timeout: 20_000 });
     assert.deepEqual(await miscounted(true), [], 'a reopened post draws its comments as stored');
 
     const sends = storedButUnheard(

@@ -92,6 +92,17 @@ test('addresses of the back end are rewritten to the ones clients use', async ()
   await proxy.close();
 });
 
+test('answers close their connection unless keep-alive is asked for', async () => {
+  // A client resends a request quietly when a reused connection drops, which would hide faults.
+  for (const keepAlive of [false, true]) {
+    const proxy = await startFaultProxy({ target, seed: 1, profile: CLEAN, keepAlive });
+    const answer = await fetch(`${proxy.origin}/v1/feed`);
+    await answer.text();
+    assert.equal(answer.headers.get('connection'), keepAlive ? 'keep-alive' : 'close');
+    await proxy.close();
+  }
+});
+
 test('faults stop once the request budget is spent', async () => {
   const proxy = await startFaultProxy({
     target,

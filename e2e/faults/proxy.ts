@@ -59,6 +59,12 @@ export type ProxyOptions = {
    * addresses into the ones clients reach it by (the service names media by its own origin).
    */
   rewrite?: [from: string, to: string][];
+  /**
+   * Keep client connections open between requests (default false). A browser silently sends a
+   * request again when a reused connection drops before any answer, so with keep-alive most
+   * resets and lost answers never reach the app, and a lost POST is stored twice behind its back.
+   */
+  keepAlive?: boolean;
 };
 
 export type FaultProxy = {
@@ -122,6 +128,7 @@ export async function startFaultProxy(options: ProxyOptions): Promise<FaultProxy
   };
 
   const server = http.createServer((req, res) => {
+    if (!options.keepAlive) res.shouldKeepAlive = false;
     const n = decisions.length + 1;
     const path = (req.url ?? '/').split('?')[0];
     const inBudget = n <= maxRequests && Date.now() - startedAt <= maxMs;
@@ -198,8 +205,10 @@ export async function startFaultProxy(options: ProxyOptions): Promise<FaultProxy
           if (decision.fault === 'badJson' && json && body.length > 1) {
             body = body.subarray(0, Math.floor(body.length / 2));
           }
-          delete headers['content-length'];
-          delete headers['transfer-encoding'];
+          // Hop-by-hop headers belong to the proxy's own connections, not the server's.
+          for (const name of ['content-length', 'transfer-encoding', 'connection', 'keep-alive']) {
+            delete headers[name];
+          }
           res.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': body.length });
           res.end(body);
         });

@@ -63,12 +63,12 @@ function options() {
   const at = args.indexOf('--reuse');
   const reuse = at >= 0 ? args[at + 1] : undefined;
   if (at >= 0 && !reuse) throw new SetupError('--reuse needs the folder of a web export');
-  const seeds = process.env.FAULT_SEEDS
-    ? process.env.FAULT_SEEDS.split(',').map((s) => Number(s.trim()))
+  const seeds: number[] = process.env.FAULT_SEEDS
+    ? process.env.FAULT_SEEDS.split(',').map((s: string) => Number(s.trim()))
     : full
       ? [101, 202, 303]
       : [101];
-  if (seeds.some((s) => !Number.isInteger(s)))
+  if (seeds.some((s: number) => !Number.isInteger(s)))
     throw new SetupError('FAULT_SEEDS must be whole numbers');
   return { full, reuse, seeds, steps: full ? 10 : 4 };
 }
@@ -231,24 +231,23 @@ async function main() {
     for (const seed of settings.seeds) {
       say(`seed ${seed}: ${files.length} flow file(s), ${settings.steps} steps each`);
       const log = (origin: string) => (line: string) => proxyLog.push(`${seed} ${origin} ${line}`);
-      proxies = {
-        api: await startFaultProxy({
-          target: service.apiBase,
-          seed,
-          profile: CLEAN,
-          port: ports.api,
-          // The service names its media by its own origin; clients reach it through the proxy.
-          rewrite: [[service.mediaBase, appMedia]],
-          log: log('api'),
-        }),
-        media: await startFaultProxy({
-          target: service.mediaBase,
-          seed: seed + 1,
-          profile: CLEAN,
-          port: ports.media,
-          log: log('media'),
-        }),
-      };
+      const api = await startFaultProxy({
+        target: service.apiBase,
+        seed,
+        profile: CLEAN,
+        port: ports.api,
+        // The service names its media by its own origin; clients reach it through the proxy.
+        rewrite: [[service.mediaBase, appMedia]],
+        log: log('api'),
+      });
+      const media = await startFaultProxy({
+        target: service.mediaBase,
+        seed: seed + 1,
+        profile: CLEAN,
+        port: ports.media,
+        log: log('media'),
+      });
+      proxies = { api, media };
       const code = await runFlowFiles({
         root: ROOT,
         files,
@@ -271,15 +270,15 @@ async function main() {
         onOutput: (chunk) => flowOutput.push(chunk),
       });
       if (code !== 0) failed += 1;
-      const decisions = [...proxies.api.decisions, ...proxies.media.decisions];
+      const decisions = [...api.decisions, ...media.decisions];
       const tally = new Map<string, number>();
       for (const d of decisions) tally.set(d.fault, (tally.get(d.fault) ?? 0) + 1);
       say(
         `seed ${seed}: ${decisions.length} requests through the proxies; ` +
           [...tally].map(([fault, n]) => `${fault} ${n}`).join(', '),
       );
-      await proxies.api.close();
-      await proxies.media.close();
+      await api.close();
+      await media.close();
       proxies = {};
     }
 

@@ -18,7 +18,7 @@ import {
   shot,
   type ErrorPage,
 } from '../harness';
-import { findSecrets, storageDump, watchContext, type Watch } from '../lib';
+import { exposure, watchContext, type Watch } from '../lib';
 import type { Decision } from './proxy';
 
 function setting(name: string, value: string | undefined): string {
@@ -73,9 +73,11 @@ export async function report(flow: string, figures: Record<string, number | stri
 
 export type Session = { page: ErrorPage; watch: Watch; key: string };
 
-/** A fresh browser, watched from the start, with the app signed in as demo on a clean network. */
-export async function signedIn(): Promise<Session> {
-  await weather('clean');
+/**
+ * A fresh browser, watched from the start, with the app signed in as demo; the key comes from
+ * the pairing answer the page received.
+ */
+export async function watchedSignIn(): Promise<Session> {
   const { context, page } = await launch({ open: false });
   const watch = await watchContext(context, page);
   await openApp(page);
@@ -84,9 +86,15 @@ export async function signedIn(): Promise<Session> {
   await control('approve', { userCode: await pairingCode(page), username: 'demo' });
   await byLabel(page, 'Write a post').waitFor({ timeout: 30_000 });
   await until(async () => watch.keys.length > 0, 'the key from the pairing answer', 10_000);
-  const key = watch.keys[0];
-  await runner('POST', '/key', { key });
-  return { page, watch, key };
+  return { page, watch, key: watch.keys[0] };
+}
+
+/** A watched, signed-in session on a clean network, its key handed to the runner. */
+export async function signedIn(): Promise<Session> {
+  await weather('clean');
+  const session = await watchedSignIn();
+  await runner('POST', '/key', { key: session.key });
+  return session;
 }
 
 /** Waits until `check` holds, asking again every 200 ms. */
@@ -105,9 +113,13 @@ export async function until(
 
 export const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+// Screens under the one in front stay mounted (the tabs live on), so a label can match hidden
+// copies; only what is on screen counts.
+const onScreen = (locator: Locator) => locator.filter({ visible: true });
+
 /** Whether a locator shows something now, without waiting. */
 export async function shown(locator: Locator): Promise<boolean> {
-  return (await locator.count()) > 0 && (await locator.first().isVisible());
+  return (await onScreen(locator).count()) > 0;
 }
 
 /**
@@ -116,7 +128,7 @@ export async function shown(locator: Locator): Promise<boolean> {
  */
 export async function press(locator: Locator, timeout = 8_000): Promise<boolean> {
   try {
-    await locator.first().click({ timeout });
+    await onScreen(locator).first().click({ timeout });
     return true;
   } catch {
     return false;
@@ -149,43 +161,26 @@ export function storedButUnheard(decisions: Decision[], method: string, path: Re
  * app, the key in none of the places a page can leak it, and the key headers sent only to the
  * API and media origins. Gives the figures to report.
  */
-export async function finalChecks(session: Session): Promise<Record<string, number>> {
+export async function finalChecks(
+  session: Session,
+  keyOrigins = [faults.appApi, faults.appMedia],
+): Promise<Record<string, number>> {
   const { page, watch, key } = session;
-  const drawn = await watch.drawn();
-  const storage = await storageDump(page);
-  const leaks = {
-    console: findSecrets(watch.console.join('\n'), [key]).length,
-    pageText: findSecrets(drawn.join('\n'), [key]).length,
-    urls: findSecrets(watch.requests.map((r) => r.url).join('\n'), [key]).length,
-    referers: findSecrets(watch.requests.map((r) => r.referer).join('\n'), [key]).length,
-    storage: findSecrets(storage, [key]).length,
-  };
-  const allowed = new Set([faults.appApi, faults.appMedia]);
-  const keyedElsewhere = [
-    ...new Set(
-      watch.requests
-        .filter((r) => r.keyHeaders.length > 0 && !allowed.has(r.origin))
-        .map((r) => r.origin),
-    ),
-  ];
+  const seen = await exposure(watch, page, [key], keyOrigins);
   const figures = {
     pageErrors: watch.pageErrors.length,
     appConsoleErrors: watch.appErrors.length,
-    keyLeaks: Object.values(leaks).reduce((a, b) => a + b, 0),
-    keyHeaderOrigins: keyedElsewhere.length,
+    keyLeaks: Object.values(seen.found).reduce((a, b) => a + b, 0),
+    keyHeaderOrigins: seen.keyedElsewhere.length,
     requestsWatched: watch.requests.length,
-    keyedToApi: watch.requests.filter((r) => r.keyHeaders.length > 0 && r.origin === faults.appApi)
-      .length,
-    keyedToMedia: watch.requests.filter(
-      (r) => r.keyHeaders.length > 0 && r.origin === faults.appMedia,
-    ).length,
-    storageRecords: storage.split('\n').filter((line) => line.startsWith('indexedDB ')).length,
+    keyedToApi: seen.keyed[keyOrigins[0]] ?? 0,
+    keyedToMedia: seen.keyed[keyOrigins[1]] ?? 0,
+    storageRecords: seen.storageRecords,
   };
-  if (process.env.E2E_SHOW_STORAGE) process.stderr.write(`${storage}\n`);
   assert.deepEqual(watch.pageErrors, [], 'uncaught errors or unhandled rejections on the page');
   assert.deepEqual(watch.appErrors, [], 'console errors from the app');
-  assert.deepEqual(leaks, { console: 0, pageText: 0, urls: 0, referers: 0, storage: 0 });
-  assert.deepEqual(keyedElsewhere, [], 'origins that were sent a key header');
+  assert.deepEqual(seen.found, { console: 0, pageText: 0, urls: 0, referers: 0, storage: 0 });
+  assert.deepEqual(seen.keyedElsewhere, [], 'origins that were sent a key header');
   return figures;
 }
 

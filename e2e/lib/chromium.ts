@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 
 /** A problem with the machine or the build that one line explains; runners print it and stop. */
 export class SetupError extends Error {
-  name = 'SetupError';
+  override name = 'SetupError';
 }
 
 function executable(path: string): boolean {

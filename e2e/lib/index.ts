@@ -5,5 +5,12 @@ export { runFlowFiles } from './flows';
 export { freePort } from './ports';
 export { findSecrets, secretForms } from './secrets';
 export { serveBuild } from './statics';
-export { storageDump, watchContext, type SeenRequest, type Watch } from './watch';
+export {
+  exposure,
+  storageDump,
+  watchContext,
+  type Exposure,
+  type SeenRequest,
+  type Watch,
+} from './watch';
 export { exportWeb, PORTS_FILE, type BuildPorts } from './webExport';

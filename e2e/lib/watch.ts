@@ -1,5 +1,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { findSecrets } from './secrets';
+
 // Everything a page shows or sends that a secret could leak through, collected as it happens:
 // console lines of every kind, every text and accessibility label ever drawn (toasts come and go,
 // so they are caught when they appear), and every request with its Referer and key headers.
@@ -180,4 +182,42 @@ export async function watchContext(context: BrowserContext, page: Page): Promise
 /** What the web build keeps in the browser, as text (see STORAGE_DUMP). */
 export async function storageDump(page: Page): Promise<string> {
   return (await page.evaluate(STORAGE_DUMP)) as string;
+}
+
+/** Where the secrets showed up on a watched page, and which origins were sent a key header. */
+export type Exposure = {
+  found: { console: number; pageText: number; urls: number; referers: number; storage: number };
+  /** Origins outside `keyOrigins` that a request carried a key header to. */
+  keyedElsewhere: string[];
+  /** How many requests carried a key header, by origin. */
+  keyed: Record<string, number>;
+  storageRecords: number;
+};
+
+export async function exposure(
+  watch: Watch,
+  page: Page,
+  secrets: string[],
+  keyOrigins: string[],
+): Promise<Exposure> {
+  const drawn = await watch.drawn();
+  const storage = await storageDump(page);
+  if (process.env.E2E_SHOW_STORAGE) process.stderr.write(`${storage}\n`);
+  const count = (text: string) => findSecrets(text, secrets).length;
+  const keyed: Record<string, number> = {};
+  for (const request of watch.requests) {
+    if (request.keyHeaders.length > 0) keyed[request.origin] = (keyed[request.origin] ?? 0) + 1;
+  }
+  return {
+    found: {
+      console: count(watch.console.join('\n')),
+      pageText: count(drawn.join('\n')),
+      urls: count(watch.requests.map((r) => r.url).join('\n')),
+      referers: count(watch.requests.map((r) => r.referer).join('\n')),
+      storage: count(storage),
+    },
+    keyedElsewhere: Object.keys(keyed).filter((origin) => !keyOrigins.includes(origin)),
+    keyed,
+    storageRecords: storage.split('\n').filter((line) => line.startsWith('indexedDB ')).length,
+  };
 }
