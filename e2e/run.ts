@@ -5,29 +5,56 @@
  *   npm run test:e2e                 everything
  *   E2E_ONLY=pairing npm run test:e2e  only files whose name matches the pattern
  *   E2E_REUSE_BUILD=1 ...            keep the last export (and the ports baked into it)
+ *
+ * Each export goes into its own folder under dist-e2e/, so runs started side by side in one
+ * working tree never serve each other's half-written files.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { ROOT, exportWeb, fail, findChromium, freePort, serveBuild } from './lib/runner';
 
 const E2E = join(ROOT, 'e2e');
-const BUILD_DIR = 'dist-e2e';
-const BUILD = join(ROOT, BUILD_DIR);
-const PORTS_FILE = join(BUILD, 'e2e-ports.json');
+const BUILDS = 'dist-e2e';
+const LATEST = join(ROOT, BUILDS, 'latest.json');
+// Exports older than this are left over from earlier runs.
+const STALE_MS = 60 * 60 * 1000;
 
 type Ports = { app: number; api: number; media: number; web: number };
+type Build = { dir: string; ports: Ports };
 
 function portOf(base: string): number {
   return Number(new URL(base).port);
 }
 
-function exportBuild(ports: Ports) {
-  console.log('e2e: exporting the web build');
-  exportWeb(BUILD_DIR, ports);
-  writeFileSync(PORTS_FILE, JSON.stringify(ports));
+/** The last finished export, when it is still on disk. */
+function latestBuild(): Build | null {
+  try {
+    const build = JSON.parse(readFileSync(LATEST, 'utf8')) as Build;
+    return existsSync(join(ROOT, build.dir, 'index.html')) ? build : null;
+  } catch {
+    return null;
+  }
+}
+
+function exportBuild(ports: Ports): Build {
+  const build = { dir: join(BUILDS, `${Date.now()}-${process.pid}`), ports };
+  console.log(`e2e: exporting the web build into ${build.dir}`);
+  exportWeb(build.dir, ports);
+  writeFileSync(LATEST, JSON.stringify(build));
+  return build;
+}
+
+function removeStaleBuilds(keep: string) {
+  const root = join(ROOT, BUILDS);
+  for (const name of readdirSync(root)) {
+    const path = join(root, name);
+    if (join(BUILDS, name) === keep || !statSync(path).isDirectory()) continue;
+    if (Date.now() - statSync(path).mtimeMs > STALE_MS)
+      rmSync(path, { recursive: true, force: true });
+  }
 }
 
 function flowFiles(): string[] {
@@ -45,9 +72,9 @@ async function main() {
   if (files.length === 0) fail(`no flow matches E2E_ONLY=${process.env.E2E_ONLY ?? ''}`);
 
   // A reused build has its ports compiled in, so the service must come back on the same ones.
-  const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(PORTS_FILE);
-  const ports: Ports = reuse
-    ? (JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Ports)
+  const reused = process.env.E2E_REUSE_BUILD === '1' ? latestBuild() : null;
+  const ports: Ports = reused
+    ? reused.ports
     : {
         app: await freePort(),
         api: await freePort(),
@@ -72,9 +99,10 @@ async function main() {
   };
 
   try {
-    if (!reuse) exportBuild(ports);
-    else console.log('e2e: reusing dist-e2e');
-    statics = await serveBuild(BUILD, ports.app);
+    const build = reused ?? exportBuild(ports);
+    if (reused) console.log(`e2e: reusing ${build.dir}`);
+    removeStaleBuilds(build.dir);
+    statics = await serveBuild(join(ROOT, build.dir), ports.app);
 
     const env = {
       ...process.env,
