@@ -110,7 +110,14 @@ test('comments written over a bad network all arrive, and none is shown twice', 
     );
     await press(byLabel(page, 'Go back'));
     await card.click();
+    // The rows come in batches; the newest comment is the last to be drawn.
     await page.getByText(typed[0], { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 20_000);
+    await page
+      .getByText(server[server.length - 1].body, { exact: true })
+      .first()
+      .waitFor({ timeout: 20_000 });
     assert.deepEqual(await miscounted(true), [], 'a reopened post draws its comments as stored');
 
     const sends = storedButUnheard(
