@@ -2,4 +2,12 @@ import { registerRootComponent } from 'expo';
 
 import { App } from './src/session/App';
 
-registerRootComponent(App);
+// The kit's gallery is reachable at /gallery in a development run of the web build only; a
+// production bundle drops this branch with everything it requires.
+const wantsGallery =
+  __DEV__ && typeof location !== 'undefined' && location.pathname.replace(/\/$/, '') === '/gallery';
+
+registerRootComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would ship the gallery
+  wantsGallery ? require('./src/screens/gallery/GalleryRoot').GalleryRoot : App,
+);

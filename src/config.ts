@@ -23,8 +23,8 @@ export const API_BASE = trimSlash(extra.apiBase ?? 'http://localhost:4310');
 export const CDN_BASE = trimSlash(extra.cdnBase ?? 'http://localhost:4311');
 /** The web site origin, opened in the system browser and home of the release manifest. */
 export const WEB_BASE = trimSlash(extra.webBase ?? 'http://localhost:4312');
-/** The web site's host name as users read it, without scheme or port. */
-export const WEB_HOST = WEB_BASE.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[:/].*$/, '');
+/** The web site's host as users type it: no scheme, but a port when the origin has one. */
+export const WEB_HOST = WEB_BASE.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/.*$/, '');
 /** The app identifier: Android package and the secure store's service name. */
 export const APP_ID = extra.appId ?? 'app.vantri';
 /** Host name of the production API; any other API origin is marked in settings. */

@@ -80,6 +80,12 @@ export function Touch({
       android_ripple={null}
       accessibilityRole={accessibilityRole}
       accessibilityState={{ ...accessibilityState, disabled: isDisabled }}
+      // The web build reads only the aria forms of these states.
+      aria-disabled={isDisabled}
+      aria-busy={accessibilityState?.busy}
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
+      aria-expanded={accessibilityState?.expanded}
       style={drawStyle}
     />
   );

@@ -66,7 +66,7 @@ test('the waiting phase shows the code, its countdown and the ways to approve', 
   expect(
     screen.getByText('Waiting for you to approve it. This screen moves on by itself.'),
   ).toBeTruthy();
-  expect(screen.getByText('Or go to localhost/link and type the code')).toBeTruthy();
+  expect(screen.getByText('Or go to localhost:4312/link and type the code')).toBeTruthy();
 });
 
 test.each([
@@ -90,7 +90,7 @@ test('a browser that will not open leaves the code to type by hand', async () =>
   });
   expect(open).toHaveBeenCalledWith('http://localhost:4312/link?code=WXYZ-1234');
   expect(screen.getByText('Could not open your browser')).toBeTruthy();
-  expect(screen.getByText('Go to localhost/link and type the code.')).toBeTruthy();
+  expect(screen.getByText('Go to localhost:4312/link and type the code.')).toBeTruthy();
 });
 
 test('without an approval address the browser button does nothing, and the link page still opens', async () => {
@@ -101,7 +101,7 @@ test('without an approval address the browser button does nothing, and the link 
   });
   expect(open).not.toHaveBeenCalled();
   await act(async () => {
-    fireEvent.press(screen.getByText('Or go to localhost/link and type the code'));
+    fireEvent.press(screen.getByText('Or go to localhost:4312/link and type the code'));
   });
   expect(open).toHaveBeenCalledWith('http://localhost:4312/link');
 });

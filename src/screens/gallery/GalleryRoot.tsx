@@ -1,0 +1,16 @@
+import { useFonts } from 'expo-font';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { FONTS } from '../../session/App';
+import { GalleryScreen } from './GalleryScreen';
+
+/** The kit's gallery as a whole app, with the app's faces, for reviewing the kit by eye. */
+export function GalleryRoot() {
+  const [loaded, failed] = useFonts(FONTS);
+  if (!loaded && !failed) return null;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <GalleryScreen />
+    </SafeAreaProvider>
+  );
+}
