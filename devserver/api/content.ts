@@ -24,7 +24,7 @@ import {
   profileJson,
   userByName,
 } from '../lib/shapes';
-import { POST_SELECT, addComment, listComments, postJson, type PostRow } from './posts';
+import { POST_SELECT, postJson, registerComments, type PostRow } from './posts';
 
 const MAX_OFFSET = 1_000_000;
 
@@ -349,21 +349,7 @@ export function registerContent(app: FastifyInstance, ctx: Context) {
     return { liked: !!meme.liked, count: countOut(meme.like_count, id + 1) };
   });
 
-  app.get('/v1/memes/:id/comments', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That meme');
-    if (!findMeme(ctx, id, user.id)) throw notFound('That meme does not exist.');
-    return { comments: listComments(ctx, 'meme', id) };
-  });
-
-  app.post('/v1/memes/:id/comments', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That meme');
-    if (!findMeme(ctx, id, user.id)) throw notFound('That meme does not exist.');
-    const comment = addComment(ctx, 'meme', id, user.id, request.body);
-    reply.code(201);
-    return { comment };
-  });
+  registerComments(app, ctx, 'meme', (id, viewer) => Boolean(findMeme(ctx, id, viewer)));
 
   // Files
   app.get('/v1/files', async (request) => {

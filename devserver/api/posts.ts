@@ -179,6 +179,35 @@ async function readDraft(request: FastifyRequest): Promise<Draft> {
   return { content, media };
 }
 
+/**
+ * The comment thread of a post or a meme: listed to anyone who may see the target, and added
+ * to by them; a target they may not see does not exist for them.
+ */
+export function registerComments(
+  app: FastifyInstance,
+  ctx: Context,
+  kind: 'post' | 'meme',
+  visible: (id: number, viewerId: number) => boolean,
+) {
+  const what = kind === 'post' ? 'That post' : 'That meme';
+  const target = (request: FastifyRequest) => {
+    const { user } = authenticate(ctx, request);
+    const id = pathId((request.params as { id: string }).id, what);
+    if (!visible(id, user.id)) throw notFound(`${what} does not exist.`);
+    return { user, id };
+  };
+  app.get(`/v1/${kind}s/:id/comments`, async (request) => {
+    const { id } = target(request);
+    return { comments: listComments(ctx, kind, id) };
+  });
+  app.post(`/v1/${kind}s/:id/comments`, async (request, reply) => {
+    const { user, id } = target(request);
+    const comment = addComment(ctx, kind, id, user.id, request.body);
+    reply.code(201);
+    return { comment };
+  });
+}
+
 export function registerPosts(app: FastifyInstance, ctx: Context) {
   app.get('/v1/users/me', async (request) => {
     const { user } = authenticate(ctx, request);
@@ -284,19 +313,5 @@ export function registerPosts(app: FastifyInstance, ctx: Context) {
     return { liked: !!post.liked, like_count: post.like_count };
   });
 
-  app.get('/v1/posts/:id/comments', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That post');
-    if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
-    return { comments: listComments(ctx, 'post', id) };
-  });
-
-  app.post('/v1/posts/:id/comments', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That post');
-    if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
-    const comment = addComment(ctx, 'post', id, user.id, request.body);
-    reply.code(201);
-    return { comment };
-  });
+  registerComments(app, ctx, 'post', (id, viewer) => Boolean(findPost(ctx, id, viewer)));
 }
