@@ -171,6 +171,20 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
       : undefined;
   };
 
+  // Past the allowance of wrong codes the form answers 429 until the allowance comes back.
+  const tooManyCodes = (reply: FastifyReply, v: Visit) =>
+    send(
+      reply,
+      429,
+      'Link a device',
+      v,
+      codeForm(
+        v,
+        '',
+        'Too many wrong codes. Start again on the phone and wait a while before you type a new one.',
+      ),
+    );
+
   app.post('/link', async (request, reply) => {
     const v = visit(ctx, request, reply);
     if (!requireSignIn(request, reply, v)) return reply;
@@ -178,19 +192,7 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
     checkForm(request, body);
     const code = text(body.code, 20);
     const limitKey = `link|${v.user.id}`;
-    if (ctx.limits.wrongCodes.blocked(limitKey)) {
-      return send(
-        reply,
-        429,
-        'Link a device',
-        v,
-        codeForm(
-          v,
-          '',
-          'Too many wrong codes. Start again on the phone and wait a while before you type a new one.',
-        ),
-      );
-    }
+    if (ctx.limits.wrongCodes.blocked(limitKey)) return tooManyCodes(reply, v);
     const pairing = pendingPairing(code);
     if (!pairing) {
       ctx.limits.wrongCodes.take(limitKey);
@@ -240,19 +242,7 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
     const approve = body.decision === 'approve';
     // Deciding by code is another way to guess one, so it shares the allowance of wrong codes.
     const limitKey = `link|${v.user.id}`;
-    if (ctx.limits.wrongCodes.blocked(limitKey)) {
-      return send(
-        reply,
-        429,
-        'Link a device',
-        v,
-        codeForm(
-          v,
-          '',
-          'Too many wrong codes. Start again on the phone and wait a while before you type a new one.',
-        ),
-      );
-    }
+    if (ctx.limits.wrongCodes.blocked(limitKey)) return tooManyCodes(reply, v);
     try {
       if (!pendingPairing(text(body.code, 20))) ctx.limits.wrongCodes.take(limitKey);
       decidePairing(ctx, text(body.code, 20), approve ? { approveAs: v.user } : { deny: true });
