@@ -12,9 +12,17 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { ROOT, exportWeb, fail, findChromium, freePort, serveBuild } from './lib/runner';
+import { SetupError, exportWeb, findChromium, freePort, serveBuild } from './lib';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function fail(line: string): never {
+  console.error(`e2e: ${line}`);
+  process.exit(1);
+}
 
 const E2E = join(ROOT, 'e2e');
 const BUILDS = 'dist-e2e';
@@ -41,8 +49,7 @@ function latestBuild(): Build | null {
 
 function exportBuild(ports: Ports): Build {
   const build = { dir: join(BUILDS, `${Date.now()}-${process.pid}`), ports };
-  console.log(`e2e: exporting the web build into ${build.dir}`);
-  exportWeb(build.dir, ports);
+  exportWeb({ root: ROOT, outDir: build.dir, ports, log: (line) => console.log(`e2e: ${line}`) });
   writeFileSync(LATEST, JSON.stringify(build));
   return build;
 }
@@ -135,6 +142,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof SetupError) fail(error.message);
   console.error(error);
   process.exit(1);
 });
