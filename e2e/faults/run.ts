@@ -5,14 +5,15 @@
  *
  *   tsx e2e/faults/run.ts                 one seed, short flows (the profile `npm test` runs)
  *   tsx e2e/faults/run.ts --full          three seeds, longer flows
- *   ... --reuse dist-e2e                  reuse a web export and the ports recorded beside it
+ *   ... --reuse DIR                       reuse a web export and the ports recorded beside it
+ *   FAULTS_KEEP_BUILD=1 ...               keep this run's export (dist-faults/<run>) for --reuse
  *   FAULTS_ONLY=conversation ...          only flow files whose name matches
  *   FAULT_SEEDS=7,8 ...                   other seeds
  *
  * At the end it prints every flow's figures and looks for the API keys the flows were handed in
  * the service's log, the proxies' log and the flows' own output.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -173,6 +174,7 @@ async function main() {
 
   let buildDir: string;
   let ports: Ports;
+  let ownBuild: string | undefined;
   if (settings.reuse) {
     buildDir = resolve(ROOT, settings.reuse);
     const recorded = join(buildDir, PORTS_FILE);
@@ -181,14 +183,17 @@ async function main() {
     ports = JSON.parse(readFileSync(recorded, 'utf8')) as Ports;
     say(`reusing ${settings.reuse}`);
   } else {
-    buildDir = join(ROOT, 'dist-faults');
+    // A folder of its own, so runs side by side never serve each other's half-written files.
+    const outDir = join('dist-faults', `${Date.now()}-${process.pid}`);
+    buildDir = join(ROOT, outDir);
     ports = {
       app: await freePort(),
       api: await freePort(),
       media: await freePort(),
       web: await freePort(),
     };
-    exportWeb({ root: ROOT, outDir: 'dist-faults', ports, log: say });
+    exportWeb({ root: ROOT, outDir, ports, log: say });
+    ownBuild = buildDir;
   }
   const appOrigin = `http://localhost:${ports.app}`;
   const appApi = `http://localhost:${ports.api}`;
@@ -224,6 +229,8 @@ async function main() {
     control.close();
     statics.close();
     await service.close();
+    if (ownBuild && !process.env.FAULTS_KEEP_BUILD)
+      rmSync(ownBuild, { recursive: true, force: true });
   };
 
   let failed = 0;

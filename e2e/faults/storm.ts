@@ -8,16 +8,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  byLabel,
-  control,
-  env,
-  launch,
-  openApp,
-  pairingCode,
-  shot,
-  type ErrorPage,
-} from '../harness';
+import { env, launch, openApp, shot, signIn, type ErrorPage } from '../harness';
 import { exposure, watchContext, type Watch } from '../lib';
 import type { Decision } from './proxy';
 
@@ -81,10 +72,7 @@ export async function watchedSignIn(): Promise<Session> {
   const { context, page } = await launch({ open: false });
   const watch = await watchContext(context, page);
   await openApp(page);
-  // Pairs as the harness does, but waits for the feed itself: the web build does not mark the
-  // selected tab (the kit's accessibilityState is not drawn as aria-selected).
-  await control('approve', { userCode: await pairingCode(page), username: 'demo' });
-  await byLabel(page, 'Write a post').waitFor({ timeout: 30_000 });
+  await signIn(page);
   await until(async () => watch.keys.length > 0, 'the key from the pairing answer', 10_000);
   return { page, watch, key: watch.keys[0] };
 }
