@@ -121,6 +121,20 @@ describe('keeping', () => {
     ]);
   });
 
+  it('leaves another post’s flag alone when a keep answers after the menu moved on', async () => {
+    const kept = deferred<boolean>();
+    mocked.toggleSaved.mockReturnValueOnce(kept.promise);
+    const view = render(<PostMenu post={makePost({ id: 1 })} onClose={jest.fn()} />);
+    await pass(0);
+    fireEvent.press(screen.getByLabelText('Keep in your Vault'));
+    await pass();
+    view.rerender(<PostMenu post={makePost({ id: 2 })} onClose={jest.fn()} />);
+    await pass(0);
+    await act(async () => kept.resolve(true));
+    expect(screen.getByLabelText('Keep in your Vault')).toBeTruthy();
+    expect(toasts).toEqual([['Kept in your Vault', { tone: 'good' }]]);
+  });
+
   it.each<[string, () => void, string, string]>([
     ['keeps it', () => mocked.toggleSaved.mockResolvedValue(true), 'Kept in your Vault', 'good'],
     ['forgets it', () => mocked.toggleSaved.mockResolvedValue(false), 'Forgotten', 'good'],

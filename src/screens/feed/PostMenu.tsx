@@ -57,7 +57,9 @@ export function PostMenu({
     setShown(current);
   }
   const { saved, listClosed } = current;
-  const setSaved = (next: Saved) => setShown((s) => ({ ...s, saved: next }));
+  // A keep answer counts only for the opening it was asked in; the menu may since show another post.
+  const setSavedFor = (forOpening: string, next: Saved) =>
+    setShown((s) => (s.opening === forOpening ? { ...s, saved: next } : s));
   const setListClosed = (next: boolean) => setShown((s) => ({ ...s, listClosed: next }));
 
   const [confirming, setConfirming] = useState(false);
@@ -114,13 +116,14 @@ export function PostMenu({
 
   const toggleKeep = async () => {
     const before = isKept;
-    setSaved(before ? 'notKept' : 'kept');
+    const asked = opening;
+    setSavedFor(asked, before ? 'notKept' : 'kept');
     try {
       const now = await toggleSaved('post', post.id);
-      setSaved(now ? 'kept' : 'notKept');
+      setSavedFor(asked, now ? 'kept' : 'notKept');
       show(now ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
     } catch (error) {
-      setSaved(before ? 'kept' : 'notKept');
+      setSavedFor(asked, before ? 'kept' : 'notKept');
       show(describeError(error, 'Could not keep that'), { tone: 'danger' });
     }
   };
