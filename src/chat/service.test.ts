@@ -95,6 +95,13 @@ describe('request lines', () => {
       { name: 'New' },
     ],
     ['heartbeat', 'POST', '/presence/heartbeat', () => chat.heartbeat(), {}],
+    [
+      'an id holding a slash and a query mark stays in its own segment',
+      'GET',
+      '/messages/poll/..%2F4%3Fx?after=9',
+      () => chat.poll('../4?x', 9),
+      null,
+    ],
   ];
 
   it.each(cases)('%s sends %s %s', async (_name, method, p, call, body) => {

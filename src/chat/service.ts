@@ -20,6 +20,9 @@ import {
 
 export type { Id } from '../content/coerce';
 
+// Conversation and message ids are encoded like user names: a stray "/", "?" or ".." in one must
+// not turn a call into a call on another address. Plain numeric ids go out exactly as they are.
+
 /** A small face: who someone is and what they look like. */
 export type Face = { username: string; avatarUrl: string | null };
 
