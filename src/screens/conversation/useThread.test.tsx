@@ -180,6 +180,24 @@ describe('the poll loop', () => {
     expect(result.current.newCount).toBe(0);
   });
 
+  it('counts a message once when two overlapping ticks bring it before the screen draws', async () => {
+    const { result } = mount();
+    await flush();
+    act(() => result.current.scrolledTo(600));
+    const slow = deferred<Message[]>();
+    const fast = deferred<Message[]>();
+    api.poll.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    await act(async () => {
+      jest.advanceTimersByTime(POLL_MS * 2);
+    });
+    await act(async () => {
+      slow.resolve([msg(13)]);
+      fast.resolve([msg(13)]);
+    });
+    expect(result.current.newCount).toBe(1);
+    expect(ids(result)).toEqual(['13', '12', '11', '10']);
+  });
+
   it('does not count while the newest message is in view', async () => {
     const { result } = mount();
     await flush();

@@ -76,6 +76,9 @@ export function useThread(conversationId: string | number, focused: boolean) {
   const lastLocal = useRef(0);
   // Ids deleted here: a poll already on its way must not bring them back.
   const deleted = useRef(new Set<number>());
+  // Ids already counted as arrivals. Two overlapping ticks can land before the screen has drawn
+  // the first, so both see the same message as new; it must still ring and count once.
+  const counted = useRef(new Set<number>());
 
   useEffect(() => {
     alive.current = true;
@@ -139,7 +142,12 @@ export function useThread(conversationId: string | number, focused: boolean) {
     dispatch({ type: 'polled', items: arrived });
     // Only messages new to the thread count: overlapping ticks may bring the same one twice.
     const own = latest.current.user?.id == null ? null : String(latest.current.user.id);
-    const fromOthers = arrived.filter((message) => String(message.senderId) !== own).length;
+    const fromOthers = arrived.filter((message) => {
+      const id = idOf(message);
+      if (String(message.senderId) === own || counted.current.has(id)) return false;
+      counted.current.add(id);
+      return true;
+    }).length;
     if (fromOthers > 0) {
       haptic.tap();
       if (latest.current.away) setNewCount((count) => count + fromOthers);
