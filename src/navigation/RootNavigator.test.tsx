@@ -102,8 +102,11 @@ test('the You tab shows the initial before the account has a picture', () => {
 });
 
 test('pressing another tab switches with a tap; pressing the current one does nothing', () => {
+  const warn = jest.spyOn(console, 'warn');
   mount();
   fireEvent.press(tab('Memes'));
+  // A switch must not lean on a navigation call the library has retired.
+  expect(warn).not.toHaveBeenCalled();
   expect(selectedTab()).toBe('Memes');
   expect(haptic.tap).toHaveBeenCalledTimes(1);
   fireEvent.press(tab('Memes'));

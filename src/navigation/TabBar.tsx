@@ -120,7 +120,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
           });
           if (focused || event.defaultPrevented) return;
           haptic.tap();
-          navigation.navigate({ name: route.name, params: route.params, merge: true });
+          navigation.navigate(route.name, route.params, { merge: true });
         };
         const onLongPress = () => {
           navigation.emit({ type: 'tabLongPress', target: route.key });
