@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { byLabel, close, reset, shot } from '../harness';
+import { byLabel, shot } from '../harness';
 import {
   apiDecisions,
   faults,
@@ -13,15 +13,12 @@ import {
   shown,
   storedButUnheard,
   until,
+  stormLifecycle,
   weather,
   withSession,
 } from './storm';
 
-before(reset);
-after(async () => {
-  await weather('clean');
-  await close();
-});
+stormLifecycle();
 
 // A small real picture, so the service accepts it once an upload gets through.
 const PICTURE = Buffer.from(

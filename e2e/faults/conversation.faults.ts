@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { byLabel, close, control, reset, shot, tab } from '../harness';
+import { byLabel, control, shot, tab } from '../harness';
 import {
   apiDecisions,
   faults,
@@ -15,14 +15,11 @@ import {
   withSession,
   storedButUnheard,
   until,
+  stormLifecycle,
   weather,
 } from './storm';
 
-before(reset);
-after(async () => {
-  await weather('clean');
-  await close();
-});
+stormLifecycle();
 
 // The seed's one direct conversation without a message, so the whole thread is what this flow
 // writes and the thread fits one page.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { byLabel, close, reset, shot } from '../harness';
+import { byLabel, shot } from '../harness';
 import {
   apiDecisions,
   faults,
@@ -15,14 +15,11 @@ import {
   withSession,
   storedButUnheard,
   until,
+  stormLifecycle,
   weather,
 } from './storm';
 
-before(reset);
-after(async () => {
-  await weather('clean');
-  await close();
-});
+stormLifecycle();
 
 type RawPost = { id: number; liked: boolean; display_name: string; username: string };
 

@@ -5,10 +5,11 @@
  * Run these flows through e2e/faults/run.ts.
  */
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { env, launch, openApp, shot, signIn, type ErrorPage } from '../harness';
+import { close, env, launch, openApp, reset, shot, signIn, type ErrorPage } from '../harness';
 import { exposure, watchContext, type Watch } from '../lib';
 import type { Decision } from './proxy';
 
@@ -48,6 +49,15 @@ async function runner<T>(method: 'GET' | 'POST', path: string, body?: object): P
 }
 
 /** Turns the faults on ("storm") or off ("clean") on both proxies; gives the API decision count. */
+/** Every fault flow starts from the seed and leaves a clean network and no browser behind. */
+export function stormLifecycle() {
+  before(reset);
+  after(async () => {
+    await weather('clean');
+    await close();
+  });
+}
+
 export async function weather(name: 'storm' | 'clean'): Promise<number> {
   return (await runner<{ api: number }>('POST', '/profile', { name })).api;
 }
