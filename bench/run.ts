@@ -7,13 +7,11 @@
  *
  * Every figure prints with its goal; the run exits non-zero when a figure passes its ceiling.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
-import { chromium } from 'playwright-core';
 
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import {
@@ -25,6 +23,7 @@ import {
   type Sample,
 } from './lib/browser';
 import { OUT, exportBundle, hbcBytes, largestPackages, webGzipBytes } from './lib/bundles';
+import { signedInProfile } from './lib/profile';
 
 type Figure = { name: string; value: number; goal: number; ceiling?: number; unit?: string };
 
@@ -142,7 +141,7 @@ async function main() {
     const floorUrl = `http://localhost:${ports.floor}/?media=${encodeURIComponent(`http://localhost:${ports.floor}`)}`;
 
     // A signed-in browser profile, copied for every run so each run starts cold but signed in.
-    const profile = await signedInProfile(chromiumPath, appUrl, service);
+    const profile = await signedInProfile(chromiumPath, appUrl, service, APP_CARD);
 
     if (wants('startup')) {
       for (const rate of [1, 4]) {
@@ -198,33 +197,6 @@ async function main() {
     for (const server of servers) server.close();
     await service.close();
   }
-}
-
-async function signedInProfile(
-  chromiumPath: string,
-  appUrl: string,
-  service: { apiBase: string; controlToken: string },
-): Promise<string> {
-  process.env.E2E_API = service.apiBase;
-  process.env.E2E_CONTROL_TOKEN = service.controlToken;
-  const { control, pairingCode } = await import('../e2e/harness');
-  const dir = mkdtempSync(path.join(tmpdir(), 'vantri-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath,
-    headless: true,
-    viewport: VIEWPORT,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(appUrl);
-  try {
-    await control('approve', { userCode: await pairingCode(page), username: 'demo' });
-    await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
-  } catch (error) {
-    await page.screenshot({ path: path.join(OUT, 'sign-in-failed.png') });
-    throw error;
-  }
-  await context.close();
-  return dir;
 }
 
 type Logged = { origin?: string; method: string; path: string; at: string };

@@ -13,13 +13,14 @@ export function exportBundle(
   project: 'app' | 'floor',
   platform: 'web' | 'android',
   env: Record<string, string> = {},
+  extra: string[] = [],
 ): string {
   const cwd = project === 'app' ? ROOT : path.join(ROOT, 'bench/floor');
   const outDir = path.join(OUT, `${project}-${platform}`);
   rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear', ...extra],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],

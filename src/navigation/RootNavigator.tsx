@@ -7,14 +7,8 @@ import type {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ChangelogScreen } from '../screens/changelog/ChangelogScreen';
-import { ComposeScreen } from '../screens/compose/ComposeScreen';
-import { ConversationScreen } from '../screens/conversation/ConversationScreen';
 import { FeedScreen } from '../screens/feed/FeedScreen';
-import { MessagesScreen } from '../screens/messages/MessagesScreen';
-import { NewChatScreen } from '../screens/newchat/NewChatScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
-import { PostScreen } from '../screens/post/PostScreen';
 import { colors } from '../ui/tokens';
 import { IDENTITY } from './identity';
 import type { RootStackParamList, TabParamList } from './routes';
@@ -22,6 +16,28 @@ import { TabBar } from './TabBar';
 
 export { GLYPHS, TabBar } from './TabBar';
 export { useTabTop } from './useTabTop';
+
+// The app opens on the Feed; every other screen's code is evaluated the first time it is shown,
+// so a start-up does not pay for screens it does not draw.
+/* eslint-disable @typescript-eslint/no-require-imports -- each require runs on first use */
+const lazy = {
+  Messages: () => (require('../screens/messages/MessagesScreen') as MessagesModule).MessagesScreen,
+  Post: () => (require('../screens/post/PostScreen') as PostModule).PostScreen,
+  Conversation: () =>
+    (require('../screens/conversation/ConversationScreen') as ConversationModule)
+      .ConversationScreen,
+  NewChat: () => (require('../screens/newchat/NewChatScreen') as NewChatModule).NewChatScreen,
+  Changelog: () =>
+    (require('../screens/changelog/ChangelogScreen') as ChangelogModule).ChangelogScreen,
+  Compose: () => (require('../screens/compose/ComposeScreen') as ComposeModule).ComposeScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+type MessagesModule = typeof import('../screens/messages/MessagesScreen');
+type PostModule = typeof import('../screens/post/PostScreen');
+type ConversationModule = typeof import('../screens/conversation/ConversationScreen');
+type NewChatModule = typeof import('../screens/newchat/NewChatScreen');
+type ChangelogModule = typeof import('../screens/changelog/ChangelogScreen');
+type ComposeModule = typeof import('../screens/compose/ComposeScreen');
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,7 +59,7 @@ function Tabs() {
     >
       <Tab.Screen name="Feed" component={FeedScreen} />
       <Tab.Screen name="Memes" component={PlaceholderScreen} />
-      <Tab.Screen name="Messages" component={MessagesScreen} />
+      <Tab.Screen name="Messages" getComponent={lazy.Messages} />
       <Tab.Screen name="Vault" component={PlaceholderScreen} />
       <Tab.Screen name="You" component={PlaceholderScreen} />
     </Tab.Navigator>
@@ -85,7 +101,7 @@ export function RootNavigator() {
       <Stack.Screen name="Tabs" component={Tabs} />
       <Stack.Screen
         name="Post"
-        component={PostScreen}
+        getComponent={lazy.Post}
         getId={({ params }) => IDENTITY.Post(params)}
       />
       <Stack.Screen
@@ -95,10 +111,10 @@ export function RootNavigator() {
       />
       <Stack.Screen
         name="Conversation"
-        component={ConversationScreen}
+        getComponent={lazy.Conversation}
         getId={({ params }) => IDENTITY.Conversation(params)}
       />
-      <Stack.Screen name="NewChat" component={NewChatScreen} />
+      <Stack.Screen name="NewChat" getComponent={lazy.NewChat} />
       <Stack.Screen name="Notifications" component={PlaceholderScreen} />
       <Stack.Screen name="People" component={PlaceholderScreen} />
       <Stack.Screen
@@ -108,7 +124,7 @@ export function RootNavigator() {
       />
       <Stack.Screen name="Search" component={PlaceholderScreen} />
       <Stack.Screen name="Settings" component={PlaceholderScreen} />
-      <Stack.Screen name="Changelog" component={ChangelogScreen} />
+      <Stack.Screen name="Changelog" getComponent={lazy.Changelog} />
       <Stack.Screen
         name="Meme"
         component={PlaceholderScreen}
@@ -116,7 +132,7 @@ export function RootNavigator() {
       />
       <Stack.Screen
         name="Compose"
-        component={ComposeScreen}
+        getComponent={lazy.Compose}
         options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
       />
     </Stack.Navigator>

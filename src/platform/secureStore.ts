@@ -20,3 +20,6 @@ export function setItem(key: string, value: string): Promise<void> {
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key, options);
 }
+
+/** Nothing to prepare ahead on the device: the platform store opens on first use. */
+export function warm(): void {}

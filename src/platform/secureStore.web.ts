@@ -90,6 +90,21 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/**
+ * Opens the database and loads the existing sealing key ahead of the first access, so the reads
+ * at start-up do not wait for them. Creates nothing and reports nothing: a failure here is met
+ * again, and handled, by the access that follows.
+ */
+export function warm(): void {
+  openDb()
+    .then(async () => {
+      if (keyPromise) return;
+      const existing = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
+      if (existing && !keyPromise) keyPromise = Promise.resolve(existing);
+    })
+    .catch(() => undefined);
+}
+
 // The entry name is bound into each ciphertext, so a sealed value moved under another name fails
 // to open instead of being read as that other value.
 const additionalData = (key: string) => new TextEncoder().encode(`${APP_ID}/${key}`);

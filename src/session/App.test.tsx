@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { useFontsSettled } from '../platform/fonts';
 import { App, Root, navigationTheme } from './App';
 import { useSession } from './SessionProvider';
 
@@ -10,7 +10,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('../platform/fonts', () => ({
+  ...jest.requireActual('../platform/fonts'),
+  useFontsSettled: jest.fn(),
+}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.reject(new Error('no splash here'))),
@@ -44,7 +47,7 @@ const VIEWS = ['shell', 'sign-in', 'walled'];
 
 beforeEach(() => {
   (SplashScreen.hideAsync as jest.Mock).mockClear();
-  (useFonts as jest.Mock).mockReturnValue([true, null]);
+  (useFontsSettled as jest.Mock).mockReturnValue(true);
 });
 
 test.each([
@@ -82,13 +85,13 @@ test('the first real view asks the splash to go on every layout, ignoring a refu
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(2);
 });
 
-test('nothing is drawn until the fonts have settled, and a failed load still starts the app', () => {
+test('nothing is drawn until the fonts have settled', () => {
   mockSession.mockReturnValue({ status: 'signedOut', walled: null });
-  (useFonts as jest.Mock).mockReturnValue([false, null]);
+  (useFontsSettled as jest.Mock).mockReturnValue(false);
   const view = render(<App />);
   expect(view.toJSON()).toBeNull();
 
-  (useFonts as jest.Mock).mockReturnValue([false, new Error('font missing')]);
+  (useFontsSettled as jest.Mock).mockReturnValue(true);
   view.rerender(<App />);
   expect(screen.getByText('sign-in')).toBeTruthy();
 });

@@ -1,22 +1,19 @@
-import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
-import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
+// First, so the fonts and the secure store start loading while the rest is being evaluated.
+import '../platform/earlyStart';
+
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from '../chat/ChatProvider';
 import { webLinking } from '../navigation/linking';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { SignInScreen } from '../screens/signin/SignInScreen';
+import { FONTS, useFontsSettled } from '../platform/fonts';
+import { windowMetrics } from '../platform/windowMetrics';
 import { UpdateSheet } from '../screens/update/UpdateSheet';
-import { WalledScreen } from '../screens/walled/WalledScreen';
 import { Loading, ToastProvider } from '../ui';
 import { colors } from '../ui/tokens';
 import { SessionProvider, useSession } from './SessionProvider';
@@ -24,15 +21,7 @@ import { SessionProvider, useSession } from './SessionProvider';
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** The six faces, under the family names the text styles refer to. */
-export const FONTS = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_700Bold,
-  BricolageGrotesque_700Bold,
-  JetBrainsMono_400Regular,
-  JetBrainsMono_500Medium,
-};
+export { FONTS };
 
 export const navigationTheme: Theme = {
   ...DarkTheme,
@@ -47,6 +36,22 @@ export const navigationTheme: Theme = {
     notification: colors.accent,
   },
 };
+
+// A signed-in start never shows these two, so their code is evaluated only when one is drawn.
+type SignInModule = typeof import('../screens/signin/SignInScreen');
+type WalledModule = typeof import('../screens/walled/WalledScreen');
+
+function SignIn() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  const { SignInScreen }: SignInModule = require('../screens/signin/SignInScreen');
+  return <SignInScreen />;
+}
+
+function Walled() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  const { WalledScreen }: WalledModule = require('../screens/walled/WalledScreen');
+  return <WalledScreen />;
+}
 
 function hideSplash() {
   SplashScreen.hideAsync().catch(() => undefined);
@@ -74,13 +79,7 @@ export function Root() {
         linking={webLinking}
         documentTitle={{ formatter: () => 'Vantri' }}
       >
-        {view === 'walled' ? (
-          <WalledScreen />
-        ) : view === 'shell' ? (
-          <RootNavigator />
-        ) : (
-          <SignInScreen />
-        )}
+        {view === 'walled' ? <Walled /> : view === 'shell' ? <RootNavigator /> : <SignIn />}
       </NavigationContainer>
       {view === 'shell' ? <UpdateSheet /> : null}
     </View>
@@ -89,11 +88,13 @@ export function Root() {
 
 /** The app: fonts first, then the long-lived controllers around the gate. */
 export function App() {
-  const [loaded, failed] = useFonts(FONTS);
-  // A failed load still starts the app; text then falls back to the platform's faces.
-  if (!loaded && !failed) return null;
+  // Settled means in or failed: a failed load still starts the app, in the platform's faces.
+  const fontsSettled = useFontsSettled();
+  // Known insets let the safe-area provider draw its children in its first pass.
+  const [metrics] = useState(windowMetrics);
+  if (!fontsSettled) return null;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
+    <SafeAreaProvider initialMetrics={metrics} style={styles.fill}>
       {/* Light content over the dark app; the window always reaches under the bar (edge to edge). */}
       <StatusBar style="light" />
       <SessionProvider>

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageSource } from './imageSource';
+import { sharedStyle } from './styleCache';
 import { pictureFade } from './motion';
 import { Text } from './Text';
 import { colors, font } from './tokens';
@@ -46,21 +47,21 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
   const showFallback = !showPicture || loaded !== address;
   const dotColour = presence && size >= 30 ? PRESENCE_COLOURS[presence] : undefined;
   const dot = Math.round(size * 0.28);
-  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const circle = sharedStyle(`avatar:${size}`, () => ({
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+  }));
+  const initial = sharedStyle(`avatar-initial:${size}`, () => {
+    const fontSize = Math.max(11, Math.round(size * 0.4));
+    return { fontFamily: font.bodyMedium, fontSize, lineHeight: fontSize * 1.25, letterSpacing: 0 };
+  });
 
   return (
     <View style={[circle, style]}>
       {showFallback ? (
         <View style={[circle, styles.fallback]} testID="avatar-fallback">
-          <Text
-            style={{
-              fontFamily: font.bodyMedium,
-              fontSize: Math.max(11, Math.round(size * 0.4)),
-              lineHeight: Math.max(11, Math.round(size * 0.4)) * 1.25,
-              letterSpacing: 0,
-            }}
-            color={colors.accentInk}
-          >
+          <Text style={initial} color={colors.accentInk}>
             {initialOf(name)}
           </Text>
         </View>

@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, hairline } from './tokens';
 
@@ -10,12 +10,9 @@ export type DividerProps = {
 
 /** A horizontal hairline. */
 export function Divider({ inset = 0, style }: DividerProps) {
-  return (
-    <View
-      style={[
-        { height: hairline.width, backgroundColor: colors.borderSoft, marginLeft: inset },
-        style,
-      ]}
-    />
-  );
+  return <View style={[styles.line, inset ? { marginLeft: inset } : null, style]} />;
 }
+
+const styles = StyleSheet.create({
+  line: { height: hairline.width, backgroundColor: colors.borderSoft, marginLeft: 0 },
+});

@@ -74,6 +74,8 @@ const styles = StyleSheet.create({
     fontSize: type.body.fontSize,
     color: colors.text,
     // The focus ring of the browser would draw over the kit's own edge.
-    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle) : null),
+    ...(Platform.OS === 'web'
+      ? ({ outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle)
+      : null),
   },
 });

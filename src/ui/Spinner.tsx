@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { NATIVE_DRIVER } from './motion';
+import { SpinnerDot } from './SpinnerDot';
+import { DOT_COUNT } from './spinnerTiming';
 import { colors } from './tokens';
 
-const STEP = 140;
-const SWING = 420;
-const DOTS = [0, 1, 2] as const;
+const DOTS = Array.from({ length: DOT_COUNT }, (_, i) => i);
 
 export type SpinnerProps = {
   /** Diameter of each dot, and the gap between them. */
@@ -17,53 +15,15 @@ export type SpinnerProps = {
 
 /** Three dots pulsing in turn, 140 ms apart. */
 export function Spinner({ size = 5, color = colors.accent, style }: SpinnerProps) {
-  const [values] = useState(() => DOTS.map(() => new Animated.Value(0)));
-
-  useEffect(() => {
-    const loops = values.map((value, i) =>
-      Animated.loop(
-        Animated.sequence([
-          Animated.delay(i * STEP),
-          Animated.timing(value, {
-            toValue: 1,
-            duration: SWING,
-            easing: Easing.out(Easing.quad),
-            useNativeDriver: NATIVE_DRIVER,
-          }),
-          Animated.timing(value, {
-            toValue: 0,
-            duration: SWING,
-            easing: Easing.in(Easing.quad),
-            useNativeDriver: NATIVE_DRIVER,
-          }),
-          Animated.delay((2 - i) * STEP),
-        ]),
-      ),
-    );
-    loops.forEach((loop) => loop.start());
-    return () => loops.forEach((loop) => loop.stop());
-  }, [values]);
-
+  const dot = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
   return (
     <View
       style={[styles.row, { gap: size }, style]}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      {values.map((value, i) => (
-        <Animated.View
-          key={DOTS[i]}
-          style={{
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            backgroundColor: color,
-            opacity: value.interpolate({ inputRange: [0, 1], outputRange: [0.25, 1] }),
-            transform: [
-              { translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, -3] }) },
-            ],
-          }}
-        />
+      {DOTS.map((i) => (
+        <SpinnerDot key={i} index={i} style={dot} />
       ))}
     </View>
   );

@@ -1,6 +1,12 @@
 import { Children, type ReactNode } from 'react';
-import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+import {
+  Text as NativeText,
+  StyleSheet,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
 
+import { sharedStyle } from './styleCache';
 import { colors, type, type TypeVariant } from './tokens';
 
 export type TextProps = NativeTextProps & {
@@ -9,6 +15,11 @@ export type TextProps = NativeTextProps & {
   /** Replaces the variant's default colour. */
   color?: string;
 };
+
+// Registered once, so the web build turns each text style into a class instead of working out
+// the same inline styles again for every text on every draw.
+const VARIANTS = StyleSheet.create(type);
+const tint = (color: string): TextStyle => sharedStyle(`color:${color}`, () => ({ color }));
 
 // Upper-casing the text itself, not only through the style, keeps overlines upper case on
 // every platform and in whatever an accessibility reader announces.
@@ -27,7 +38,7 @@ export function Text({
   ...rest
 }: TextProps) {
   return (
-    <NativeText {...rest} style={[type[variant], { color }, style]}>
+    <NativeText {...rest} style={[VARIANTS[variant], tint(color), style]}>
       {variant === 'overline' ? upper(children) : children}
     </NativeText>
   );

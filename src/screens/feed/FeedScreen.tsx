@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { EVENTS, useEvent } from '../../content/events';
@@ -30,6 +30,10 @@ import { PostMenu } from './PostMenu';
 import { asOwnPost, useFeed } from './useFeed';
 
 const keyOf = (post: Post) => String(post.id);
+// Kept the same between draws, so a redraw of the screen that changes nothing in the list (its
+// first load starting, a menu opening) leaves the list and its header alone.
+const NO_POSTS: Post[] = [];
+const BRAND_HEAD = <VantriHead />;
 
 function Separator() {
   return <Divider style={styles.separator} />;
@@ -127,7 +131,15 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     [navigation],
   );
   const openCompose = useCallback(() => navigation.navigate('Compose'), [navigation]);
+  const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const closeMenu = useCallback(() => setMenuPost(null), []);
+  const menuAuthor = useCallback(
+    (post: Post) => {
+      closeMenu();
+      openAuthor(post);
+    },
+    [closeMenu, openAuthor],
+  );
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => (
@@ -144,48 +156,51 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
   );
 
   const name = user?.displayName || user?.username || '';
-  const header = (
-    <>
-      <PageHead
-        overline="Following"
-        title="Feed"
-        actions={
-          <>
-            <BarAction glyph="⌕" label="Search" onPress={() => navigation.navigate('Search')} />
-            <BarAction glyph="↻" label="Refresh" onPress={refresh} />
-          </>
-        }
-      />
-      <Touch
-        onPress={openCompose}
-        accessibilityLabel="Write a post"
-        feedback="tint"
-        style={styles.compose}
-      >
-        <Avatar uri={user?.avatarUrl ?? undefined} name={name} size={32} />
-        <Text color={colors.textFaint} numberOfLines={1} style={styles.composeText}>
-          What is going on?
-        </Text>
-        <Text color={colors.textMuted}>✎</Text>
-      </Touch>
-      <Divider />
-    </>
+  const avatarUrl = user?.avatarUrl ?? undefined;
+  const header = useMemo(
+    () => (
+      <>
+        <PageHead
+          overline="Following"
+          title="Feed"
+          actions={
+            <>
+              <BarAction glyph="⌕" label="Search" onPress={openSearch} />
+              <BarAction glyph="↻" label="Refresh" onPress={refresh} />
+            </>
+          }
+        />
+        <Touch
+          onPress={openCompose}
+          accessibilityLabel="Write a post"
+          feedback="tint"
+          style={styles.compose}
+        >
+          <Avatar uri={avatarUrl} name={name} size={32} />
+          <Text color={colors.textFaint} numberOfLines={1} style={styles.composeText}>
+            What is going on?
+          </Text>
+          <Text color={colors.textMuted}>✎</Text>
+        </Touch>
+        <Divider />
+      </>
+    ),
+    [openSearch, refresh, openCompose, avatarUrl, name],
   );
 
   const ready = status === 'ready';
-  let empty;
-  if (status === 'loading') empty = <FeedSkeleton />;
-  else if (status === 'error')
-    empty = (
-      <Failed
-        title="Could not load the feed"
-        error={error as FailureLike}
-        onRetry={reload}
-        retrying={refreshing}
-      />
-    );
-  else
-    empty = (
+  const empty = useMemo(() => {
+    if (status === 'loading') return <FeedSkeleton />;
+    if (status === 'error')
+      return (
+        <Failed
+          title="Could not load the feed"
+          error={error as FailureLike}
+          onRetry={reload}
+          retrying={refreshing}
+        />
+      );
+    return (
       <Empty
         glyph="◈"
         overline="Nothing yet"
@@ -195,42 +210,52 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
         onAction={openCompose}
       />
     );
+  }, [status, error, reload, refreshing, openCompose]);
+
+  const hasPosts = posts.length > 0;
+  const footer = useMemo(
+    () =>
+      ready ? (
+        <FeedFooter
+          hasPosts={hasPosts}
+          error={error}
+          loadingMore={loadingMore}
+          hasMore={hasMore}
+          onRetry={loadMore}
+        />
+      ) : null,
+    [ready, hasPosts, error, loadingMore, hasMore, loadMore],
+  );
+  const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
+  const refreshControl = useMemo(
+    () =>
+      ready ? (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+          progressBackgroundColor={colors.surface}
+        />
+      ) : undefined,
+    [ready, refreshing, refresh],
+  );
 
   return (
-    <Screen header={<VantriHead />}>
+    <Screen header={BRAND_HEAD}>
       <FlatList
         ref={listRef}
-        data={ready ? posts : []}
+        data={ready ? posts : NO_POSTS}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          ready ? (
-            <FeedFooter
-              hasPosts={posts.length > 0}
-              error={error}
-              loadingMore={loadingMore}
-              hasMore={hasMore}
-              onRetry={loadMore}
-            />
-          ) : null
-        }
-        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        ListFooterComponent={footer}
+        contentContainerStyle={contentStyle}
         onEndReached={ready ? loadMore : undefined}
         onEndReachedThreshold={0.6}
-        refreshControl={
-          ready ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressBackgroundColor={colors.surface}
-            />
-          ) : undefined
-        }
+        refreshControl={refreshControl}
         initialNumToRender={5}
         maxToRenderPerBatch={5}
         windowSize={9}
@@ -242,10 +267,7 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
         me={user?.username}
         onClose={closeMenu}
         onDeleted={closeMenu}
-        onAuthor={(post) => {
-          closeMenu();
-          openAuthor(post);
-        }}
+        onAuthor={menuAuthor}
       />
     </Screen>
   );

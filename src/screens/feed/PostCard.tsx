@@ -50,7 +50,9 @@ function Action({ glyph, label, value, active = false, onPress, disabled }: Acti
       hitSlop={{ top: 6, bottom: 6, left: 6, right: 6 }}
       style={styles.action}
     >
-      <Text style={[styles.actionGlyph, { color: tint }]}>{glyph}</Text>
+      <Text style={styles.actionGlyph} color={tint}>
+        {glyph}
+      </Text>
       {value === undefined ? null : (
         <Meta color={active ? colors.accent : colors.textDim}>{count(value)}</Meta>
       )}

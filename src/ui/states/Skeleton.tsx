@@ -1,7 +1,4 @@
-import { useEffect, useState } from 'react';
 import {
-  Animated,
-  Easing,
   StyleSheet,
   View,
   type DimensionValue,
@@ -9,10 +6,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { NATIVE_DRIVER } from '../motion';
 import { colors, hairline, radius, space } from '../tokens';
-
-const PULSE = 780;
+import { Pulse } from './Pulse';
 
 export type SkeletonBlockProps = {
   /** A number, or a percentage of the container. */
@@ -29,34 +24,9 @@ export function SkeletonBlock({
   radius: corner = radius.sm,
   style,
 }: SkeletonBlockProps) {
-  const [opacity] = useState(() => new Animated.Value(0.35));
-  useEffect(() => {
-    const ease = Easing.inOut(Easing.quad);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 0.75,
-          duration: PULSE,
-          easing: ease,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(opacity, {
-          toValue: 0.35,
-          duration: PULSE,
-          easing: ease,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [opacity]);
   return (
-    <Animated.View
-      style={[
-        { width, height, borderRadius: corner, backgroundColor: colors.surfaceHigh, opacity },
-        style,
-      ]}
+    <Pulse
+      style={[{ width, height, borderRadius: corner, backgroundColor: colors.surfaceHigh }, style]}
     />
   );
 }

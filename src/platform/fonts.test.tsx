@@ -1,0 +1,57 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { loadFonts, useFontsSettled } from './fonts';
+
+jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
+
+// A copy of the module of its own, so its one load per run starts again.
+function freshLoad(load: () => Promise<void>) {
+  const mock = (loadAsync as jest.Mock).mockReset().mockImplementation(load);
+  let fresh!: typeof import('./fonts');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
+    fresh = require('./fonts');
+  });
+  return { fresh, mock };
+}
+
+test.each([
+  ['loads', () => Promise.resolve()],
+  ['fails', () => Promise.reject(new Error('font missing'))],
+  [
+    'throws',
+    () => {
+      throw new Error('no document');
+    },
+  ],
+])('a load that %s settles without rejecting, and later calls share it', async (_, load) => {
+  const { fresh, mock } = freshLoad(load);
+  await expect(fresh.loadFonts()).resolves.toBeUndefined();
+  await expect(fresh.loadFonts()).resolves.toBeUndefined();
+  expect(mock).toHaveBeenCalledTimes(1);
+  expect(Object.keys(mock.mock.calls[0][0] as object)).toEqual([
+    'Inter_400Regular',
+    'Inter_500Medium',
+    'Inter_700Bold',
+    'BricolageGrotesque_700Bold',
+    'JetBrainsMono_400Regular',
+    'JetBrainsMono_500Medium',
+  ]);
+});
+
+test('the hook waits for the load, and once it has settled draws on the first pass', async () => {
+  let finish!: () => void;
+  (loadAsync as jest.Mock).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+  const waiting = renderHook(() => useFontsSettled());
+  expect(waiting.result.current).toBe(false);
+  await act(async () => {
+    finish();
+    await loadFonts();
+  });
+  expect(waiting.result.current).toBe(true);
+
+  const later: boolean[] = [];
+  renderHook(() => later.push(useFontsSettled()));
+  expect(later).toEqual([true]);
+});
