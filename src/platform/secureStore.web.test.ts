@@ -57,6 +57,8 @@ function fakeIndexedDb(databases = new Map<string, Tables>()) {
           table.set(key, value);
         }),
       delete: (key: string) => run(() => void table.delete(key)),
+      getAllKeys: () => run(() => [...table.keys()]),
+      getAll: () => run(() => [...table.values()]),
     };
     return tx;
   }
@@ -140,6 +142,25 @@ describe('the web secure store', () => {
     const values = [...databases.values()][0].get('values') as Map<string, unknown>;
     values.set('vantri.device_token', values.get('vantri.user'));
     await expect(store.getItem('vantri.device_token')).rejects.toThrow();
+  });
+
+  it('serves the first read of each entry from what was read ahead, unless it was written since', async () => {
+    const first = load();
+    await first.store.setItem('vantri.device_token', 'sk_old');
+    await first.store.setItem('vantri.user', '{"id":"1"}');
+    const values = () => [...first.databases.values()][0].get('values') as Map<string, unknown>;
+
+    const reloaded = load(first.databases);
+    reloaded.store.warm();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Changed behind the store's back after the read ahead: the first read still sees the start.
+    values().set('vantri.user', values().get('vantri.device_token'));
+    await reloaded.store.setItem('vantri.device_token', 'sk_new');
+    expect(await reloaded.store.getItem('vantri.device_token')).toBe('sk_new');
+    expect(await reloaded.store.getItem('vantri.user')).toBe('{"id":"1"}');
+    // Used once: the next read goes to the store, where the moved value no longer opens.
+    await expect(reloaded.store.getItem('vantri.user')).rejects.toThrow();
+    expect(await reloaded.store.getItem('vantri.absent')).toBeNull();
   });
 
   it('fails outward when IndexedDB is missing, for the storage layer to absorb', async () => {

@@ -90,10 +90,27 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+// The sealed entries as they stood when the app started, read in one go while the rest of the
+// app is still loading. Each entry is used at most once, by the first read of its name, and not
+// at all once that name has been written or deleted: after that the store itself is the truth.
+let readAhead: Promise<Map<string, Sealed>> | null = null;
+const spent = new Set<string>();
+
+async function readAll(): Promise<Map<string, Sealed>> {
+  const db = await openDb();
+  const tx = db.transaction(VALUES, 'readonly');
+  const store = tx.objectStore(VALUES);
+  const [names, values] = await Promise.all([
+    promised(store.getAllKeys()),
+    promised(store.getAll() as IDBRequest<Sealed[]>),
+  ]);
+  return new Map(names.map((name, i) => [String(name), values[i]]));
+}
+
 /**
- * Opens the database and loads the existing sealing key ahead of the first access, so the reads
- * at start-up do not wait for them. Creates nothing and reports nothing: a failure here is met
- * again, and handled, by the access that follows.
+ * Opens the database, loads the existing sealing key and reads the sealed entries ahead of the
+ * first access, so the reads at start-up do not wait for them. Creates nothing and reports
+ * nothing: a failure here is met again, and handled, by the access that follows.
  */
 export function warm(): void {
   openDb()
@@ -103,6 +120,21 @@ export function warm(): void {
       if (existing && !keyPromise) keyPromise = Promise.resolve(existing);
     })
     .catch(() => undefined);
+  if (!readAhead) {
+    readAhead = readAll();
+    readAhead.catch(() => undefined);
+  }
+}
+
+/** The entry as read ahead, once per name and only while the name is untouched; else null. */
+async function sealedAhead(key: string): Promise<Sealed | undefined | null> {
+  if (!readAhead || spent.has(key)) return null;
+  spent.add(key);
+  try {
+    return (await readAhead).get(key);
+  } catch {
+    return null;
+  }
 }
 
 // The entry name is bound into each ciphertext, so a sealed value moved under another name fails
@@ -111,7 +143,11 @@ const additionalData = (key: string) => new TextEncoder().encode(`${APP_ID}/${ke
 
 /** Reads and opens a value; null when the entry is absent. Failures are thrown to the caller. */
 export async function getItem(key: string): Promise<string | null> {
-  const sealed = await inStore<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
+  const early = await sealedAhead(key);
+  const sealed =
+    early !== null
+      ? early
+      : await inStore<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
   if (!sealed) return null;
   const cryptoKey = await masterKey();
   const plain = await crypto.subtle.decrypt(
@@ -124,6 +160,7 @@ export async function getItem(key: string): Promise<string | null> {
 
 /** Seals a value under a fresh nonce and writes it, replacing any earlier one. */
 export async function setItem(key: string, value: string): Promise<void> {
+  spent.add(key);
   const cryptoKey = await masterKey();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
@@ -137,5 +174,6 @@ export async function setItem(key: string, value: string): Promise<void> {
 
 /** Deletes an entry; deleting an absent entry is not an error. */
 export async function deleteItem(key: string): Promise<void> {
+  spent.add(key);
   await inStore(VALUES, 'readwrite', (s) => s.delete(key));
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { useFontsSettled } from '../platform/fonts';
+import { useFontsSettled } from './fonts';
 import { App, Root, navigationTheme } from './App';
 import { useSession } from './SessionProvider';
 
@@ -10,8 +10,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../platform/fonts', () => ({
-  ...jest.requireActual('../platform/fonts'),
+jest.mock('./fonts', () => ({
+  ...jest.requireActual('./fonts'),
   useFontsSettled: jest.fn(),
 }));
 jest.mock('expo-splash-screen', () => ({

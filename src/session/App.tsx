@@ -1,5 +1,5 @@
 // First, so the fonts and the secure store start loading while the rest is being evaluated.
-import '../platform/earlyStart';
+import './earlyStart';
 
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
@@ -9,10 +9,12 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from '../chat/ChatProvider';
+import { getToken } from '../core/storage';
 import { webLinking } from '../navigation/linking';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { FONTS, useFontsSettled } from '../platform/fonts';
-import { windowMetrics } from '../platform/windowMetrics';
+import { FONTS, useFontsSettled } from './fonts';
+import { windowMetrics } from './windowMetrics';
+import { askFeedAhead } from '../screens/feed/useFeed';
 import { UpdateSheet } from '../screens/update/UpdateSheet';
 import { Loading, ToastProvider } from '../ui';
 import { colors } from '../ui/tokens';
@@ -20,6 +22,14 @@ import { SessionProvider, useSession } from './SessionProvider';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// With a stored key the app opens on the feed: its first page is asked for now, alongside the
+// account, so that the feed can draw its posts in its very first drawing.
+getToken()
+  .then((key) => {
+    if (key) askFeedAhead();
+  })
+  .catch(() => undefined);
 
 export { FONTS };
 
