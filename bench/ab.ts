@@ -5,14 +5,12 @@
  *
  *   npx tsx bench/ab.ts --base=/tmp/base-tree [--runs=9] [--cpu=1,4]
  */
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import path from 'node:path';
 
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import { freshContext, measureStart, median, type Sample } from './lib/browser';
-import { OUT, ROOT, exportBundle } from './lib/bundles';
+import { ROOT, exportBundle, exportTree } from './lib/bundles';
 import { signedInProfile } from './lib/profile';
 
 const arg = (name: string, fallback: string) =>
@@ -22,17 +20,6 @@ const RUNS = Number(arg('runs', '9'));
 const RATES = arg('cpu', '1,4').split(',').map(Number);
 const APP_CARD = '[aria-label^="Post by "]';
 const FLOOR_CARD = '[data-testid="floor-card"]';
-
-function exportTree(tree: string, name: string, env: Record<string, string>): string {
-  const outDir = path.join(OUT, name);
-  rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: tree,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
-  });
-  return outDir;
-}
 
 async function main() {
   if (!BASE) throw new Error('--base=<folder of the other source tree> is needed');
@@ -88,6 +75,13 @@ async function main() {
       }
       const m = (which: 'a' | 'b' | 'floor', key: keyof Sample) =>
         median(samples[which].map((s) => s[key]));
+      // Each round's B over its own A: machine load that comes and goes falls on both sides of
+      // a pair, so the median of the pairs is steadier than the ratio of the two medians.
+      const paired = (key: keyof Sample) =>
+        median(samples.b.map((s, i) => s[key] / samples.a[i][key])).toFixed(3);
+      console.log(
+        `ab: ${rate}x paired B/A: first card ${paired('firstCardMs')}, script ${paired('scriptSeconds')}`,
+      );
       for (const key of ['firstCardMs', 'scriptSeconds'] as const) {
         const unit = key === 'firstCardMs' ? 1 : 1000;
         console.log(

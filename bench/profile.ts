@@ -3,7 +3,7 @@
  * card, the network and storage waits on the way, and where the script time went by source file.
  * A tool for deciding what to change, not a figure: `npm run bench` measures.
  *
- *   npx tsx bench/profile.ts [--runs=3] [--cpu=4] [--project=app|floor] [--names]
+ *   npx tsx bench/profile.ts [--runs=3] [--cpu=4] [--project=app|floor] [--names] [--tree=DIR]
  *
  * Writes bench/out/profile/<project>-<run>.cpuprofile (open them in the browser's DevTools).
  */
@@ -14,7 +14,7 @@ import path from 'node:path';
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import { signedInProfile } from './lib/profile';
 import { freshContext, firstVisible } from './lib/browser';
-import { OUT, exportBundle } from './lib/bundles';
+import { OUT, exportBundle, exportTree } from './lib/bundles';
 import { decodeSegment } from './lib/sourcemap';
 
 const arg = (name: string, fallback: string) =>
@@ -22,6 +22,8 @@ const arg = (name: string, fallback: string) =>
 const RUNS = Number(arg('runs', '3'));
 const CPU = Number(arg('cpu', '1'));
 const PROJECT = arg('project', 'app') as 'app' | 'floor';
+// Another copy of the app's source tree to profile instead of this one.
+const TREE = arg('tree', '');
 const APP_CARD = '[aria-label^="Post by "]';
 const FLOOR_CARD = '[data-testid="floor-card"]';
 
@@ -59,7 +61,7 @@ const INSTRUMENT = `(() => {
       };
       try { walk(root.current.child, false, 'root'); } catch (e) {}
       const top = [...drawn].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, k]) => n + '×' + k).join(' ');
-      log.push(at() + '  commit ' + commits + ' (' + [...drawn.values()].reduce((a, b) => a + b, 0) + ' drawn) ' + top + '\\n          from: ' + [...origins].slice(0, 8).join(', '));
+      log.push(at() + '  commit ' + commits + ' (' + [...drawn.values()].reduce((a, b) => a + b, 0) + ' drawn) ' + top + '\\n          from: ' + [...origins].slice(0, 24).join(', '));
     },
   };
   const wrap = (obj, key, label) => {
@@ -169,12 +171,10 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   try {
     // Unminified names make the commit log readable; the timings stay close to the real build's.
-    const build = exportBundle(
-      PROJECT,
-      'web',
-      PROJECT === 'app' ? env : {},
-      process.argv.includes('--names') ? ['--no-minify'] : [],
-    );
+    const extra = process.argv.includes('--names') ? ['--no-minify'] : [];
+    const build = TREE
+      ? exportTree(TREE, 'profile-tree', env, extra)
+      : exportBundle(PROJECT, 'web', PROJECT === 'app' ? env : {}, extra);
     const jsDir = path.join(build, '_expo/static/js/web');
     const bundle = path.join(jsDir, readdirSync(jsDir).find((f) => f.endsWith('.js')) ?? '');
     const where = sourceLookup(bundle);

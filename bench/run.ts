@@ -2,12 +2,13 @@
  * Benchmarks: the app against the floor app, side by side in one run, as ratios.
  *
  *   npm run bench                  every figure
- *   npm run bench -- --only=bundle  one section (bundle, startup, scroll)
+ *   npm run bench -- --only=bundle  one section (render, bundle, startup, scroll)
  *   BENCH_RUNS=3 npm run bench      fewer start-up runs while iterating
  *
  * Every figure prints with its goal; the run exits non-zero when a figure passes its ceiling.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
@@ -22,7 +23,7 @@ import {
   median,
   type Sample,
 } from './lib/browser';
-import { OUT, exportBundle, hbcBytes, largestPackages, webGzipBytes } from './lib/bundles';
+import { OUT, ROOT, exportBundle, hbcBytes, largestPackages, webGzipBytes } from './lib/bundles';
 import { signedInProfile } from './lib/profile';
 
 type Figure = { name: string; value: number; goal: number; ceiling?: number; unit?: string };
@@ -47,7 +48,7 @@ function report(figure: Figure) {
         : 'misses goal';
   const ceiling = figure.ceiling !== undefined ? `, ceiling ${figure.ceiling}` : '';
   console.log(
-    `${figure.name.padEnd(48)} ${figure.value.toFixed(2).padStart(8)}${figure.unit ?? ''}  (goal ≤ ${figure.goal}${ceiling}) ${verdict}`,
+    `${figure.name.padEnd(48)} ${(figure.unit === '' && Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2)).padStart(8)}${figure.unit ?? ''}  (goal ≤ ${figure.goal}${ceiling}) ${verdict}`,
   );
 }
 
@@ -73,8 +74,41 @@ function floorPictures(dir: string) {
   }
 }
 
+// The component tests that measure render counts; each notes its figures with their goals.
+const RENDER_TESTS = [
+  'src/screens/feed/FeedScreen.test.tsx',
+  'src/screens/conversation/ConversationScreen.test.tsx',
+];
+
+/** Runs the render-count tests and reports what they measured; a count past its goal fails. */
+function renderCounts() {
+  const out = path.join(OUT, 'render-figures.jsonl');
+  rmSync(out, { force: true });
+  console.log('bench: running the render-count tests');
+  const run = spawnSync('npx', ['jest', '--ci', ...RENDER_TESTS], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_RENDER_OUT: out },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    console.error(run.stderr || run.stdout);
+    throw new Error('the render-count tests failed');
+  }
+  const noted = existsSync(out)
+    ? readFileSync(out, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { name: string; value: number; goal: number })
+    : [];
+  if (noted.length === 0) throw new Error('the render-count tests noted no figures');
+  // A count is exact: one render more than its goal is already past it.
+  for (const { name, value, goal } of noted) report({ name, value, goal, ceiling: goal, unit: '' });
+}
+
 async function main() {
   mkdirSync(OUT, { recursive: true });
+  if (wants('render')) renderCounts();
+  if (!['bundle', 'startup', 'scroll'].some(wants)) return;
   const chromiumPath = wants('startup') || wants('scroll') ? findChromium() : '';
 
   // The app's web build must know the local service's ports, so the service's ports come first.

@@ -20,9 +20,50 @@ export function exportBundle(
   rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear', ...extra],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      '--source-maps',
+      '--clear',
+      ...extra,
+    ],
     {
       cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    },
+  );
+  return outDir;
+}
+
+/** Exports the app from another copy of its source tree (web), into bench/out/<name>. */
+export function exportTree(
+  tree: string,
+  name: string,
+  env: Record<string, string>,
+  extra: string[] = [],
+): string {
+  const outDir = path.join(OUT, name);
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--source-maps',
+      '--clear',
+      ...extra,
+    ],
+    {
+      cwd: tree,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     },

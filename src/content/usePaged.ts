@@ -110,7 +110,9 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
           ? { ...s, refreshing: true }
           : mode === 'more'
             ? { ...s, loadingMore: true }
-            : { ...s, status: 'loading' },
+            : s.status === 'loading'
+              ? s // already loading (the first load): nothing to draw again
+              : { ...s, status: 'loading' },
       );
       const offset = mode === 'more' ? current.current.items.length : 0;
       let page: Page<T> | undefined;

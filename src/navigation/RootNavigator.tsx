@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { FeedScreen } from '../screens/feed/FeedScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { TAB_BAR_BASE, useSystemInset } from '../ui';
 import { colors } from '../ui/tokens';
 import { IDENTITY } from './identity';
 import type { RootStackParamList, TabParamList } from './routes';
@@ -46,6 +47,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const SLIDE_MS = 220;
 
 function Tabs() {
+  // The navigator guesses the bar's height until the bar has been laid out, and redraws every tab
+  // scene when the guess was wrong; told the height the bar will have, it guesses right.
+  const barHeight = TAB_BAR_BASE + useSystemInset();
   return (
     <Tab.Navigator
       initialRouteName="Feed"
@@ -55,6 +59,7 @@ function Tabs() {
         headerShown: false,
         sceneStyle: { backgroundColor: colors.bg },
         animation: 'fade',
+        tabBarStyle: { height: barHeight },
       }}
     >
       <Tab.Screen name="Feed" component={FeedScreen} />

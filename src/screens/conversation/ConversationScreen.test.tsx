@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderFigure } from '../../../bench/lib/renderFigures';
 import * as service from '../../chat/service';
 import type { Message } from '../../chat/service';
 import type { ConversationParams, ScreenProps } from '../../navigation/routes';
@@ -36,6 +37,21 @@ jest.mock('../../session/SessionProvider', () => ({
     user: { id: '7', username: 'me', displayName: 'Me', avatarUrl: null },
   }),
 }));
+
+// Every row drawn, counted through a stand-in with the row's own memo comparison.
+let mockRowRenders = 0;
+jest.mock('./MessageBubble', () => {
+  const actual = jest.requireActual('./MessageBubble');
+  const { createElement, memo } = jest.requireActual('react');
+  const Row = actual.ThreadRowItem;
+  return {
+    ...actual,
+    ThreadRowItem: memo((props: object) => {
+      mockRowRenders += 1;
+      return createElement(Row.type, props);
+    }, Row.compare),
+  };
+});
 
 const api = service as jest.Mocked<typeof service>;
 
@@ -116,14 +132,24 @@ test('a poll that brings nothing draws nothing; a new message draws only the row
   await mount(direct);
   expect(screen.getByText('message 3')).toBeTruthy();
   const settled = commits;
+  mockRowRenders = 0;
   await tick();
+  renderFigure('conversation quiet poll: commits', commits - settled, 0);
+  renderFigure('conversation quiet poll: row renders', mockRowRenders, 0);
   expect(commits).toBe(settled);
+  expect(mockRowRenders).toBe(0);
 
   // Every row that ends a run asks for its time when it draws.
   const clock = jest.spyOn(format, 'clockTime');
   api.poll.mockResolvedValueOnce([msg(4, '2', 21)]);
+  const before = commits;
+  mockRowRenders = 0;
   await tick();
   expect(screen.getByText('message 4')).toBeTruthy();
+  renderFigure('conversation poll with one message: commits', commits - before, 1);
+  renderFigure('conversation poll with one message: row renders', mockRowRenders, 2);
+  expect(commits - before).toBe(1);
+  expect(mockRowRenders).toBeLessThanOrEqual(2);
   // The new row, and the row before it, which no longer ends its run; nothing older.
   expect(clock).toHaveBeenCalledTimes(1);
 });

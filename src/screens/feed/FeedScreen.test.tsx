@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { renderFigure } from '../../../bench/lib/renderFigures';
 
 import { feed, likePost } from '../../content/endpoints';
 import { EVENTS, emit } from '../../content/events';
@@ -8,6 +11,7 @@ import { ApiError } from '../../core/api';
 import type { ScreenProps } from '../../navigation/routes';
 import * as format from '../../ui/format';
 import { FeedFooter, FeedScreen } from './FeedScreen';
+import { askFeedAhead } from './useFeed';
 
 type FooterProps = Parameters<typeof FeedFooter>[0];
 
@@ -69,15 +73,26 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function mount() {
+let commits = 0;
+// Drawings of the screen, counted by a profiler around it; `onCommit` hears each one as it lands.
+async function mount(onCommit?: () => void) {
   const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
   const props = {
     navigation,
     route: { key: 'Feed-1', name: 'Feed' },
   } as unknown as ScreenProps<'Feed'>;
+  commits = 0;
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <FeedScreen {...props} />
+      <Profiler
+        id="feed"
+        onRender={() => {
+          commits += 1;
+          onCommit?.();
+        }}
+      >
+        <FeedScreen {...props} />
+      </Profiler>
     </SafeAreaProvider>,
   );
   await act(async () => {});
@@ -94,6 +109,43 @@ beforeEach(() => {
   toasts.length = 0;
   mocked.feed.mockReset().mockResolvedValue(page([makePost(1), makePost(2)]));
   mocked.likePost.mockReset().mockResolvedValue(undefined);
+});
+
+describe('first drawing', () => {
+  const posts = [1, 2, 3, 4, 5, 6, 7].map((n) => makePost(n));
+  afterEach(() => jest.restoreAllMocks());
+
+  // Pinned: one drawing with the skeleton, one with the five first cards, each card drawn once.
+  // One more drawing or card render than this is a regression.
+  it('draws twice on its first mount, each of the first five cards once', async () => {
+    mocked.feed.mockResolvedValue(page(posts, true));
+    const ago = jest.spyOn(format, 'ago');
+    await mount();
+    expect(screen.getAllByLabelText(/^Post by /)).toHaveLength(5);
+    renderFigure('feed first mount: commits', commits, 2);
+    renderFigure('feed first mount: card renders', ago.mock.calls.length, 5);
+    expect(commits).toBe(2);
+    expect(ago).toHaveBeenCalledTimes(5);
+  });
+
+  it('with the first page already in hand, draws its posts in its very first drawing', async () => {
+    mocked.feed.mockResolvedValue(page(posts, true));
+    askFeedAhead();
+    await act(async () => {});
+    const ago = jest.spyOn(format, 'ago');
+    // The cards drawn by the time of the first drawing.
+    let first = -1;
+    await mount(() => {
+      if (first < 0) first = ago.mock.calls.length;
+    });
+    expect(first).toBe(5);
+    renderFigure('feed first mount, first page in hand: commits', commits, 2);
+    // The list's own first load took the answer asked ahead: one request in all, no redraws.
+    expect(mocked.feed).toHaveBeenCalledTimes(1);
+    expect(commits).toBe(2);
+    expect(ago).toHaveBeenCalledTimes(5);
+    expect(screen.getAllByLabelText(/^Post by /)).toHaveLength(5);
+  });
 });
 
 describe('likes', () => {
@@ -135,6 +187,7 @@ describe('likes', () => {
     await mount();
     const ago = jest.spyOn(format, 'ago');
     await act(async () => fireEvent.press(card('User 2').getByLabelText('Like')));
+    renderFigure('feed like on one post: card renders', ago.mock.calls.length, 1);
     expect(ago.mock.calls.map(([time]) => time)).toEqual(['2024-05-02T08:00:00.000Z']);
     ago.mockRestore();
   });

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 
+import { Gradient } from '../Gradient';
 import { pictureFade } from '../motion';
 import { imageSource } from '../imageSource';
 import { Meta, Text } from '../Text';
@@ -120,7 +120,7 @@ export function Stage({
         </View>
       ) : null}
       {glow && !clamped ? (
-        <LinearGradient
+        <Gradient
           pointerEvents="none"
           colors={[colors.stageGlow, colors.bgFade]}
           locations={[0.1, 0.95]}
