@@ -17,6 +17,7 @@ import { PNG } from 'pngjs';
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import {
   VIEWPORT,
+  compiledCodeBytes,
   freshContext,
   heapAfterGc,
   measureStart,
@@ -258,17 +259,22 @@ async function scrolling(chromiumPath: string, profile: string, appUrl: string) 
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   const before = await heapAfterGc(cdp);
+  const codeBefore = await compiledCodeBytes(cdp);
 
   const seen = new Set<string>();
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   for (let step = 0; step < 2000 && seen.size < 200; step += 1) {
     await page.mouse.wheel(0, 900);
     await page.waitForTimeout(60);
-    for (const label of await page
-      .locator(APP_CARD)
-      .evaluateAll((els) =>
-        els.map((el) => `${el.getAttribute('aria-label')}|${el.textContent?.slice(0, 80)}`),
-      )) {
+    // A plain evaluation: a locator would install the browser driver's own script in the page
+    // halfway through, and its source and code would count as the app's heap growth.
+    for (const label of await page.evaluate(
+      (selector) =>
+        Array.from(document.querySelectorAll(selector)).map(
+          (el) => `${el.getAttribute('aria-label')}|${el.textContent?.slice(0, 80)}`,
+        ),
+      APP_CARD,
+    )) {
       seen.add(label);
     }
   }
@@ -286,8 +292,11 @@ async function scrolling(chromiumPath: string, profile: string, appUrl: string) 
   }
   await page.waitForTimeout(1000);
   const after = await heapAfterGc(cdp);
+  const codeGrowth = (await compiledCodeBytes(cdp)) - codeBefore;
+  const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
   console.log(
-    `bench: scrolled through ${seen.size} posts; heap ${(before / 1048576).toFixed(1)} MiB -> ${(after / 1048576).toFixed(1)} MiB`,
+    `bench: scrolled through ${seen.size} posts; heap ${mib(before)} -> ${mib(after)}, ` +
+      `of the growth ${mib(codeGrowth)} compiled code and ${mib(after - before - codeGrowth)} the rest`,
   );
   report({
     name: 'heap after scrolling 200 posts and back / before',
