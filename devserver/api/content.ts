@@ -24,7 +24,7 @@ import {
   profileJson,
   userByName,
 } from '../lib/shapes';
-import { POST_SELECT, postJson, registerComments, type PostRow } from './posts';
+import { POST_SELECT, postJson, registerComments, toggleLike, type PostRow } from './posts';
 
 const MAX_OFFSET = 1_000_000;
 
@@ -337,14 +337,7 @@ export function registerContent(app: FastifyInstance, ctx: Context) {
     const { user } = authenticate(ctx, request);
     const id = pathId((request.params as { id: string }).id, 'That meme');
     if (!findMeme(ctx, id, user.id)) throw notFound('That meme does not exist.');
-    const removed = ctx.db
-      .prepare('DELETE FROM meme_likes WHERE meme_id = ? AND user_id = ?')
-      .run(id, user.id);
-    if (removed.changes === 0) {
-      ctx.db
-        .prepare('INSERT INTO meme_likes (meme_id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(id, user.id, new Date().toISOString());
-    }
+    toggleLike(ctx, 'meme', id, user.id);
     const meme = findMeme(ctx, id, user.id)!;
     return { liked: !!meme.liked, count: countOut(meme.like_count, id + 1) };
   });

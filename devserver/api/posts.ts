@@ -179,6 +179,26 @@ async function readDraft(request: FastifyRequest): Promise<Draft> {
   return { content, media };
 }
 
+// Fixed statements per kind: the table names never come from a request.
+const LIKE_SQL = {
+  post: {
+    remove: 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?',
+    add: 'INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
+  },
+  meme: {
+    remove: 'DELETE FROM meme_likes WHERE meme_id = ? AND user_id = ?',
+    add: 'INSERT INTO meme_likes (meme_id, user_id, created_at) VALUES (?, ?, ?)',
+  },
+} as const;
+
+/** Likes the target for the user when they had not, and takes the like back when they had. */
+export function toggleLike(ctx: Context, kind: 'post' | 'meme', id: number, userId: number) {
+  const sql = LIKE_SQL[kind];
+  if (ctx.db.prepare(sql.remove).run(id, userId).changes === 0) {
+    ctx.db.prepare(sql.add).run(id, userId, new Date().toISOString());
+  }
+}
+
 /**
  * The comment thread of a post or a meme: listed to anyone who may see the target, and added
  * to by them; a target they may not see does not exist for them.
@@ -301,14 +321,7 @@ export function registerPosts(app: FastifyInstance, ctx: Context) {
     const { user } = authenticate(ctx, request);
     const id = pathId((request.params as { id: string }).id, 'That post');
     if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
-    const removed = ctx.db
-      .prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?')
-      .run(id, user.id);
-    if (removed.changes === 0) {
-      ctx.db
-        .prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(id, user.id, new Date().toISOString());
-    }
+    toggleLike(ctx, 'post', id, user.id);
     const post = findPost(ctx, id, user.id)!;
     return { liked: !!post.liked, like_count: post.like_count };
   });
