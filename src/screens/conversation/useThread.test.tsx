@@ -305,6 +305,41 @@ describe('older pages and deletion', () => {
     expect(api.messages).toHaveBeenCalledTimes(2);
   });
 
+  it('does not ask for the same older page again when a scroll lands before the page is drawn', async () => {
+    const { result } = mount();
+    await flush();
+    api.messages.mockResolvedValueOnce({ items: [msg(8), msg(9)], hasMore: true });
+    api.messages.mockResolvedValueOnce({ items: [msg(6), msg(7)], hasMore: true });
+    // Both calls run before React draws the first answer, so the second still sees 10 as oldest.
+    await act(async () => {
+      await result.current.loadOlder();
+      await result.current.loadOlder();
+    });
+    expect(api.messages.mock.calls.slice(1)).toEqual([['5', { before: 10 }]]);
+    await act(async () => result.current.loadOlder());
+    expect(api.messages.mock.calls.slice(1)).toEqual([
+      ['5', { before: 10 }],
+      ['5', { before: 8 }],
+    ]);
+    expect(ids(result)).toEqual(['12', '11', '10', '9', '8', '7', '6']);
+  });
+
+  it('asks for the same older page again after it failed', async () => {
+    const { result } = mount();
+    await flush();
+    api.messages.mockRejectedValueOnce(
+      new ApiError('The server did not answer', { status: 0, code: 'network' }),
+    );
+    api.messages.mockResolvedValueOnce({ items: [msg(8), msg(9)], hasMore: false });
+    await act(async () => result.current.loadOlder());
+    await act(async () => result.current.loadOlder());
+    expect(api.messages.mock.calls.slice(1)).toEqual([
+      ['5', { before: 10 }],
+      ['5', { before: 10 }],
+    ]);
+    expect(ids(result)).toEqual(['12', '11', '10', '9', '8']);
+  });
+
   it('a failed delete brings the message back and explains', async () => {
     const answer = deferred<void>();
     api.messages.mockResolvedValueOnce({ items: [msg(10), msg(11, '7')], hasMore: false });

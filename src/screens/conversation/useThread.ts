@@ -73,6 +73,9 @@ export function useThread(conversationId: string | number, focused: boolean) {
   const alive = useRef(true);
   const loadGeneration = useRef(0);
   const olderBusy = useRef(false);
+  // The message whose older page has arrived. A scroll can call again before that page is drawn,
+  // when the held state still names the same oldest message; it must not ask twice.
+  const olderFetched = useRef<number | null>(null);
   const lastLocal = useRef(0);
   // Ids deleted here: a poll already on its way must not bring them back.
   const deleted = useRef(new Set<number>());
@@ -95,6 +98,7 @@ export function useThread(conversationId: string | number, focused: boolean) {
       const page = await fetchMessages(conversationId);
       if (!alive.current || generation !== loadGeneration.current) return;
       cursor.current = advanceCursor(cursor.current, page.items);
+      olderFetched.current = null;
       dispatch({ type: 'loaded', page });
       void latest.current.refresh();
     } catch (error) {
@@ -110,11 +114,14 @@ export function useThread(conversationId: string | number, focused: boolean) {
   const loadOlder = useCallback(async () => {
     const { state: current } = latest.current;
     if (!current.hasMore || olderBusy.current || current.messages.length === 0) return;
+    const before = idOf(current.messages[0]);
+    if (olderFetched.current === before) return;
     olderBusy.current = true;
     dispatch({ type: 'olderStarted' });
     try {
-      const page = await fetchMessages(conversationId, { before: idOf(current.messages[0]) });
+      const page = await fetchMessages(conversationId, { before });
       if (!alive.current) return;
+      olderFetched.current = before;
       dispatch({ type: 'olderLoaded', page });
     } catch (error) {
       if (!alive.current) return;
