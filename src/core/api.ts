@@ -1,6 +1,7 @@
 import { API_BASE } from '../config';
 import { uploadMultipart } from '../platform/uploader';
 import { clearToken, getToken, peekToken } from './storage';
+import { isRecord } from './json';
 
 /** Fields of an `ApiError` besides its message; each defaults to none. */
 export type ApiErrorInit = {
@@ -111,10 +112,6 @@ export function url(path?: string | null): string {
 
 function isMultipart(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textField(parsed: unknown, name: string): string | null {

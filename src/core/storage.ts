@@ -1,4 +1,5 @@
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { isRecord } from './json';
 
 // The few values the app keeps on the device. No operation here fails outward: a store failure
 // turns into a neutral result, and the memory caches stay the truth for the rest of the run.
@@ -98,10 +99,6 @@ export async function clearToken(): Promise<void> {
   } catch {
     // Ends the attempt; the memory cache already says signed out.
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The account cached by the last successful fetch, or null. */

@@ -1,19 +1,10 @@
 import { ApiError, api } from '../core/api';
 import { absolute } from '../core/media';
 import { clearToken, setCachedUser, setToken, type CachedAccount } from '../core/storage';
+import { isRecord, textOrNull } from '../core/json';
 
 /** The signed-in user; the same record is cached between runs. */
 export type Account = CachedAccount;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 // A 0 is a real figure (an empty Vault), so only a missing or non-numeric value becomes none.
 function figure(value: unknown): number | null {
@@ -27,18 +18,19 @@ function figure(value: unknown): number | null {
 /** Maps the server's profile object into an Account; null when it has no id. */
 export function toAccount(profile: unknown): Account | null {
   if (!isRecord(profile)) return null;
-  const id = text(profile.id);
+  const id = textOrNull(profile.id);
   if (id === null) return null;
-  const username = text(profile.username);
+  const username = textOrNull(profile.username);
   return {
     id,
     username,
-    email: text(profile.email),
-    role: text(profile.role) ?? 'user',
-    plan: text(profile.plan) ?? 'free',
+    email: textOrNull(profile.email),
+    role: textOrNull(profile.role) ?? 'user',
+    plan: textOrNull(profile.plan) ?? 'free',
     verified: Boolean(profile.verified),
     avatarUrl: absolute(profile.avatar_url),
-    displayName: text(profile.display_name) ?? text(profile.displayName) ?? username ?? '',
+    displayName:
+      textOrNull(profile.display_name) ?? textOrNull(profile.displayName) ?? username ?? '',
     storageUsed: figure(profile.storage_used),
     storageLimit: figure(profile.storage_limit),
     stats: isRecord(profile.stats) ? profile.stats : null,

@@ -1,6 +1,7 @@
 import * as Device from 'expo-device';
 
 import { ApiError, api } from '../core/api';
+import { isRecord, textOrNull } from '../core/json';
 
 /** A started pairing: the code the user approves and how long and how often to poll for it. */
 export type PairingTicket = {
@@ -17,16 +18,6 @@ export type PollOutcome = { done: true; token: string } | { done: false; retryIn
 const DEFAULT_EXPIRES_MS = 600 * 1000;
 const DEFAULT_INTERVAL_MS = 3 * 1000;
 const NOT_YET = 428;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 // A seconds value the server left out, or one that is not a usable wait, takes the default; a
 // zero or negative wait would have the phone poll without pause.
@@ -50,15 +41,16 @@ export async function start(): Promise<PairingTicket> {
     { auth: false },
   );
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : null;
-  const deviceCode = data ? text(data.device_code) : null;
-  const userCode = data ? text(data.user_code) : null;
+  const deviceCode = data ? textOrNull(data.device_code) : null;
+  const userCode = data ? textOrNull(data.user_code) : null;
   if (!data || deviceCode === null || userCode === null) {
     throw new ApiError('Could not start sign-in. Try again.', { status: 200, body: answer });
   }
   return {
     deviceCode,
     userCode,
-    verificationUrl: text(data.verification_url_complete) ?? text(data.verification_url),
+    verificationUrl:
+      textOrNull(data.verification_url_complete) ?? textOrNull(data.verification_url),
     expiresInMs: secondsToMs(data.expires_in, DEFAULT_EXPIRES_MS),
     intervalMs: secondsToMs(data.interval, DEFAULT_INTERVAL_MS),
   };
