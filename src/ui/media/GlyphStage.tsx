@@ -4,7 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { Meta, Text } from '../Text';
-import { colors, hairline, radius, space } from '../tokens';
+import { colors, space } from '../tokens';
+import { stageCard } from './Stage';
 
 export type GlyphStageProps = {
   glyph?: string;
@@ -35,7 +36,7 @@ export function GlyphStage({
   children,
 }: GlyphStageProps) {
   return (
-    <View style={[styles.card, { aspectRatio: aspect }, style]}>
+    <View style={[stageCard, { aspectRatio: aspect }, style]}>
       <LinearGradient
         pointerEvents="none"
         colors={[colors.stageGlow, colors.bgFade]}
@@ -55,16 +56,6 @@ export function GlyphStage({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    backgroundColor: colors.stage,
-    borderRadius: radius.card,
-    borderWidth: hairline.width,
-    borderColor: colors.borderSoft,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   glyph: { fontSize: 30, lineHeight: 36, opacity: 0.7 },
   label: { marginTop: space.sm },
 });

@@ -179,3 +179,6 @@ const styles = StyleSheet.create({
   failureGlyph: { fontSize: 26, lineHeight: 32, opacity: 0.6 },
   failureText: { marginTop: space.sm },
 });
+
+/** The framed card a stage sits in; the glyph stage shares it so both look alike. */
+export const stageCard = styles.card;
