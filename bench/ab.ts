@@ -12,6 +12,7 @@ import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import { freshContext, measureStart, median, type Sample } from './lib/browser';
 import { ROOT, exportBundle, exportTree } from './lib/bundles';
 import { signedInProfile } from './lib/profile';
+import { benchService } from './lib/service';
 
 const arg = (name: string, fallback: string) =>
   (process.argv.find((a) => a.startsWith(`--${name}=`)) ?? `=${fallback}`).split('=')[1];
@@ -25,20 +26,10 @@ async function main() {
   if (!BASE) throw new Error('--base=<folder of the other source tree> is needed');
   const chromiumPath = findChromium();
   const ports = { a: await freePort(), b: await freePort(), floor: await freePort() };
-  const { startServer } = await import('../devserver/server');
-  const service = await startServer({
-    apiPort: 0,
-    mediaPort: 0,
-    webPort: 0,
-    dbPath: ':memory:',
-    pairingIntervalSec: 1,
-    appOrigins: [`http://localhost:${ports.a}`, `http://localhost:${ports.b}`],
-  });
-  const env = {
-    VANTRI_API_PORT: new URL(service.apiBase).port,
-    VANTRI_MEDIA_PORT: new URL(service.mediaBase).port,
-    VANTRI_WEB_PORT: new URL(service.webBase).port,
-  };
+  const { service, env } = await benchService([
+    `http://localhost:${ports.a}`,
+    `http://localhost:${ports.b}`,
+  ]);
   const servers: Server[] = [];
   try {
     console.log('ab: exporting A, B and the floor app');

@@ -13,9 +13,10 @@ import path from 'node:path';
 
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import { signedInProfile } from './lib/profile';
+import { benchService } from './lib/service';
 import { freshContext, firstVisible } from './lib/browser';
 import { OUT, exportBundle, exportTree } from './lib/bundles';
-import { decodeSegment } from './lib/sourcemap';
+import { lineSpans, type SourceMap } from './lib/sourcemap';
 
 const arg = (name: string, fallback: string) =>
   (process.argv.find((a) => a.startsWith(`--${name}=`)) ?? `=${fallback}`).split('=')[1];
@@ -96,32 +97,15 @@ type CpuProfile = {
 
 /** Maps generated (line, column) positions of one bundle to its original source files. */
 function sourceLookup(bundle: string): (line: number, column: number) => string {
-  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as {
-    sources: string[];
-    mappings: string;
-  };
-  const lines: [number, number][][] = [];
-  let source = 0;
-  for (const text of map.mappings.split(';')) {
-    let column = 0;
-    const spans: [number, number][] = [];
-    for (const segment of text.split(',')) {
-      if (!segment) continue;
-      const fields = decodeSegment(segment);
-      column += fields[0];
-      if (fields.length >= 4) {
-        source += fields[1];
-        spans.push([column, source]);
-      }
-    }
-    lines.push(spans);
-  }
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as SourceMap;
+  const lines = lineSpans(map.mappings);
   return (line, column) => {
     const spans = lines[line] ?? [];
     let found = -1;
     for (const [start, src] of spans) {
       if (start > column) break;
-      found = src;
+      // A segment without a source leaves the position with the last mapped one.
+      if (src !== null) found = src;
     }
     const name = found < 0 ? '?' : map.sources[found];
     return name.replace(/^.*node_modules\//, 'nm:').replace(/^.*\/main\//, '');
@@ -152,20 +136,7 @@ function summarise(profile: CpuProfile, where: (line: number, column: number) =>
 async function main() {
   const chromiumPath = findChromium();
   const ports = { app: await freePort(), floor: await freePort() };
-  const { startServer } = await import('../devserver/server');
-  const service = await startServer({
-    apiPort: 0,
-    mediaPort: 0,
-    webPort: 0,
-    dbPath: ':memory:',
-    pairingIntervalSec: 1,
-    appOrigins: [`http://localhost:${ports.app}`],
-  });
-  const env = {
-    VANTRI_API_PORT: new URL(service.apiBase).port,
-    VANTRI_MEDIA_PORT: new URL(service.mediaBase).port,
-    VANTRI_WEB_PORT: new URL(service.webBase).port,
-  };
+  const { service, env } = await benchService([`http://localhost:${ports.app}`]);
   const servers: Server[] = [];
   const outDir = path.join(OUT, 'profile');
   mkdirSync(outDir, { recursive: true });

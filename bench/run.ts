@@ -26,6 +26,7 @@ import {
 } from './lib/browser';
 import { OUT, ROOT, exportBundle, hbcBytes, largestPackages, webGzipBytes } from './lib/bundles';
 import { signedInProfile } from './lib/profile';
+import { benchService } from './lib/service';
 
 type Figure = { name: string; value: number; goal: number; ceiling?: number; unit?: string };
 
@@ -112,25 +113,8 @@ async function main() {
   if (!['bundle', 'startup', 'scroll'].some(wants)) return;
   const chromiumPath = wants('startup') || wants('scroll') ? findChromium() : '';
 
-  // The app's web build must know the local service's ports, so the service's ports come first.
-  const ports = { app: await freePort(), floor: await freePort(), api: 0, media: 0, web: 0 };
-  const { startServer } = await import('../devserver/server');
-  const service = await startServer({
-    apiPort: 0,
-    mediaPort: 0,
-    webPort: 0,
-    dbPath: ':memory:',
-    pairingIntervalSec: 1,
-    appOrigins: [`http://localhost:${ports.app}`],
-  });
-  ports.api = Number(new URL(service.apiBase).port);
-  ports.media = Number(new URL(service.mediaBase).port);
-  ports.web = Number(new URL(service.webBase).port);
-  const env = {
-    VANTRI_API_PORT: String(ports.api),
-    VANTRI_MEDIA_PORT: String(ports.media),
-    VANTRI_WEB_PORT: String(ports.web),
-  };
+  const ports = { app: await freePort(), floor: await freePort() };
+  const { service, env } = await benchService([`http://localhost:${ports.app}`]);
   const servers: Server[] = [];
 
   try {
