@@ -9,33 +9,37 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-function setting(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run the flows with npm run test:e2e`);
+/** A setting the runner hands the flows through the environment; `runner` says how to run them. */
+export function setting(name: string, runner = 'npm run test:e2e'): string {
+  // Node-side flow code, never bundled: nothing inlines these at build time.
+  // eslint-disable-next-line expo/no-dynamic-env-var
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the flows with ${runner}`);
   return value;
 }
 
 /** What e2e/run.ts hands every flow. */
 export const env = {
   get appUrl() {
-    return setting('E2E_APP_URL', process.env.E2E_APP_URL);
+    return setting('E2E_APP_URL');
   },
   get api() {
-    return setting('E2E_API', process.env.E2E_API);
+    return setting('E2E_API');
   },
   get media() {
-    return setting('E2E_MEDIA', process.env.E2E_MEDIA);
+    return setting('E2E_MEDIA');
   },
   get web() {
-    return setting('E2E_WEB', process.env.E2E_WEB);
+    return setting('E2E_WEB');
   },
   get webPassword() {
-    return setting('E2E_WEB_PASSWORD', process.env.E2E_WEB_PASSWORD);
+    return setting('E2E_WEB_PASSWORD');
   },
   get controlToken() {
-    return setting('E2E_CONTROL_TOKEN', process.env.E2E_CONTROL_TOKEN);
+    return setting('E2E_CONTROL_TOKEN');
   },
   get chromium() {
-    return setting('CHROMIUM_PATH', process.env.CHROMIUM_PATH);
+    return setting('CHROMIUM_PATH');
   },
 };
 

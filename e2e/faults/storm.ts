@@ -9,37 +9,44 @@ import { after, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { close, env, launch, openApp, reset, shot, signIn, type ErrorPage } from '../harness';
+import {
+  close,
+  env,
+  launch,
+  openApp,
+  reset,
+  setting,
+  shot,
+  signIn,
+  type ErrorPage,
+} from '../harness';
 import { exposure, watchContext, type Watch } from '../lib';
 import type { Decision } from './proxy';
 
-function setting(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run these flows with tsx e2e/faults/run.ts`);
-  return value;
-}
+const faultSetting = (name: string) => setting(name, 'tsx e2e/faults/run.ts');
 
 export const faults = {
   get seed() {
-    return Number(setting('E2E_FAULT_SEED', process.env.E2E_FAULT_SEED));
+    return Number(faultSetting('E2E_FAULT_SEED'));
   },
   /** How many actions each flow takes under faults. */
   get steps() {
-    return Number(setting('E2E_FAULT_STEPS', process.env.E2E_FAULT_STEPS));
+    return Number(faultSetting('E2E_FAULT_STEPS'));
   },
   /** The API and media origins compiled into the app: the proxies. */
   get appApi() {
-    return setting('E2E_APP_API', process.env.E2E_APP_API);
+    return faultSetting('E2E_APP_API');
   },
   get appMedia() {
-    return setting('E2E_APP_MEDIA', process.env.E2E_APP_MEDIA);
+    return faultSetting('E2E_APP_MEDIA');
   },
 };
 
 async function runner<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  const response = await fetch(`${setting('E2E_FAULTS', process.env.E2E_FAULTS)}${path}`, {
+  const response = await fetch(`${faultSetting('E2E_FAULTS')}${path}`, {
     method,
     headers: {
-      'x-faults-token': setting('E2E_FAULTS_TOKEN', process.env.E2E_FAULTS_TOKEN),
+      'x-faults-token': faultSetting('E2E_FAULTS_TOKEN'),
       'content-type': 'application/json',
     },
     body: body ? JSON.stringify(body) : undefined,
