@@ -58,7 +58,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/content/**', 'src/chat/**', 'src/release/**', 'src/session/**'],
-    ignores: ['src/session/App.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -89,7 +89,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**', 'src/navigation/**', 'src/session/App.tsx'],
+    files: ['src/screens/**', 'src/navigation/**', 'src/App.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [RN_PRIMITIVES] }],
     },

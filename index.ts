@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/session/App';
+import { App } from './src/App';
 
 // The kit's gallery is reachable at /gallery in a development run of the web build only; a
 // production bundle drops this branch with everything it requires.

@@ -8,7 +8,6 @@ import type {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { FeedScreen } from '../screens/feed/FeedScreen';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { TAB_BAR_BASE, useSystemInset } from '../ui';
 import { colors } from '../ui/tokens';
 import { IDENTITY } from './identity';
@@ -31,6 +30,18 @@ const lazy = {
   Changelog: () =>
     (require('../screens/changelog/ChangelogScreen') as ChangelogModule).ChangelogScreen,
   Compose: () => (require('../screens/compose/ComposeScreen') as ComposeModule).ComposeScreen,
+  Memes: () => (require('../screens/memes/MemesScreen') as MemesModule).MemesScreen,
+  Meme: () => (require('../screens/meme/MemeScreen') as MemeModule).MemeScreen,
+  Vault: () => (require('../screens/vault/VaultScreen') as VaultModule).VaultScreen,
+  File: () => (require('../screens/file/FileScreen') as FileModule).FileScreen,
+  You: () => (require('../screens/profile/ProfileScreen') as YouModule).ProfileScreen,
+  User: () => (require('../screens/profile/UserScreen') as UserModule).UserScreen,
+  People: () => (require('../screens/people/PeopleScreen') as PeopleModule).PeopleScreen,
+  Notifications: () =>
+    (require('../screens/notifications/NotificationsScreen') as NotificationsModule)
+      .NotificationsScreen,
+  Search: () => (require('../screens/search/SearchScreen') as SearchModule).SearchScreen,
+  Settings: () => (require('../screens/settings/SettingsScreen') as SettingsModule).SettingsScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 type MessagesModule = typeof import('../screens/messages/MessagesScreen');
@@ -39,6 +50,16 @@ type ConversationModule = typeof import('../screens/conversation/ConversationScr
 type NewChatModule = typeof import('../screens/newchat/NewChatScreen');
 type ChangelogModule = typeof import('../screens/changelog/ChangelogScreen');
 type ComposeModule = typeof import('../screens/compose/ComposeScreen');
+type MemesModule = typeof import('../screens/memes/MemesScreen');
+type MemeModule = typeof import('../screens/meme/MemeScreen');
+type VaultModule = typeof import('../screens/vault/VaultScreen');
+type FileModule = typeof import('../screens/file/FileScreen');
+type YouModule = typeof import('../screens/profile/ProfileScreen');
+type UserModule = typeof import('../screens/profile/UserScreen');
+type PeopleModule = typeof import('../screens/people/PeopleScreen');
+type NotificationsModule = typeof import('../screens/notifications/NotificationsScreen');
+type SearchModule = typeof import('../screens/search/SearchScreen');
+type SettingsModule = typeof import('../screens/settings/SettingsScreen');
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -63,10 +84,10 @@ function Tabs() {
       }}
     >
       <Tab.Screen name="Feed" component={FeedScreen} />
-      <Tab.Screen name="Memes" component={PlaceholderScreen} />
+      <Tab.Screen name="Memes" getComponent={lazy.Memes} />
       <Tab.Screen name="Messages" getComponent={lazy.Messages} />
-      <Tab.Screen name="Vault" component={PlaceholderScreen} />
-      <Tab.Screen name="You" component={PlaceholderScreen} />
+      <Tab.Screen name="Vault" getComponent={lazy.Vault} />
+      <Tab.Screen name="You" getComponent={lazy.You} />
     </Tab.Navigator>
   );
 }
@@ -111,7 +132,7 @@ export function RootNavigator() {
       />
       <Stack.Screen
         name="File"
-        component={PlaceholderScreen}
+        getComponent={lazy.File}
         getId={({ params }) => IDENTITY.File(params)}
       />
       <Stack.Screen
@@ -120,19 +141,19 @@ export function RootNavigator() {
         getId={({ params }) => IDENTITY.Conversation(params)}
       />
       <Stack.Screen name="NewChat" getComponent={lazy.NewChat} />
-      <Stack.Screen name="Notifications" component={PlaceholderScreen} />
-      <Stack.Screen name="People" component={PlaceholderScreen} />
+      <Stack.Screen name="Notifications" getComponent={lazy.Notifications} />
+      <Stack.Screen name="People" getComponent={lazy.People} />
       <Stack.Screen
         name="User"
-        component={PlaceholderScreen}
+        getComponent={lazy.User}
         getId={({ params }) => IDENTITY.User(params)}
       />
-      <Stack.Screen name="Search" component={PlaceholderScreen} />
-      <Stack.Screen name="Settings" component={PlaceholderScreen} />
+      <Stack.Screen name="Search" getComponent={lazy.Search} />
+      <Stack.Screen name="Settings" getComponent={lazy.Settings} />
       <Stack.Screen name="Changelog" getComponent={lazy.Changelog} />
       <Stack.Screen
         name="Meme"
-        component={PlaceholderScreen}
+        getComponent={lazy.Meme}
         options={{ animation: 'fade', contentStyle: { backgroundColor: colors.stageBlack } }}
       />
       <Stack.Screen

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { FONTS } from '../../session/App';
+import { FONTS } from '../../session/fonts';
 import { GalleryScreen } from './GalleryScreen';
 
 /** The kit's gallery as a whole app, with the app's faces, for reviewing the kit by eye. */

@@ -1,0 +1,4 @@
+import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+
+// Replaced by the real screen as it is built.
+export const SettingsScreen = PlaceholderScreen;
