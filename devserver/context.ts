@@ -18,6 +18,12 @@ export type RequestRecord = {
   status: number;
   at: string;
   ms: number;
+  /**
+   * On the media origin: the first 12 hex digits of the SHA-256 of the key the request presented,
+   * else of its User-Agent, so that a test can tell one browser's fetches from another's. Never
+   * the key itself.
+   */
+  client?: string;
 };
 
 export type Manifest = Record<string, unknown> | null | 'garbage';
@@ -63,6 +69,8 @@ export type Settings = {
   appOrigins: string[];
   log: boolean;
   defaultManifest: Manifest;
+  /** Hears every request record as it is made, whatever resets and the log's length limit do. */
+  onRecord?: (entry: RequestRecord) => void;
 };
 
 export type Context = {

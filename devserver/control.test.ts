@@ -110,6 +110,30 @@ describe('control endpoint', () => {
     assert.ok(!log.some((r) => String(r.path).startsWith('/__control')));
   });
 
+  test('media records tell browsers apart by a label that is not their key', async () => {
+    const other = await s.pair('mira');
+    await s.control('requests', { clear: true });
+    const picture = `${s.mediaBase}/seed/avatar/1-S.png`;
+    const asked: Record<string, string>[] = [
+      { 'x-api-key': key },
+      { 'x-api-key': key },
+      { 'x-api-key': other },
+      { 'user-agent': 'browser one' },
+      { 'user-agent': 'browser one' },
+      { 'user-agent': 'browser two' },
+    ];
+    for (const headers of asked) await fetch(picture, { headers });
+    const log = (await s.control('requests')).body.requests as { client?: string }[];
+    const c = log.map((r) => r.client);
+    assert.equal(c.length, asked.length);
+    for (const label of c) assert.match(String(label), /^[0-9a-f]{12}$/);
+    assert.deepEqual(
+      [c[0] === c[1], c[0] === c[2], c[3] === c[4], c[3] === c[5]],
+      [true, false, true, false],
+    );
+    for (const k of [key, other]) assert.ok(!JSON.stringify(log).includes(k.slice(3, 15)));
+  });
+
   test('deliver adds a message from another member; approve and deny need a real pending code', async () => {
     const delivered = await s.control('deliver', {
       conversationId: 1,

@@ -159,12 +159,13 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
     });
 
     const requests = async () => ({
-      requests: ctx.requests.map(({ origin, method, path, status, at }) => ({
+      requests: ctx.requests.map(({ origin, method, path, status, at, client }) => ({
         origin,
         method,
         path,
         status,
         at,
+        ...(client ? { client } : {}),
       })),
     });
     scope.get('/__control/requests', requests);

@@ -18,7 +18,7 @@ import {
 } from './context';
 import { registerControl } from './control';
 import { openDatabase } from './db';
-import { randomToken } from './lib/auth';
+import { presentedKey, randomToken, sha256 } from './lib/auth';
 import { errorBody, installErrorHandling } from './lib/http';
 import { registerMedia } from './media';
 import { seed, SEED } from './seed/seed';
@@ -46,6 +46,8 @@ export type StartOptions = {
   manifest?: ManifestPreset;
   /** Print one line per request (method, path, status, time; never header values). */
   log?: boolean;
+  /** Hears every request record as it is made (the control log forgets on reset). */
+  onRecord?: (entry: RequestRecord) => void;
 };
 
 export type RunningServer = {
@@ -69,6 +71,7 @@ const redact = (url: string) => url.replace(/([?&](?:code|user_code)=)[^&]*/gi, 
 
 function record(ctx: Context, entry: RequestRecord) {
   ctx.requests.push(entry);
+  ctx.settings.onRecord?.(entry);
   if (ctx.requests.length > MAX_REQUEST_RECORDS)
     ctx.requests.splice(0, ctx.requests.length - MAX_REQUEST_RECORDS);
   if (ctx.settings.log) {
@@ -114,6 +117,8 @@ async function makeApp(
   });
   app.addHook('onResponse', async (request, reply) => {
     if (isControl(request)) return;
+    // Pictures are often fetched without a key; then the browser's own name tells it apart.
+    const who = origin === 'media' ? (presentedKey(request) ?? request.headers['user-agent']) : '';
     record(ctx, {
       origin,
       method: request.method,
@@ -121,6 +126,7 @@ async function makeApp(
       status: reply.statusCode,
       at: new Date().toISOString(),
       ms: Date.now() - (started.get(request) ?? Date.now()),
+      ...(who ? { client: sha256(String(who)).slice(0, 12) } : {}),
     });
   });
   const allowed = new Set(
@@ -212,6 +218,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       appOrigins: options.appOrigins ?? [],
       log: options.log ?? false,
       defaultManifest: null,
+      onRecord: options.onRecord,
     },
     apiBase: '',
     mediaBase: '',

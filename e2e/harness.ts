@@ -75,6 +75,7 @@ export type ErrorPage = Page & { errors: string[] };
 export type Launched = { browser: Browser; context: BrowserContext; page: ErrorPage };
 
 const launched: Browser[] = [];
+let browsersLaunched = 0;
 
 /**
  * A fresh browser (so a fresh store: no key, no cached account) with one phone-sized page.
@@ -93,6 +94,9 @@ export async function launch(options: { open?: boolean } = {}): Promise<Launched
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: false,
+    // The browser's usual name with a mark of its own, so the service can tell apart the pictures
+    // each browser fetched (e2e/run.ts fails on a picture one browser fetched twice).
+    userAgent: `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/${browser.version()} Safari/537.36 e2e/${process.pid}-${(browsersLaunched += 1)}`,
   });
   const page = await newPage(context);
   if (options.open !== false) await openApp(page);

@@ -15,7 +15,7 @@ import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SetupError, exportWeb, findChromium, freePort, serveBuild } from './lib';
+import { MediaTally, SetupError, exportWeb, findChromium, freePort, serveBuild } from './lib';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -91,7 +91,9 @@ async function main() {
 
   const appOrigin = `http://localhost:${ports.app}`;
   const { startServer } = await import('../devserver/server');
+  const pictures = new MediaTally();
   const service = await startServer({
+    onRecord: (entry) => pictures.hear(entry),
     apiPort: ports.api,
     mediaPort: ports.media,
     webPort: ports.web,
@@ -134,7 +136,14 @@ async function main() {
       child.on('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
     });
     await stop();
-    process.exit(code);
+    // A browser fetches each picture once: its caches answer every later showing of it.
+    const repeats = pictures.repeats();
+    console.log(
+      `e2e: ${pictures.addresses()} picture addresses fetched by ${pictures.browsers()} browser(s); ` +
+        `${repeats.length} fetched more than once by the same browser`,
+    );
+    for (const [address, times] of repeats.slice(0, 20)) console.log(`e2e:   ${times}× ${address}`);
+    process.exit(code || (repeats.length > 0 ? 1 : 0));
   } catch (error) {
     await stop();
     throw error;

@@ -3,6 +3,7 @@
 export { findChromium, SetupError } from './chromium';
 export { runFlowFiles } from './flows';
 export { freePort } from './ports';
+export { MediaTally } from './mediaTally';
 export { findSecrets, secretForms } from './secrets';
 export { serveBuild } from './statics';
 export {

@@ -1,0 +1,23 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { MediaTally } from './mediaTally';
+
+test('a picture counts as repeated only when the same browser fetched it whole twice', () => {
+  const tally = new MediaTally();
+  const get = (path: string, client?: string, status = 200, origin = 'media') =>
+    tally.hear({ origin, method: 'GET', path, status, client });
+  get('/seed/a.png', 'k1');
+  get('/seed/a.png', 'k2'); // another browser
+  get('/seed/b.png', 'k1');
+  get('/seed/b.png', 'k1'); // the same browser again
+  get('/seed/clip.webm', 'k1', 206);
+  get('/seed/clip.webm', 'k1', 206); // a video's ranges
+  get('/seed/c.png', 'k1', 502);
+  get('/seed/c.png', 'k1', 502); // failures
+  get('/v1/posts/feed', 'k1', 200, 'api');
+  get('/v1/posts/feed', 'k1', 200, 'api');
+  assert.deepEqual(tally.repeats(), [['/seed/b.png', 2]]);
+  assert.equal(tally.addresses(), 2);
+  assert.equal(tally.browsers(), 2);
+});
