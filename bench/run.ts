@@ -1,11 +1,13 @@
 /**
- * Benchmarks: the app against the floor app, side by side in one run, as ratios.
+ * Benchmarks: the app against the floor app, side by side in one run, as ratios, and counts of
+ * what the screens draw and send.
  *
- *   npm run bench                  every figure
- *   npm run bench -- --only=bundle  one section (render, bundle, startup, scroll)
- *   BENCH_RUNS=3 npm run bench      fewer start-up runs while iterating
+ *   npm run bench                    every figure
+ *   npm run bench -- --only=bundle   some sections: render, bundle, startup, modules, scroll, screens
+ *   BENCH_RUNS=3 npm run bench       fewer start-up runs while iterating
  *
- * Every figure prints with its goal; the run exits non-zero when a figure passes its ceiling.
+ * Every figure prints with its goal; the run exits non-zero, naming them, when figures pass their
+ * ceilings.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,10 +15,11 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import type { RequestRecord } from '../devserver/context';
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
 import {
-  VIEWPORT,
   compiledCodeBytes,
   freshContext,
   heapAfterGc,
@@ -25,10 +28,25 @@ import {
   type Sample,
 } from './lib/browser';
 import { OUT, ROOT, exportBundle, hbcBytes, largestPackages, webGzipBytes } from './lib/bundles';
+import { formatFigure, overCeiling, type Figure } from './lib/figures';
+import {
+  MODULE_RECORDER,
+  RENDER_COUNTER,
+  bundleSources,
+  evaluatedModules,
+} from './lib/instruments';
+import { labelled, scrollThrough, scrollToTop } from './lib/pages';
 import { signedInProfile } from './lib/profile';
-import { benchService } from './lib/service';
-
-type Figure = { name: string; value: number; goal: number; ceiling?: number; unit?: string };
+import { benchService, heardSince } from './lib/service';
+import {
+  exploreTitles,
+  memesAppend,
+  notificationMarkRead,
+  peopleFollow,
+  searchTyping,
+  viewerSwipes,
+  type ScreenContext,
+} from './screens';
 
 const figures: Figure[] = [];
 const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '')
@@ -39,19 +57,11 @@ const wants = (section: string) => only.length === 0 || only.includes(section);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const APP_CARD = '[aria-label^="Post by "]';
 const FLOOR_CARD = '[data-testid="floor-card"]';
+const BROWSER_SECTIONS = ['startup', 'modules', 'scroll', 'screens'];
 
 function report(figure: Figure) {
   figures.push(figure);
-  const verdict =
-    figure.ceiling !== undefined && figure.value > figure.ceiling
-      ? 'OVER CEILING'
-      : figure.value <= figure.goal
-        ? 'meets goal'
-        : 'misses goal';
-  const ceiling = figure.ceiling !== undefined ? `, ceiling ${figure.ceiling}` : '';
-  console.log(
-    `${figure.name.padEnd(48)} ${(figure.unit === '' && Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2)).padStart(8)}${figure.unit ?? ''}  (goal ≤ ${figure.goal}${ceiling}) ${verdict}`,
-  );
+  console.log(formatFigure(figure));
 }
 
 /** Eight plain pictures in four shapes for the floor app's cards. */
@@ -87,11 +97,15 @@ function renderCounts() {
   const out = path.join(OUT, 'render-figures.jsonl');
   rmSync(out, { force: true });
   console.log('bench: running the render-count tests');
-  const run = spawnSync('npx', ['jest', '--ci', ...RENDER_TESTS], {
-    cwd: ROOT,
-    env: { ...process.env, BENCH_RENDER_OUT: out },
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    'npx',
+    ['jest', '--ci', ...RENDER_TESTS.filter((f) => existsSync(path.join(ROOT, f)))],
+    {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_RENDER_OUT: out },
+      encoding: 'utf8',
+    },
+  );
   if (run.status !== 0) {
     console.error(run.stderr || run.stdout);
     throw new Error('the render-count tests failed');
@@ -107,14 +121,17 @@ function renderCounts() {
   for (const { name, value, goal } of noted) report({ name, value, goal, ceiling: goal, unit: '' });
 }
 
+/** Screen folders whose code the start-up may run: the Feed and the update sheet drawn over it. */
+const FIRST_SCREENS = ['/src/screens/feed/', '/src/screens/update/'];
+
 async function main() {
   mkdirSync(OUT, { recursive: true });
   if (wants('render')) renderCounts();
-  if (!['bundle', 'startup', 'scroll'].some(wants)) return;
-  const chromiumPath = wants('startup') || wants('scroll') ? findChromium() : '';
+  if (!['bundle', ...BROWSER_SECTIONS].some(wants)) return;
+  const chromiumPath = BROWSER_SECTIONS.some(wants) ? findChromium() : '';
 
   const ports = { app: await freePort(), floor: await freePort() };
-  const { service, env } = await benchService([`http://localhost:${ports.app}`]);
+  const { service, env, heard } = await benchService([`http://localhost:${ports.app}`]);
   const servers: Server[] = [];
 
   try {
@@ -152,7 +169,7 @@ async function main() {
       }
     }
 
-    if (!wants('startup') && !wants('scroll')) return;
+    if (!BROWSER_SECTIONS.some(wants)) return;
 
     floorPictures(floorWeb);
     servers.push(await serveBuild(appWeb, ports.app), await serveBuild(floorWeb, ports.floor));
@@ -162,55 +179,32 @@ async function main() {
     // A signed-in browser profile, copied for every run so each run starts cold but signed in.
     const profile = await signedInProfile(chromiumPath, appUrl, service, APP_CARD);
 
-    if (wants('startup')) {
-      for (const rate of [1, 4]) {
-        const app: Sample[] = [];
-        const floor: Sample[] = [];
-        for (let run = 0; run < RUNS; run += 1) {
-          // Interleaved, alternating which goes first, so machine noise falls on both alike.
-          const order = run % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
-          for (const which of order) {
-            const { context, done } = await freshContext(
-              chromiumPath,
-              which === 'app' ? profile : undefined,
-            );
-            const page = context.pages()[0] ?? (await context.newPage());
-            const sample = await measureStart(
-              page,
-              which === 'app' ? appUrl : floorUrl,
-              which === 'app' ? APP_CARD : FLOOR_CARD,
-              rate,
-            );
-            (which === 'app' ? app : floor).push(sample);
-            await done();
-          }
-        }
-        const m = (list: Sample[], key: keyof Sample) => median(list.map((s) => s[key]));
-        console.log(
-          `bench: ${rate}x CPU first card ${m(app, 'firstCardMs').toFixed(0)} ms vs floor ${m(floor, 'firstCardMs').toFixed(0)} ms`,
-        );
-        report({
-          name: `start-up to first card at ${rate}x CPU, app / floor`,
-          value: m(app, 'firstCardMs') / m(floor, 'firstCardMs'),
-          goal: 1.5,
-          ceiling: 2.0,
-        });
-        report({
-          name: `script duration at ${rate}x CPU, app / floor`,
-          value: m(app, 'scriptSeconds') / m(floor, 'scriptSeconds'),
-          goal: 1.6,
-        });
-        if (rate === 1) {
-          report({
-            name: 'JS heap after GC with the first screen, app / floor',
-            value: m(app, 'heapBytes') / m(floor, 'heapBytes'),
-            goal: 2.0,
-          });
-        }
-      }
-    }
+    if (wants('startup')) await startUp(chromiumPath, profile, appUrl, floorUrl);
+    if (wants('modules')) await firstModules(chromiumPath, profile, appUrl, appWeb);
 
-    if (wants('scroll')) await scrolling(chromiumPath, profile, appUrl);
+    // Pictures fetched more than once, over every browser session of the scroll and screen runs.
+    const repeats: string[] = [];
+    const session = async (label: string, run: () => Promise<void>) => {
+      const since = new Date().toISOString();
+      await run();
+      const twice = repeatedPictures(heardSince(heard, since));
+      if (twice.length)
+        console.log(`bench: ${label} fetched again: ${twice.slice(0, 10).join(', ')}`);
+      repeats.push(...twice);
+    };
+    if (wants('scroll'))
+      await session('scrolling', () => scrolling(chromiumPath, profile, appUrl, heard));
+    if (wants('screens'))
+      await session('screens', () => screens(chromiumPath, profile, appUrl, heard));
+    if (wants('scroll') || wants('screens')) {
+      report({
+        name: 'picture addresses fetched more than once in a browser session',
+        value: repeats.length,
+        goal: 0,
+        ceiling: 0,
+        unit: '',
+      });
+    }
     rmSync(profile, { recursive: true, force: true });
   } finally {
     for (const server of servers) server.close();
@@ -218,90 +212,245 @@ async function main() {
   }
 }
 
-type Logged = { origin?: string; method: string; path: string; at: string };
+/** Cold starts of the app and the floor app, interleaved, at 1× and 4× CPU. */
+async function startUp(chromiumPath: string, profile: string, appUrl: string, floorUrl: string) {
+  for (const rate of [1, 4]) {
+    const app: Sample[] = [];
+    const floor: Sample[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // Interleaved, alternating which goes first, so machine noise falls on both alike.
+      const order = run % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+      for (const which of order) {
+        const { context, done } = await freshContext(
+          chromiumPath,
+          which === 'app' ? profile : undefined,
+        );
+        const page = context.pages()[0] ?? (await context.newPage());
+        const sample = await measureStart(
+          page,
+          which === 'app' ? appUrl : floorUrl,
+          which === 'app' ? APP_CARD : FLOOR_CARD,
+          rate,
+        );
+        (which === 'app' ? app : floor).push(sample);
+        await done();
+      }
+    }
+    const m = (list: Sample[], key: keyof Sample) => median(list.map((s) => s[key]));
+    console.log(
+      `bench: ${rate}x CPU first card ${m(app, 'firstCardMs').toFixed(0)} ms vs floor ${m(floor, 'firstCardMs').toFixed(0)} ms (median of ${RUNS})`,
+    );
+    report({
+      name: `first feed card at ${rate}x CPU, app / floor`,
+      value: m(app, 'firstCardMs') / m(floor, 'firstCardMs'),
+      goal: 1.4,
+      ceiling: 2.0,
+    });
+    report({
+      name: `script duration at ${rate}x CPU, app / floor`,
+      value: m(app, 'scriptSeconds') / m(floor, 'scriptSeconds'),
+      goal: 1.6,
+    });
+    if (rate === 1) {
+      report({
+        name: 'JS heap after GC with the first screen, app / floor',
+        value: m(app, 'heapBytes') / m(floor, 'heapBytes'),
+        goal: 2.0,
+      });
+    }
+  }
+}
 
-/** Picture requests that reached the media origin since a moment, by path: cache hits never do. */
-async function mediaFetches(since: string): Promise<Map<string, number>> {
-  const { control } = await import('../e2e/harness');
-  const { requests } = await control<{ requests: Logged[] }>('requests');
+/**
+ * The modules a signed-in start has evaluated by its first feed card: every other screen's code
+ * must wait until that screen is first drawn. Opening the Memes tab afterwards shows the count
+ * does move when a screen is drawn.
+ */
+async function firstModules(chromiumPath: string, profile: string, appUrl: string, appWeb: string) {
+  const sourceAt = bundleSources(appWeb);
+  const { context, done } = await freshContext(chromiumPath, profile);
+  await context.addInitScript(MODULE_RECORDER);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(appUrl);
+  await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  const screensOf = (sources: string[]) =>
+    sources.filter((s) => s.includes('/src/screens/') && !FIRST_SCREENS.some((f) => s.includes(f)));
+  const atStart = await evaluatedModules(cdp, sourceAt);
+  const early = screensOf(atStart);
+  await page.locator('[role="tab"][aria-label="Memes"]').click();
+  await page.waitForTimeout(2000);
+  const memes = screensOf(await evaluatedModules(cdp, sourceAt)).filter((s) => !early.includes(s));
+  console.log(
+    `bench: ${atStart.length} modules evaluated by the first card; other screens' files among them: ${early.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'none'}`,
+  );
+  console.log(
+    `bench: opening Memes then evaluated ${memes.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'nothing more'}`,
+  );
+  if (memes.length === 0)
+    throw new Error('the module count saw no screen evaluated on opening Memes');
+  report({
+    name: "other screens' modules evaluated by the first feed card",
+    value: early.length,
+    goal: 0,
+    ceiling: 0,
+    unit: '',
+  });
+  await cdp.detach();
+  await done();
+}
+
+/** Media paths fetched whole more than once among these records. */
+function repeatedPictures(records: RequestRecord[]): string[] {
   const fetched = new Map<string, number>();
-  for (const r of requests) {
-    if (r.origin === 'media' && r.method === 'GET' && r.at >= since) {
+  for (const r of records) {
+    if (r.origin === 'media' && r.method === 'GET' && r.status === 200) {
       fetched.set(r.path, (fetched.get(r.path) ?? 0) + 1);
     }
   }
-  return fetched;
+  return [...fetched].filter(([, n]) => n > 1).map(([address]) => address);
 }
 
-/** Scrolls the feed through 200 posts and back; heap growth and repeated picture fetches. */
-async function scrolling(chromiumPath: string, profile: string, appUrl: string) {
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
+
+/** Heap after a collection, and compiled code, in one reading. */
+async function heapReading(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>) {
+  return { heap: await heapAfterGc(cdp), code: await compiledCodeBytes(cdp) };
+}
+
+/**
+ * Scrolls the feed through 200 posts and back twice, then the Memes grid through 200 tiles and
+ * back; heap growth other than compiled code (the engine's cache of code it has run and
+ * optimised, which no page can free) over the heap before.
+ */
+async function scrolling(
+  chromiumPath: string,
+  profile: string,
+  appUrl: string,
+  heard: RequestRecord[],
+) {
   const { context, done } = await freshContext(chromiumPath, profile);
   const page = context.pages()[0] ?? (await context.newPage());
-  const since = new Date().toISOString();
   await page.goto(appUrl);
   await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
-  const before = await heapAfterGc(cdp);
-  const codeBefore = await compiledCodeBytes(cdp);
+  const before = await heapReading(cdp);
 
-  const seen = new Set<string>();
-  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-  for (let step = 0; step < 2000 && seen.size < 200; step += 1) {
-    await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(60);
-    // A plain evaluation: a locator would install the browser driver's own script in the page
-    // halfway through, and its source and code would count as the app's heap growth.
-    for (const label of await page.evaluate(
-      (selector) =>
-        Array.from(document.querySelectorAll(selector)).map(
-          (el) => `${el.getAttribute('aria-label')}|${el.textContent?.slice(0, 80)}`,
-        ),
-      APP_CARD,
-    )) {
-      seen.add(label);
-    }
-  }
-  for (let step = 0; step < 2000; step += 1) {
-    await page.mouse.wheel(0, -1800);
-    await page.waitForTimeout(30);
-    const top = await page.evaluate(() => {
-      const lists = Array.from(document.querySelectorAll('div')).filter(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
-      );
-      return Math.min(...lists.map((el) => el.scrollTop));
-    });
-    if (top <= 0) break;
-  }
-  await page.waitForTimeout(1000);
-  const after = await heapAfterGc(cdp);
-  const codeGrowth = (await compiledCodeBytes(cdp)) - codeBefore;
-  const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
+  const pass = async () => {
+    const seen = await scrollThrough(page, APP_CARD, 200);
+    await scrollToTop(page);
+    await page.waitForTimeout(1000);
+    return { seen, ...(await heapReading(cdp)) };
+  };
+  const first = await pass();
+  const firstRest = first.heap - before.heap - (first.code - before.code);
   console.log(
-    `bench: scrolled through ${seen.size} posts; heap ${mib(before)} -> ${mib(after)}, ` +
-      `of the growth ${mib(codeGrowth)} compiled code and ${mib(after - before - codeGrowth)} the rest`,
+    `bench: scrolled through ${first.seen} posts and back; heap ${mib(before.heap)} -> ${mib(first.heap)}, ` +
+      `of the growth ${mib(first.code - before.code)} compiled code and ${mib(firstRest)} the rest`,
   );
   report({
-    name: 'heap after scrolling 200 posts and back / before',
-    value: after / before,
-    goal: 1.1,
+    name: 'heap after 200 posts and back, growth but code, over before',
+    value: (before.heap + firstRest) / before.heap,
+    goal: 1.05,
     ceiling: 1.25,
   });
-  const fetched = await mediaFetches(since);
-  const repeats = [...fetched.values()].filter((n) => n > 1).length;
+  const second = await pass();
+  const secondRest = second.heap - first.heap - (second.code - first.code);
   console.log(
-    `bench: ${fetched.size} picture addresses fetched, ${repeats} of them more than once`,
+    `bench: a second pass over ${second.seen} posts; heap ${mib(first.heap)} -> ${mib(second.heap)}, ` +
+      `of the growth ${mib(second.code - first.code)} compiled code and ${mib(secondRest)} the rest`,
   );
-  report({ name: 'picture addresses fetched more than once', value: repeats, goal: 0, unit: '' });
+  report({
+    name: 'a second pass over the same 200 posts, heap growth but code',
+    value: (secondRest / first.heap) * 100,
+    goal: 1,
+    ceiling: 5,
+    unit: '%',
+  });
+
+  await memesScroll(page, cdp, heard);
+  await cdp.detach();
   await done();
+}
+
+async function memesScroll(
+  page: Page,
+  cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>,
+  heard: RequestRecord[],
+) {
+  const api = await demoApi();
+  const titles = await exploreTitles({ page, api, heard, report }, 216);
+  const tile = labelled(titles);
+  await page.locator('[role="tab"][aria-label="Memes"]').click();
+  await page.locator(tile).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const before = await heapReading(cdp);
+  const seen = await scrollThrough(page, tile, 200);
+  await scrollToTop(page);
+  await page.waitForTimeout(1000);
+  const after = await heapReading(cdp);
+  const rest = after.heap - before.heap - (after.code - before.code);
+  console.log(
+    `bench: scrolled the Memes grid through ${seen} tiles and back; heap ${mib(before.heap)} -> ${mib(after.heap)}, ` +
+      `of the growth ${mib(after.code - before.code)} compiled code and ${mib(rest)} the rest`,
+  );
+  if (seen < 150) throw new Error(`the Memes grid showed only ${seen} tiles`);
+  report({
+    name: 'heap after 200 meme tiles and back, growth but code, over before',
+    value: (before.heap + rest) / before.heap,
+    goal: 1.05,
+    ceiling: 1.25,
+  });
+}
+
+/** Raw API reads as the demo account, for knowing what the screens should show. */
+async function demoApi(): Promise<ScreenContext['api']> {
+  const { apiKeyFor, env } = await import('../e2e/harness');
+  const key = await apiKeyFor('demo');
+  return async <T>(address: string) => {
+    const response = await fetch(`${env.api}/v1${address}`, {
+      headers: { 'x-api-key': key, accept: 'application/json' },
+    });
+    if (!response.ok) throw new Error(`GET ${address} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+}
+
+/** The screen figures, in one browser that counts React's row drawings. */
+async function screens(
+  chromiumPath: string,
+  profile: string,
+  appUrl: string,
+  heard: RequestRecord[],
+) {
+  const { context, done } = await freshContext(chromiumPath, profile);
+  await context.addInitScript(RENDER_COUNTER);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(appUrl);
+  await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
+  const ctx: ScreenContext = { page, api: await demoApi(), heard, report };
+  try {
+    await memesAppend(ctx);
+    await viewerSwipes(ctx);
+    await notificationMarkRead(ctx);
+    await peopleFollow(ctx);
+    await searchTyping(ctx);
+  } catch (error) {
+    await page.screenshot({ path: path.join(OUT, 'screens-failed.png') });
+    throw error;
+  } finally {
+    await done();
+  }
 }
 
 main()
   .then(() => {
-    const over = figures.filter((f) => f.ceiling !== undefined && f.value > f.ceiling);
+    const over = overCeiling(figures);
     if (over.length) {
-      console.error(`bench: ${over.length} figure(s) past the ceiling`);
+      console.error(
+        `bench: ${over.length} figure(s) past the ceiling: ${over.map((f) => f.name).join('; ')}`,
+      );
       process.exit(1);
     }
     process.exit(0);
