@@ -66,19 +66,28 @@ export async function memesAppend(ctx: ScreenContext): Promise<void> {
   );
   await page.waitForTimeout(1500);
   const since = new Date().toISOString();
-  const counted = await countRows(page, tile, async () => {
-    for (let step = 0; step < 200; step += 1) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(80);
-      const asked = ctx.heard.some(
-        (r) => r.at >= since && /^\/v1\/memes\/explore\?.*offset=24/.test(r.path),
-      );
-      if (asked && (await labelsOnPage(page, tile)).length >= MEMES_PAGE * 2) break;
+  const asked = (offset: number) =>
+    ctx.heard.some(
+      (r) =>
+        r.at >= since &&
+        r.status === 200 &&
+        new RegExp(`^/v1/memes/explore\\?.*offset=${offset}\\b`).test(r.path),
+    );
+  // Down to the end of the first page, then on through the new one (its tiles are drawn as the
+  // list's window reaches them) until each of its tiles has been drawn, without asking for a third.
+  const counted = await countRows(page, tile, async (peek) => {
+    for (let step = 0; step < 400 && !asked(MEMES_PAGE * 2); step += 1) {
+      if (asked(MEMES_PAGE) && (await peek()).fresh >= MEMES_PAGE) break;
+      await page.mouse.wheel(0, asked(MEMES_PAGE) ? 250 : 1200);
+      await page.waitForTimeout(asked(MEMES_PAGE) ? 250 : 80);
     }
   });
+  if (!asked(MEMES_PAGE)) throw new Error('bench: the grid never asked for its second page');
+  if (asked(MEMES_PAGE * 2))
+    throw new Error('bench: the grid asked for a third page while counting');
   console.log(
     `bench: appending a page of memes drew ${counted.fresh} new tiles and ${counted.redrawn} ` +
-      `already drawn, in ${counted.commits} commits`,
+      `already drawn (${counted.draws} tile drawings) in ${counted.commits} commits`,
   );
   ctx.report({
     name: 'tiles drawn when one page of memes is appended',
@@ -102,7 +111,7 @@ export async function viewerSwipes(ctx: ScreenContext): Promise<void> {
   const titles = await exploreTitles(ctx, MEMES_PAGE * 2);
   const tiles = page.locator(labelled(titles)).filter({ visible: true });
   await tiles.first().click();
-  const position = page.getByText(/^\d+ of \d+$/).filter({ visible: true });
+  const position = page.getByText(/^\d+ of \d+$/i).filter({ visible: true });
   await position.first().waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1500);
   await page.evaluate(() => {
@@ -113,12 +122,13 @@ export async function viewerSwipes(ctx: ScreenContext): Promise<void> {
     }).observe({ type: 'longtask' });
   });
   const at = async () =>
-    Number(/^(\d+) of/.exec((await position.first().textContent()) ?? '')?.[1]);
+    Number(/^(\d+) of/i.exec((await position.first().textContent()) ?? '')?.[1]);
   const start = await at();
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   let moved = 0;
   for (let swipe = 0; swipe < 20; swipe += 1) {
     const before = await at();
+    if (!Number.isFinite(before)) throw new Error('bench: the viewer shows no position');
     await page.mouse.wheel(VIEWPORT.width, 0);
     await until(
       async () => (await at()) !== before,
@@ -146,24 +156,34 @@ export async function viewerSwipes(ctx: ScreenContext): Promise<void> {
   await page.goBack();
 }
 
-type RawNotification = { title?: string; read?: boolean; read_at?: string | null };
+type RawNotification = {
+  title?: string;
+  body?: string;
+  read_at?: string | null;
+  destination?: unknown;
+  unavailable?: boolean;
+};
+
+/** A notification row's label: its title, and its body after a full stop when it has one. */
+const notificationLabel = (n: RawNotification) =>
+  n.body ? `${n.title ?? ''}. ${n.body}` : (n.title ?? '');
 
 /** On Notifications, marks one unread notification read through its sheet; rows drawn. */
 export async function notificationMarkRead(ctx: ScreenContext): Promise<void> {
   const { page } = ctx;
   const answer = await ctx.api<{ notifications?: RawNotification[] }>('/notifications');
   const list = answer.notifications ?? [];
-  const row = labelled(
-    list.map((n) => `${n.title ?? ''}.`),
-    true,
-  );
+  const row = labelled(list.map(notificationLabel));
   await tab(page, 'You').click();
   await byLabel(page, 'Notifications').first().click();
   await page.locator(row).first().waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1000);
-  const unread = list.find((n) => n.read === false || n.read_at === null);
-  if (!unread) throw new Error('bench: the seed has no unread notification');
-  const target = page.locator(labelled([`${unread.title ?? ''}.`], true)).first();
+  // One that can be opened, so its row takes a long press.
+  const unread = list.find((n) => !n.read_at && n.destination && !n.unavailable);
+  if (!unread) throw new Error('bench: the seed has no unread notification that opens');
+  const target = page.locator(labelled([notificationLabel(unread)])).first();
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
   const box = await target.boundingBox();
   if (!box) throw new Error('bench: the unread notification is not on screen');
   // A long press opens the row's sheet.
@@ -174,7 +194,13 @@ export async function notificationMarkRead(ctx: ScreenContext): Promise<void> {
   const mark = byLabel(page, 'Mark as read').or(page.getByRole('button', { name: 'Mark as read' }));
   await mark.first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(500);
-  const counted = await countRows(page, row, () => mark.first().click());
+  // A pointer that comes to rest over a row redraws it (its hover state); park it over the app
+  // bar and press the sheet's entry from the keyboard, so only what the mark changes is drawn.
+  await page.mouse.move(VIEWPORT.width / 2, 30);
+  await mark.first().focus();
+  await page.waitForTimeout(300);
+  const counted = await countRows(page, row, () => page.keyboard.press('Enter'));
+  if (await mark.count()) throw new Error('bench: the sheet did not take the mark');
   console.log(
     `bench: marking one notification read drew ${counted.rows} row(s) in ${counted.commits} commits: ${counted.labels.join(' / ')}`,
   );
@@ -210,6 +236,9 @@ export async function peopleFollow(ctx: ScreenContext): Promise<void> {
   const button = page
     .locator(labelled([`Follow ${username}`, `Unfollow ${username}`]))
     .filter({ visible: true });
+  // The pointer rests on the button before the count, so no row's hover changes during it.
+  await button.first().hover();
+  await page.waitForTimeout(500);
   const counted = await countRows(page, row, () => button.first().click());
   console.log(
     `bench: flipping one follow on People drew ${counted.rows} row(s) ${counted.draws} time(s) in ${counted.commits} commits`,

@@ -53,6 +53,10 @@ export const RENDER_COUNTER = `(() => {
       state.drawn = new Map();
       state.commits = 0;
     },
+    peek() {
+      const rows = [...state.drawn.keys()];
+      return { rows: rows.length, fresh: rows.filter((row) => !state.before.has(row)).length };
+    },
     stop() {
       const rows = [...state.drawn.keys()];
       const old = rows.filter((row) => state.before.has(row));
@@ -99,7 +103,7 @@ async function commitsSoFar(page: Page): Promise<number> {
 export async function countRows(
   page: Page,
   selector: string,
-  act: () => Promise<void>,
+  act: (peek: () => Promise<{ rows: number; fresh: number }>) => Promise<void>,
   quietMs = 1200,
 ): Promise<RowCount> {
   await page.evaluate(
@@ -109,7 +113,13 @@ export async function countRows(
       ),
     selector,
   );
-  await act();
+  await act(() =>
+    page.evaluate(() =>
+      (
+        globalThis as unknown as { __benchCount: { peek(): { rows: number; fresh: number } } }
+      ).__benchCount.peek(),
+    ),
+  );
   let last = -1;
   for (let i = 0; i < 60; i += 1) {
     await page.waitForTimeout(quietMs);
