@@ -3,11 +3,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byLabel, shot, tab } from '../harness';
+import { shot, tab } from '../harness';
 import {
   apiDecisions,
   faults,
   finalChecks,
+  shownLabels,
   pause,
   press,
   report,
@@ -21,14 +22,29 @@ import {
 
 stormLifecycle();
 
-type RawSaved = { type: string; id?: number; unavailable?: boolean };
+type RawSaved = {
+  type: string;
+  unavailable?: boolean;
+  title?: string;
+  originalName?: string;
+  display_name?: string;
+  username?: string;
+};
+
+/** The label the saved list gives an item's row: a card's author, a meme's title, a file's name. */
+function rowLabel(item: RawSaved): string {
+  if (item.unavailable) return 'Stop keeping it';
+  if (item.type === 'post') return `Post by ${item.display_name || item.username}`;
+  if (item.type === 'meme') return item.title || 'Untitled';
+  return item.originalName ?? '';
+}
 
 const FORGET = '[aria-label="Stop keeping it"]';
 const segment = (page: Page, name: string) =>
   page.locator(`[role="tab"][aria-label="${name}"]`).filter({ visible: true });
 
 /** Shows the saved list afresh (each switch to Saved loads it again), past any failure. */
-async function savedAfresh(page: Page) {
+async function savedAfresh(page: Page, row: string) {
   await press(segment(page, 'Files'), 5_000);
   await press(segment(page, 'Saved'), 5_000);
   await until(
@@ -37,7 +53,7 @@ async function savedAfresh(page: Page) {
         await press(page.getByRole('button', { name: 'Try again' }), 2_000);
         return false;
       }
-      return shown(page.locator(FORGET));
+      return shown(page.locator(`[aria-label="${row.replace(/"/g, '\\"')}"]`));
     },
     'the saved list',
     30_000,
@@ -48,16 +64,19 @@ test('forgetting gone items in the saved list over a bad network ends as the ser
   withSession('saved', async (session) => {
     const { page, key } = session;
     await page.locator('[aria-label^="Post by "]').first().waitFor({ timeout: 30_000 });
-    const gone = async () =>
-      (
-        await serverGet<{ data: { items: RawSaved[] } }>(key, '/saved?limit=24&offset=0')
-      ).data.items.filter((item) => item.unavailable).length;
-    const goneAtStart = await gone();
+    const atStart = (
+      await serverGet<{ data: { items: RawSaved[] } }>(key, '/saved?limit=24&offset=0')
+    ).data.items;
+    const goneAtStart = atStart.filter((item) => item.unavailable).length;
+    // The newest available item stays in the list however many gone ones are forgotten.
+    const anchor = atStart.find((item) => !item.unavailable);
+    assert.ok(anchor, 'the seed keeps available items');
+    const FIRST_ROW = rowLabel(anchor);
     assert.ok(goneAtStart >= 2, 'the seed keeps gone items to forget');
 
     await tab(page, 'Vault').click();
     await segment(page, 'Saved').first().waitFor({ timeout: 20_000 });
-    await savedAfresh(page);
+    await savedAfresh(page, FIRST_ROW);
 
     const start = await weather('storm');
     let forgets = 0;
@@ -76,16 +95,20 @@ test('forgetting gone items in the saved list over a bad network ends as the ser
     }
     const cleanAt = await weather('clean');
 
-    await savedAfresh(page).catch(async () => {
-      // Every gone item may have been forgotten: then the list shows none to wait for.
-      await pause(2_000);
-    });
+    await savedAfresh(page, FIRST_ROW);
     await pause(1_500);
     await shot(page, `faults-saved-${faults.seed}`);
 
-    // After a fresh load the rows are the service's: as many gone rows as it still keeps.
-    const drawn = await page.locator(FORGET).count();
-    const kept = await gone();
+    // After a fresh load the rows are the service's, in its order, as far as the list has drawn.
+    const items = (
+      await serverGet<{ data: { items: RawSaved[] } }>(key, '/saved?limit=24&offset=0')
+    ).data.items;
+    const expected = items.map(rowLabel);
+    const drawn = await shownLabels(
+      page,
+      [...new Set(expected)].map((l) => `[aria-label="${l.replace(/"/g, '\\"')}"]`).join(','),
+    );
+    const kept = items.filter((item) => item.unavailable).length;
     const decisions = (await apiDecisions()).slice(start);
     const storm = decisions.slice(0, cleanAt - start);
     const checks = await finalChecks(session);
@@ -94,9 +117,14 @@ test('forgetting gone items in the saved list over a bad network ends as the ser
       forgetsPressed: forgets,
       goneAtStart,
       goneOnServer: kept,
-      goneDrawn: drawn,
+      rowsDrawn: drawn.length,
       requestsInStorm: storm.length,
       faulty: storm.filter((d) => d.fault !== 'none').length,
     });
-    assert.equal(drawn, kept, 'the saved list draws as many gone items as the service keeps');
+    assert.ok(drawn.length >= Math.min(6, expected.length), `only ${drawn.length} rows drawn`);
+    assert.deepEqual(
+      drawn,
+      expected.slice(0, drawn.length),
+      'the saved rows, as the service has them',
+    );
   }));

@@ -6,7 +6,7 @@ import {
   apiDecisions,
   faults,
   finalChecks,
-  labels,
+  shownLabels,
   pause,
   press,
   report,
@@ -76,7 +76,7 @@ test('searching over a bad network keeps every typed letter and ends on the serv
     );
     await pause(1_000);
     await shot(page, `faults-search-${faults.seed}`);
-    const drawn = (await labels(page, rows)).filter((label) => expected.includes(label));
+    const drawn = (await shownLabels(page, rows)).filter((label) => expected.includes(label));
     assert.equal(await field.inputValue(), query, 'the field holds what was typed last');
 
     const decisions = (await apiDecisions()).slice(start);

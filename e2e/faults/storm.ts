@@ -196,6 +196,22 @@ export async function labels(page: Page, selector: string): Promise<string[]> {
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
+/**
+ * The same for the screen in front only: the tabs under it stay in the page, hidden, and their
+ * rows would mix in. Rows its list has drawn but scrolled away still count.
+ */
+export async function shownLabels(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) =>
+          element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+        )
+        .map((element) => element.getAttribute('aria-label') ?? ''),
+    );
+}
+
 /** Runs a flow's body on a signed-in session; a failure leaves a screenshot behind. */
 export async function withSession(name: string, body: (session: Session) => Promise<void>) {
   const session = await signedIn();
