@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import { byLabel, close, control, env, reset, shot, tab } from './harness';
+import { apiCall, byLabel, close, control, env, reset, settle, shot, tab } from './harness';
 import { exposure, findSecrets } from './lib';
 import { watchedSignIn, type Session } from './faults/storm';
 
@@ -57,11 +57,108 @@ async function roam(session: Session) {
   await shot(page, 'hygiene-roamed');
 }
 
+type WireFile = { id: number; originalName: string; mimeType: string | null; isPublic: boolean };
+
+/**
+ * The screens past the Feed and Messaging: a private picture in the Vault and on its File screen,
+ * the saved list, a meme liked (refused, with a toast) and commented on, notifications marked
+ * read, a follow on People, and a search.
+ */
+async function roamFurther(session: Session): Promise<WireFile> {
+  const { page, key } = session;
+  const files = (
+    await apiCall<{ data: { files: WireFile[] } }>('GET', '/files?limit=100&offset=0', { key })
+  ).data.files;
+  const picture = files.find((f) => !f.isPublic && f.mimeType === 'image/png');
+  assert.ok(picture, 'the seed holds a private picture of demo');
+  const visible = (label: string) => byLabel(page, label).filter({ visible: true }).first();
+
+  // From the conversation the first roam ended in, back to the tabs.
+  await visible('Go back').click();
+  await tab(page, 'Vault').click();
+  await visible('grid view').click();
+  await byLabel(page, 'Search by name').fill(picture.originalName);
+  await visible(picture.originalName).click();
+  await page.getByText('private', { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.waitForFunction(() =>
+    Array.from(document.images).some((img) => img.src.startsWith('blob:') && img.naturalWidth > 0),
+  );
+  await settle(page);
+  await shot(page, 'hygiene-private-file');
+  await visible('Go back').click();
+  await page.locator('[role="tab"][aria-label="Saved"]').filter({ visible: true }).click();
+  await page.locator('[aria-label="Stop keeping it"]').filter({ visible: true }).first().waitFor();
+
+  const meme = (
+    await apiCall<{ data: { memes: { id: number; title: string }[] } }>(
+      'GET',
+      '/memes/explore?limit=24&offset=0&sort=recent',
+      { key },
+    )
+  ).data.memes[0];
+  await tab(page, 'Memes').click();
+  await visible(meme.title).click();
+  await control('faults', {
+    rules: [{ method: 'POST', path: `^/memes/${meme.id}/like$`, status: 500, times: 1 }],
+  });
+  await page
+    .locator('[aria-label="Like"], [aria-label="Unlike"]')
+    .filter({ visible: true })
+    .click();
+  await page
+    .getByText('The service is having trouble. Try again in a moment.')
+    .waitFor({ timeout: 10_000 });
+  await visible('Comments').click();
+  await visible('Write a comment').fill('A meme comment from the canary run');
+  await visible('Send comment').click();
+  await page
+    .getByText('A meme comment from the canary run', { exact: true })
+    .waitFor({ timeout: 10_000 });
+  await visible('Close').click();
+  await visible('Go back').click();
+
+  await tab(page, 'You').click();
+  await visible('Notifications').click();
+  await visible('Mark all read').click();
+  await byLabel(page, 'Mark all read').waitFor({ state: 'detached', timeout: 10_000 });
+  await visible('Go back').click();
+  await page.locator('[aria-label$=" followers"][role="button"]').filter({ visible: true }).click();
+  await page
+    .locator('[aria-label^="Follow "], [aria-label^="Unfollow "]')
+    .filter({ visible: true })
+    .first()
+    .click();
+  await visible('Go back').click();
+
+  await tab(page, 'Feed').click();
+  await visible('Search').click();
+  await page.getByPlaceholder('Find people and memes').filter({ visible: true }).fill('mira');
+  await page.getByText('@mira', { exact: false }).filter({ visible: true }).first().waitFor();
+  await shot(page, 'hygiene-roamed-further');
+  return picture;
+}
+
+/** The requests for one Vault file on the media origin, and whether each carried a key header. */
+function vaultRequests(session: Session, file: WireFile): { keyed: boolean; url: string }[] {
+  return session.watch.requests
+    .filter((r) => r.url.startsWith(`${env.media}/vault/${file.id}/`))
+    .map((r) => ({ keyed: r.keyHeaders.length > 0, url: r.url }));
+}
+
 test('the key handed to the app turns up nowhere it could leak', async () => {
   const session = await watchedSignIn();
   const { page, watch, key } = session;
   assert.match(key, /\S{20,}/);
   await roam(session);
+  const picture = await roamFurther(session);
+
+  // A private picture is fetched from the media origin with the key, and its address holds none.
+  const fetched = vaultRequests(session, picture);
+  assert.ok(fetched.length > 0, 'the private picture was asked of the media origin');
+  assert.ok(
+    fetched.every((r) => r.keyed),
+    'every request for the private picture carried the key',
+  );
 
   const seen = await exposure(watch, page, [key], [env.api, env.media]);
   assert.deepEqual(seen.found, { console: 0, pageText: 0, urls: 0, referers: 0, storage: 0 });
