@@ -66,11 +66,22 @@ test('follows on a profile over a bad network end as the service has them', () =
     }
     const cleanAt = await weather('clean');
     // Whatever is in flight settles: the button is pressable again.
-    await until(
-      async () => (await follow.filter({ visible: true }).first().isEnabled()) === true,
-      'the follow button to settle',
-      30_000,
-    );
+    const settled = () =>
+      until(
+        async () => (await follow.filter({ visible: true }).first().isEnabled()) === true,
+        'the follow button to settle',
+        25_000,
+      );
+    // A profile reopened in the storm whose load failed keeps showing the opener's preview, whose
+    // button waits for the record; with no pull to refresh in a browser, the way on is to open it
+    // again.
+    let previewKept = 0;
+    await settled().catch(async () => {
+      previewKept = 1;
+      await press(byLabel(page, 'Go back'), 5_000);
+      await openProfile();
+      await settled();
+    });
     await pause(1_000);
     await shot(page, `faults-profile-${faults.seed}`);
 
@@ -93,6 +104,7 @@ test('follows on a profile over a bad network end as the service has them', () =
     await report('profile', {
       ...checks,
       followPresses: presses,
+      previewKept,
       requestsInStorm: storm.length,
       faulty: storm.filter((d) => d.fault !== 'none').length,
       followOffByLostAnswer: off && !unexplained ? 1 : 0,
