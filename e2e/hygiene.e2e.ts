@@ -56,6 +56,7 @@ async function roam(session: Session) {
     .waitFor({ timeout: 10_000 });
 
   // A private sound in the Vault, which the web build fetches with the key into a local copy.
+  await page.goBack();
   await tab(page, 'Vault').click();
   await byLabel(page, 'Search by name').fill('voice-memo-3');
   await byLabel(page, 'voice-memo-3.wav').click();
