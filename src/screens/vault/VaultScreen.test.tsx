@@ -69,10 +69,11 @@ it('draws the meter from the account: nothing used shows 0% and a sliver of a ba
   expect(screen.getByText('End of the Vault')).toBeTruthy();
 });
 
-it('hides the meter when the limit is not known', async () => {
-  mockAccount = { storageUsed: 10, storageLimit: 0, stats: null };
+it('hides the meter when the limit is not known, and still counts the files', async () => {
+  mockAccount = { storageUsed: 10, storageLimit: 0, stats: { fileCount: 44 } };
   await mount();
   expect(screen.queryByTestId('storage-fill')).toBeNull();
+  expect(screen.getByText('44')).toBeTruthy();
   expect(screen.getByLabelText('Search by name')).toBeTruthy();
 });
 

@@ -43,7 +43,7 @@ import { FileRow, FileTile, ROW_DIVIDER_INSET } from './FileRow';
 import { openSite } from './openSite';
 import { SavedList } from './SavedList';
 import { useVault, type VaultSegment, type VaultView } from './useVault';
-import { gridGeometry, meterTone, storageMeter, type StorageMeter } from './vaultMath';
+import { fileCount, gridGeometry, meterTone, storageMeter, type StorageMeter } from './vaultMath';
 
 const keyOf = (file: VaultFile) => String(file.id);
 const NO_FILES: VaultFile[] = [];
@@ -267,12 +267,13 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
     [grid, ready, hasFiles, bottom],
   );
 
+  const stored = fileCount(user);
   const segments = useMemo(
     () => [
-      { key: 'files' as const, label: 'Files', count: meter?.files ?? null },
+      { key: 'files' as const, label: 'Files', count: stored },
       { key: 'saved' as const, label: 'Saved' },
     ],
-    [meter?.files],
+    [stored],
   );
 
   const header = (

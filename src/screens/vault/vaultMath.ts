@@ -48,9 +48,14 @@ export function storageMeter(account: StorageAccount): StorageMeter | null {
   return {
     used,
     limit,
-    files: figure(member(account.stats, 'fileCount')),
+    files: fileCount(account),
     percent: Math.min(100, Math.round((used / limit) * 100)),
   };
+}
+
+/** The number of files the account says it stores, whether or not its storage figures are known. */
+export function fileCount(account: StorageAccount): number | null {
+  return account ? figure(member(account.stats, 'fileCount')) : null;
 }
 
 /** The meter's colour: danger above 90 %, warning above 75 %, else the accent. */
