@@ -173,6 +173,9 @@ function HeadButtons({ profile, actions }: { profile: ShownProfile; actions: Hea
       <Button
         variant={following ? 'secondary' : 'primary'}
         title={following ? 'Following' : 'Follow'}
+        // A preview cannot say whether the user follows this person: the button waits for the
+        // record rather than offering "Follow" to someone already followed.
+        loading={profile.id === undefined}
         onPress={actions.onFollow}
         style={styles.grow}
       />
