@@ -1,6 +1,7 @@
 // Readers for untrusted JSON. The server is not ours to trust: every value a record keeps passes
 // through one of these, so a screen never meets a type it did not ask for.
 
+import { ApiError } from '../core/api';
 import { numberOf } from '../core/json';
 import { absolute } from '../core/media';
 
@@ -121,4 +122,20 @@ export function component(value: unknown): string {
     }
   }
   return encodeURIComponent(wellFormed);
+}
+
+const NOT_AN_ID = 'That item cannot be found.';
+
+/**
+ * An identifier or name encoded as one segment of an API path. "." and ".." pass the encoder
+ * unchanged and the address parser would then resolve them (DELETE "/posts/.." is DELETE "/"),
+ * and an empty one names the collection instead of a member; all three are refused before any
+ * request is made.
+ */
+export function segment(value: unknown): string {
+  const encoded = component(value);
+  if (encoded === '' || encoded === '.' || encoded === '..') {
+    throw new ApiError(NOT_AN_ID, { status: 0, code: 'bad_id' });
+  }
+  return encoded;
 }
