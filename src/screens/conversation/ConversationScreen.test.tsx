@@ -214,7 +214,8 @@ test('own confirmed messages can be deleted after confirmation; pending ones onl
 test('an empty conversation says so, the right way up', async () => {
   api.messages.mockResolvedValue({ items: [], hasMore: false });
   await mount(direct);
-  expect(screen.getByText('No messages with Ann Lee')).toBeTruthy();
+  // The name sits isolated, so direction controls in it cannot turn the sentence around.
+  expect(screen.getByText('No messages with \u2068Ann Lee\u2069')).toBeTruthy();
   expect(screen.getByText('Say something.')).toBeTruthy();
-  expect(screen.getByPlaceholderText('Message Ann Lee')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Message \u2068Ann Lee\u2069')).toBeTruthy();
 });

@@ -31,6 +31,7 @@ import {
   useToast,
   type ActionEntry,
 } from '../../ui';
+import { isolate } from '../../ui/format';
 import { colors, radius, shadow, space } from '../../ui/tokens';
 import { Composer } from './Composer';
 import { GroupSheet } from './GroupSheet';
@@ -44,11 +45,12 @@ const TEXT = {
   loadFailed: 'Could not load this conversation',
   olderLoading: 'Loading older',
   groupStart: 'The start of this group',
-  directStart: (title: string) => `The start of your conversation with ${title}`,
+  // Names are isolated so direction controls in them cannot reorder the sentence around them.
+  directStart: (title: string) => `The start of your conversation with ${isolate(title)}`,
   groupEmpty: 'Nothing said yet',
-  directEmpty: (title: string) => `No messages with ${title}`,
+  directEmpty: (title: string) => `No messages with ${isolate(title)}`,
   emptyBody: 'Say something.',
-  placeholder: (name: string) => `Message ${name}`,
+  placeholder: (name: string) => `Message ${isolate(name)}`,
   members: (n: number) => `${n} members`,
   newest: 'Newest',
   newCount: (n: number) => `${n} new`,
@@ -167,7 +169,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   }
 
   const moreActions: ActionEntry[] = [
-    { label: `Go to @${username}`, glyph: '◉', onPress: goToProfile },
+    { label: `Go to @${isolate(username)}`, glyph: '◉', onPress: goToProfile },
     {
       label: 'Copy link to profile',
       glyph: '⧉',
