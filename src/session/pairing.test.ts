@@ -73,7 +73,13 @@ describe('start', () => {
       `${WEB_BASE}/link`,
     ],
     // Waits that would overflow the timer or never end are held to 1 to 60 s and 30 minutes.
-    ['an enormous interval and lifetime', { interval: 3e6, expires_in: 1e306 }, 1800000, 60000, null],
+    [
+      'an enormous interval and lifetime',
+      { interval: 3e6, expires_in: 1e306 },
+      1800000,
+      60000,
+      null,
+    ],
     ['an interval under a second', { interval: 0.01, expires_in: 900 }, 900000, 1000, null],
   ])('with %s falls back', async (_label, extra, expiresInMs, intervalMs, verificationUrl) => {
     const { pairing } = start();
