@@ -79,7 +79,9 @@ describe('request', () => {
       },
     });
     expect((global.fetch as jest.Mock).mock.calls[0][1].credentials).toBe('omit');
-    expect((global.fetch as jest.Mock).mock.calls[0][1].cache).toBe('no-store');
+    // React Native's fetch would turn a cache mode into an extra query parameter; the headers
+    // carry it on Android, and the web build adds the mode its browser honours.
+    expect((global.fetch as jest.Mock).mock.calls[0][1].cache).toBeUndefined();
   });
 
   it.each([

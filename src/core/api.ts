@@ -1,4 +1,5 @@
 import { API_BASE } from '../config';
+import { API_CACHE_MODE } from '../platform/fetchCache';
 import { uploadMultipart } from '../platform/uploader';
 import { clearToken, getToken, peekToken } from './storage';
 import { isRecord } from './json';
@@ -232,7 +233,7 @@ export async function request<T = unknown>(
       body: payload,
       signal: controller.signal,
       credentials: 'omit',
-      cache: 'no-store',
+      ...(API_CACHE_MODE ? { cache: API_CACHE_MODE } : {}),
     });
     status = answer.status;
     // The time-out also bounds reading the body, so a stalled answer cannot hang the caller.
