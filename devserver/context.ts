@@ -18,6 +18,8 @@ export type RequestRecord = {
   status: number;
   at: string;
   ms: number;
+  /** Whether the request carried a key header (X-API-Key or Authorization); never its value. */
+  keyed: boolean;
   /**
    * On the media origin: the first 12 hex digits of the SHA-256 of the key the request presented,
    * else of its User-Agent, so that a test can tell one browser's fetches from another's. Never

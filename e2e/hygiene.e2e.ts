@@ -54,6 +54,13 @@ async function roam(session: Session) {
   await page
     .locator('[aria-label="You: A message from the canary run"]')
     .waitFor({ timeout: 10_000 });
+
+  // A private sound in the Vault, which the web build fetches with the key into a local copy.
+  await page.goBack();
+  await tab(page, 'Vault').click();
+  await byLabel(page, 'Search by name').fill('voice-memo-3');
+  await byLabel(page, 'voice-memo-3.wav').click();
+  await byLabel(page, 'Play').first().waitFor({ timeout: 10_000 });
   await shot(page, 'hygiene-roamed');
 }
 
@@ -73,7 +80,7 @@ async function roamFurther(session: Session): Promise<WireFile> {
   assert.ok(picture, 'the seed holds a private picture of demo');
   const visible = (label: string) => byLabel(page, label).filter({ visible: true }).first();
 
-  // From the conversation the first roam ended in, back to the tabs.
+  // From the file the first roam ended on, back to the Vault.
   await visible('Go back').click();
   await tab(page, 'Vault').click();
   await visible('grid view').click();

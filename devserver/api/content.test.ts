@@ -81,11 +81,11 @@ describe('content', () => {
 
   test('pages report hasMore and totals', async () => {
     const followers = (await get('/v1/followers?limit=20&offset=0')).body.data;
-    assert.equal(followers.pagination.total, 30);
+    assert.equal(followers.pagination.total, 31);
     assert.equal(followers.followers.length, 20);
     assert.equal(followers.pagination.hasMore, true);
     const rest = (await get('/v1/followers?limit=20&offset=20')).body.data;
-    assert.equal(rest.followers.length, 10);
+    assert.equal(rest.followers.length, 11);
     assert.equal(rest.pagination.hasMore, false);
     const files = (await get('/v1/files?limit=25&offset=25')).body.data;
     assert.equal(files.pagination.hasMore, false);
@@ -94,6 +94,22 @@ describe('content', () => {
       originalName: string;
     }[];
     assert.ok(searched.length > 0 && searched.every((f) => f.originalName.includes('invoice')));
+  });
+
+  test('the followers list says whether the viewer follows each one back', async () => {
+    const listed = [
+      ...(await get('/v1/followers?limit=20&offset=0')).body.data.followers,
+      ...(await get('/v1/followers?limit=20&offset=20')).body.data.followers,
+    ] as { username: string; is_following_back: boolean }[];
+    const back = new Map(listed.map((p) => [p.username, p.is_following_back]));
+    assert.equal(listed[0].username, 'wren', 'the newest follower comes first');
+    assert.equal(back.get('wren'), false);
+    assert.equal(back.get('mira'), true);
+    const kinds = new Set(back.values());
+    assert.deepEqual([...kinds].sort(), [false, true]);
+    const wren = (await get('/v1/users/wren')).body.data.profile;
+    assert.equal(wren.counts.followers, 0);
+    assert.equal(wren.viewer.followsYou, true);
   });
 
   test('profiles carry viewer, counts and shows; private ones keep their posts to themselves', async () => {
@@ -109,6 +125,36 @@ describe('content', () => {
     assert.equal(closed.private, true);
     assert.equal((await get('/v1/users/leo_h/posts')).status, 403);
     assert.equal((await get('/v1/users/nobody_at_all')).status, 404);
+  });
+
+  test('a private profile’s posts are missing for everyone else on every path to them', async () => {
+    const owner = await s.pair('leo_h');
+    const own = await s.api('GET', '/v1/users/leo_h/posts?limit=5', { key: owner });
+    assert.equal(own.status, 200);
+    const id = (own.body.posts as { id: number }[])[0].id;
+    // demo follows leo_h, so the feed is one of the paths too.
+    await s.api('POST', '/v1/follow', { key, body: { followingId: own.body.posts[0].user_id } });
+
+    const paths: [string, string, unknown?][] = [
+      ['GET', `/v1/posts/${id}/comments`],
+      ['POST', `/v1/posts/${id}/comments`, { body: 'let me in' }],
+      ['POST', `/v1/posts/${id}/like`, {}],
+      ['POST', '/v1/saved', { type: 'post', id }],
+      ['DELETE', `/v1/posts/${id}`],
+    ];
+    for (const [method, path, body] of paths) {
+      const answer = await s.api(method, path, { key, body });
+      assert.equal(answer.status, 404, `${method} ${path} gave ${answer.status}`);
+    }
+    const feed = (await get('/v1/posts/feed?limit=100')).body.posts as { username: string }[];
+    assert.ok(feed.every((p) => p.username !== 'leo_h'));
+
+    // The owner still reaches their own post on each path.
+    assert.equal(
+      (await s.api('POST', `/v1/posts/${id}/like`, { key: owner, body: {} })).status,
+      200,
+    );
+    assert.equal((await s.api('GET', `/v1/posts/${id}/comments`, { key: owner })).status, 200);
   });
 
   test('follow and unfollow change what the profile and the lists say', async () => {

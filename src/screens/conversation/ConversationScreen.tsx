@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { GroupMember } from '../../chat/service';
 import { links } from '../../content/links';
 import type { ScreenProps } from '../../navigation/routes';
 import {
@@ -26,11 +27,13 @@ import {
   LoadingMore,
   Meta,
   Screen,
+  SHEET,
   Text,
   Touch,
   useToast,
   type ActionEntry,
 } from '../../ui';
+import { isolate } from '../../ui/format';
 import { colors, radius, shadow, space } from '../../ui/tokens';
 import { Composer } from './Composer';
 import { GroupSheet } from './GroupSheet';
@@ -39,16 +42,30 @@ import { isLocal, type ThreadMessage, type ThreadRow } from './thread';
 import { useLingering } from './useLingering';
 import { useThread } from './useThread';
 
+// Copying reports no failure, as the post menu's copying does; a clipboard that refuses must
+// not leave a rejection nobody handles.
+async function copyQuietly(text: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(text);
+  } catch {
+    // Nothing to tell: the toast still closes the action.
+  }
+}
+
+// How near the oldest end, in visible heights, an older page is asked for.
+const OLDEST_REACH = 0.5;
+
 const TEXT = {
   loading: 'Loading messages',
   loadFailed: 'Could not load this conversation',
   olderLoading: 'Loading older',
   groupStart: 'The start of this group',
-  directStart: (title: string) => `The start of your conversation with ${title}`,
+  // Names are isolated so direction controls in them cannot reorder the sentence around them.
+  directStart: (title: string) => `The start of your conversation with ${isolate(title)}`,
   groupEmpty: 'Nothing said yet',
-  directEmpty: (title: string) => `No messages with ${title}`,
+  directEmpty: (title: string) => `No messages with ${isolate(title)}`,
   emptyBody: 'Say something.',
-  placeholder: (name: string) => `Message ${name}`,
+  placeholder: (name: string) => `Message ${isolate(name)}`,
   members: (n: number) => `${n} members`,
   newest: 'Newest',
   newCount: (n: number) => `${n} new`,
@@ -103,6 +120,29 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
     });
   }, [navigation, username, params.title, params.avatarUrl, params.presence]);
 
+  const openMember = useCallback(
+    (member: GroupMember) => {
+      const memberName = member.username;
+      if (!memberName) return;
+      setGroupOpen(false);
+      // The profile slides in once the sheet has gone.
+      setTimeout(
+        () =>
+          navigation.navigate('User', {
+            username: memberName,
+            preview: {
+              username: memberName,
+              displayName: memberName,
+              avatarUrl: member.avatarUrl,
+              presence: member.presence,
+            },
+          }),
+        SHEET.actionDelay,
+      );
+    },
+    [navigation],
+  );
+
   const onLongPress = useCallback((message: ThreadMessage) => setMessageTarget(message), []);
   const { retry, loadOlder, scrolledTo, jumped } = thread;
 
@@ -132,10 +172,20 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
     },
     [fillCheck],
   );
+  // Whether the last scroll left the oldest end within half a screen. The user's scroll that
+  // brings it back into reach is what retries an older page that failed.
+  const nearOldest = useRef(false);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scrolledTo(event.nativeEvent.contentOffset.y),
-    [scrolledTo],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scrolledTo(contentOffset.y);
+      const visible = layoutMeasurement?.height ?? 0;
+      const left = (contentSize?.height ?? 0) - visible - contentOffset.y;
+      const near = visible > 0 && left < visible * OLDEST_REACH;
+      if (near && !nearOldest.current) void loadOlder({ byUser: true });
+      nearOldest.current = near;
+    },
+    [scrolledTo, loadOlder],
   );
 
   const jump = () => {
@@ -145,9 +195,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   };
 
   const copy = (message: ThreadMessage) => {
-    void Clipboard.setStringAsync(message.content ?? '').then(() =>
-      toast.show(TEXT.copied, { tone: 'good' }),
-    );
+    void copyQuietly(message.content ?? '').then(() => toast.show(TEXT.copied, { tone: 'good' }));
   };
 
   const shownMessage = useLingering(messageTarget);
@@ -167,12 +215,12 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   }
 
   const moreActions: ActionEntry[] = [
-    { label: `Go to @${username}`, glyph: '◉', onPress: goToProfile },
+    { label: `Go to @${isolate(username)}`, glyph: '◉', onPress: goToProfile },
     {
       label: 'Copy link to profile',
       glyph: '⧉',
       onPress: () => {
-        void Clipboard.setStringAsync(links.user(username)).then(() =>
+        void copyQuietly(links.user(username)).then(() =>
           toast.show(TEXT.linkCopied, { tone: 'good' }),
         );
       },
@@ -260,7 +308,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
           maxToRenderPerBatch={BATCH}
           windowSize={WINDOW}
           onEndReached={() => void loadOlder()}
-          onEndReachedThreshold={0.5}
+          onEndReachedThreshold={OLDEST_REACH}
           onScroll={onScroll}
           scrollEventThrottle={SCROLL_THROTTLE_MS}
           onLayout={onLayout}
@@ -321,6 +369,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
           name={name}
           myRole={params.myRole}
           onRenamed={setName}
+          onMember={openMember}
           onLeft={() => {
             setGroupOpen(false);
             navigation.goBack();
