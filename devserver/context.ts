@@ -26,6 +26,8 @@ export type RequestRecord = {
    * the key itself.
    */
   client?: string;
+  /** The answer told every cache not to keep it (a private Vault file). */
+  noStore?: boolean;
 };
 
 export type Manifest = Record<string, unknown> | null | 'garbage';

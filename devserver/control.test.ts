@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import type { RequestRecord } from './context';
 import { boot, TOKEN, type Harness } from './testing';
 
 describe('control endpoint', () => {
@@ -177,4 +178,34 @@ describe('control endpoint', () => {
     assert.equal((await s.control('rename', { username: 'mira_o', to: 'demo' })).status, 409);
     assert.equal((await s.control('rename', { username: 'mira', to: 'x' })).status, 404);
   });
+});
+
+test('every record reaches onRecord, with the no-store answers of private files marked', async () => {
+  const heard: RequestRecord[] = [];
+  const s = await boot({ onRecord: (entry) => void heard.push(entry) });
+  try {
+    const key = await s.pair();
+    const files = (await s.api('GET', '/v1/files?limit=50', { key })).body.data.files as {
+      url: string;
+      isPublic: boolean;
+    }[];
+    const at = (f: { url: string }) =>
+      /^https?:/.test(f.url) ? f.url : `${s.mediaBase}/${f.url.replace(/^\//, '')}`;
+    const secret = files.find((f) => !f.isPublic)!;
+    const open = files.find((f) => f.isPublic)!;
+    await fetch(at(secret), { headers: { 'x-api-key': key } });
+    await fetch(at(open));
+    await s.control('reset', {});
+    const media = heard.filter((r) => r.origin === 'media');
+    assert.deepEqual(
+      media.map((r) => r.noStore ?? false),
+      [true, false],
+    );
+    assert.ok(
+      heard.some((r) => r.path === '/v1/files?limit=50'),
+      'records from before the reset',
+    );
+  } finally {
+    await s.close();
+  }
 });

@@ -139,6 +139,9 @@ async function makeApp(
       ms: Date.now() - (started.get(request) ?? Date.now()),
       keyed: keyed(request),
       ...(who ? { client: sha256(String(who)).slice(0, 12) } : {}),
+      ...(/\bno-store\b/.test(String(reply.getHeader('cache-control') ?? ''))
+        ? { noStore: true }
+        : {}),
     });
   });
   const allowed = new Set(

@@ -138,7 +138,10 @@ test('a private profile says it is closed and nothing of its posts or memes is a
   await shot(page, 'profile-private');
 
   const { requests } = await control<Requests>('requests');
-  assert.ok(requests.some((r) => r.path === '/v1/users/leo_h'), 'the profile was asked for');
+  assert.ok(
+    requests.some((r) => r.path === '/v1/users/leo_h'),
+    'the profile was asked for',
+  );
   const tabs = requests.filter((r) => /^\/v1\/users\/leo_h\/(posts|memes)/.test(r.path));
   assert.deepEqual(tabs, [], 'no posts or memes of a private profile were asked for');
   assert.deepEqual(page.errors, []);
@@ -199,7 +202,7 @@ test('the You tab: the unread dot, the followers figure opening People, and an u
   assert.deepEqual(page.errors, []);
 });
 
-test("\"Message\" on someone's profile opens the direct conversation with them", async () => {
+test('"Message" on someone\'s profile opens the direct conversation with them', async () => {
   const { page } = await launch();
   await openYou(page);
   await byLabel(page, '22 following').click();

@@ -5,8 +5,8 @@ import { MediaTally } from './mediaTally';
 
 test('a picture counts as repeated only when the same browser fetched it whole twice', () => {
   const tally = new MediaTally();
-  const get = (path: string, client?: string, status = 200, origin = 'media') =>
-    tally.hear({ origin, method: 'GET', path, status, client });
+  const get = (path: string, client?: string, status = 200, origin = 'media', noStore = false) =>
+    tally.hear({ origin, method: 'GET', path, status, client, noStore });
   get('/seed/a.png', 'k1');
   get('/seed/a.png', 'k2'); // another browser
   get('/seed/b.png', 'k1');
@@ -17,7 +17,10 @@ test('a picture counts as repeated only when the same browser fetched it whole t
   get('/seed/c.png', 'k1', 502); // failures
   get('/v1/posts/feed', 'k1', 200, 'api');
   get('/v1/posts/feed', 'k1', 200, 'api');
+  get('/vault/7/f7.png', 'k1', 200, 'media', true);
+  get('/vault/7/f7.png', 'k1', 200, 'media', true); // a private file no cache may keep
   assert.deepEqual(tally.repeats(), [['/seed/b.png', 2]]);
-  assert.equal(tally.addresses(), 2);
+  assert.deepEqual(tally.unstoredRepeats(), [['/vault/7/f7.png', 2]]);
+  assert.equal(tally.addresses(), 3);
   assert.equal(tally.browsers(), 2);
 });
