@@ -36,6 +36,7 @@ import {
   evaluatedModules,
 } from './lib/instruments';
 import { labelled, scrollThrough, scrollToTop } from './lib/pages';
+import { packageOf } from './lib/sourcemap';
 import { signedInProfile } from './lib/profile';
 import { benchService, heardSince } from './lib/service';
 import {
@@ -283,6 +284,20 @@ async function firstModules(chromiumPath: string, profile: string, appUrl: strin
   const memes = screensOf(await evaluatedModules(cdp, sourceAt)).filter((s) => !early.includes(s));
   console.log(
     `bench: ${atStart.length} modules evaluated by the first card; other screens' files among them: ${early.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'none'}`,
+  );
+  // Which packages the start runs the most modules of, so a package the first screen does not
+  // need shows at once.
+  const byPackage = new Map<string, number>();
+  for (const source of atStart) {
+    const name = packageOf(source);
+    byPackage.set(name, (byPackage.get(name) ?? 0) + 1);
+  }
+  console.log(
+    `bench: modules evaluated by the first card, by package: ${[...byPackage]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', ')}`,
   );
   console.log(
     `bench: opening Memes then evaluated ${memes.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'nothing more'}`,
