@@ -98,7 +98,7 @@ async function commitsSoFar(page: Page): Promise<number> {
 
 /**
  * Counts the rows matching `selector` that React draws while `act` runs and until no commit has
- * come for `quietMs`.
+ * come for `quietMs`. Fails when it saw no row drawn at all.
  */
 export async function countRows(
   page: Page,
@@ -127,9 +127,17 @@ export async function countRows(
     if (now === last) break;
     last = now;
   }
-  return page.evaluate(() =>
+  const counted = await page.evaluate(() =>
     (globalThis as unknown as { __benchCount: { stop(): RowCount } }).__benchCount.stop(),
   );
+  // Every counted action changes at least one row; a count of none means the counter saw nothing
+  // (the hook was not taken, or the selector matches no row) and would pass every goal.
+  if (counted.error || counted.rows === 0) {
+    throw new Error(
+      `bench: the row counter saw no row drawn (${counted.commits} commits${counted.error ? `, ${counted.error}` : ''})`,
+    );
+  }
+  return counted;
 }
 
 /**
