@@ -121,6 +121,19 @@ export async function viewerSwipes(ctx: ScreenContext): Promise<void> {
       for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
+  // A task of our own first, to see that the browser reports long tasks at all.
+  await page.evaluate(() => {
+    const until = performance.now() + 80;
+    while (performance.now() < until);
+  });
+  await page.waitForTimeout(300);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    const n = w.__longTasks.length;
+    w.__longTasks = [];
+    return n;
+  });
+  if (seen === 0) throw new Error('bench: the browser reported no long task for an 80 ms one');
   const at = async () =>
     Number(/^(\d+) of/i.exec((await position.first().textContent()) ?? '')?.[1]);
   const start = await at();
@@ -269,6 +282,7 @@ export async function searchTyping(ctx: ScreenContext): Promise<void> {
   const people = asked.filter((r) => /^\/v1\/users\/search\?/.test(r.path)).length;
   const memes = asked.filter((r) => /^\/v1\/memes\/explore\?.*[?&]q=/.test(r.path)).length;
   console.log(`bench: typing 8 characters sent ${people} people and ${memes} meme searches`);
+  if (people === 0 || memes === 0) throw new Error('bench: typing in Search searched nothing');
   ctx.report({
     name: 'people searches for 8 characters typed at 10 keys a second',
     value: people,
