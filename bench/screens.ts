@@ -123,8 +123,10 @@ export async function viewerSwipes(ctx: ScreenContext): Promise<void> {
   });
   // A task of our own first, to see that the browser reports long tasks at all.
   await page.evaluate(() => {
-    const until = performance.now() + 80;
-    while (performance.now() < until);
+    setTimeout(() => {
+      const end = performance.now() + 80;
+      while (performance.now() < end);
+    }, 0);
   });
   await page.waitForTimeout(300);
   const seen = await page.evaluate(() => {
