@@ -32,7 +32,7 @@ export function MemePanel({ meme, onCreator, onLike, onComments }: Props) {
       <Text variant="heading" numberOfLines={2}>
         {meme.title}
       </Text>
-      <View style={styles.facts}>
+      <View style={styles.facts} testID="meme-facts">
         <Meta color={colors.textDim}>{`${count(meme.views)} views`}</Meta>
         {meme.date ? (
           <>

@@ -67,7 +67,7 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
   const touches = chromeShown ? 'box-none' : 'none';
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="meme-viewer">
       {pages.length > 0 ? (
         <MemePager
           pages={pages}

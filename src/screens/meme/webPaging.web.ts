@@ -16,8 +16,9 @@ function typing(target: EventTarget | null): boolean {
 }
 
 /**
- * Keys (arrows, page up and down) and the wheel page the viewer in a browser, and a scroll that
- * has paused counts as come to rest. Returns the pager's scroll handler.
+ * Keys (arrows, page up and down) and the wheel page the viewer in a browser, a scroll that has
+ * paused counts as come to rest, and pictures cannot be picked up by the mouse. Returns the
+ * pager's scroll handler.
  */
 export function usePagerKeys(
   index: number,
@@ -49,11 +50,16 @@ export function usePagerKeys(
       if (sameGesture) return;
       at.current.goTo(at.current.index + step);
     };
+    // A picture dragged with the mouse would start the browser's own drag and drop, which takes
+    // the pointer away from the drag that closes the viewer.
+    const onDragStart = (event: DragEvent) => event.preventDefault();
     document.addEventListener('keydown', onKey);
     document.addEventListener('wheel', onWheel, { passive: true });
+    document.addEventListener('dragstart', onDragStart);
     return () => {
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('wheel', onWheel);
+      document.removeEventListener('dragstart', onDragStart);
     };
   }, [enabled]);
 

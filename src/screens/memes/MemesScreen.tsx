@@ -229,7 +229,10 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
     [ready, segment, hasMemes, error, loadingMore, hasMore, loadMore],
   );
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
-  const rowStyle = useMemo(() => ({ gap, paddingHorizontal: gap, marginBottom: gap }), [gap]);
+  const rowStyle = useMemo(
+    () => ({ gap, paddingHorizontal: gap, marginBottom: gap, alignItems: 'flex-start' as const }),
+    [gap],
+  );
   const refreshControl = useMemo(
     () =>
       ready ? (
