@@ -4,6 +4,8 @@ import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  apiCall,
+  apiKeyFor,
   byLabel,
   close,
   control,
@@ -60,22 +62,40 @@ test('the sort outlives a trip to "Yours", and the grid loads its next page near
   assert.equal(await byLabel(page, 'recent').getAttribute('aria-selected'), 'false');
   await tiles(page).first().waitFor();
 
+  // What the second popular page holds that the first does not, as the service lists them.
+  const key = await apiKeyFor('demo');
+  const listed = async (offset: number) =>
+    (
+      await apiCall<{ data: { memes: { title: string }[] } }>(
+        'GET',
+        `/memes/explore?limit=24&offset=${offset}&sort=popular`,
+        { key },
+      )
+    ).data.memes.map((m) => m.title);
+  const first = new Set(await listed(0));
+  const fresh = (await listed(24)).filter((title) => !first.has(title));
+  assert.ok(fresh.length > 0);
+
+  // Scroll until a tile of the second page has been drawn.
+  const seen = new Set<string>();
   await page.mouse.move(206, 600);
-  for (let i = 0; i < 60; i += 1) {
-    if ((await explorePages()).some((p) => /offset=24(&|$)/.test(p) && /sort=popular/.test(p)))
-      break;
+  for (let i = 0; i < 80 && !fresh.some((title) => seen.has(title)); i += 1) {
     await page.mouse.wheel(0, 1400);
     await page.waitForTimeout(150);
+    for (const label of await tiles(page).evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? ''),
+    ))
+      seen.add(label);
   }
+  assert.ok(
+    fresh.some((title) => seen.has(title)),
+    'no tile of the second page was drawn',
+  );
   const asked = await explorePages();
   assert.ok(
     asked.some((p) => /offset=24(&|$)/.test(p) && /sort=popular/.test(p)),
     `the second popular page was never asked for: ${asked.join(', ')}`,
   );
-  // The tiles of the second page are drawn below the first.
-  await page.waitForTimeout(800);
-  const labels = await tiles(page).evaluateAll((els) => els.length);
-  assert.ok(labels > 0);
   await shot(page, 'memes-second-page');
   assert.deepEqual(page.errors, []);
 });
