@@ -55,6 +55,7 @@ test('the sort outlives a trip to "Yours", and the grid loads its next page near
   assert.equal(await byLabel(page, 'Search memes').count(), 0);
   assert.equal(await popular.count(), 0);
   await tiles(page).first().waitFor();
+  await settle(page);
   await shot(page, 'memes-yours');
 
   await tab(page, 'Explore').click();
