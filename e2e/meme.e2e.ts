@@ -212,8 +212,16 @@ test('a posted comment shows in the sheet and raises the count; a failed one kee
 
   await input.fill('  That one made my day  ');
   await byLabel(page, 'Send comment').click();
-  await page.getByText('That one made my day', { exact: true }).waitFor();
-  assert.equal(await input.inputValue(), '');
+  // The draft empties once the service has taken the comment (the box's own text would match too).
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[aria-label="Write a comment"]') as HTMLTextAreaElement | null)
+        ?.value === '',
+  );
+  await page
+    .locator('[dir="auto"]:not(textarea)', { hasText: /^That one made my day$/ })
+    .first()
+    .waitFor();
   assert.equal(await countOf(page, 'Comments'), before + 1);
   await settle(page);
   await shot(page, 'meme-comments');
