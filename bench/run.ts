@@ -15,7 +15,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import type { RequestRecord } from '../devserver/context';
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
@@ -35,12 +35,12 @@ import {
   bundleSources,
   evaluatedModules,
 } from './lib/instruments';
-import { labelled, scrollThrough, scrollToTop } from './lib/pages';
+import { scrollThrough, scrollToTop } from './lib/pages';
 import { packageOf } from './lib/sourcemap';
 import { signedInProfile } from './lib/profile';
+import { memesScrolling } from './memes';
 import { benchService, heardSince } from './lib/service';
 import {
-  exploreTitles,
   memesAppend,
   notificationMarkRead,
   peopleFollow,
@@ -91,6 +91,7 @@ function floorPictures(dir: string) {
 const RENDER_TESTS = [
   'src/screens/feed/FeedScreen.test.tsx',
   'src/screens/conversation/ConversationScreen.test.tsx',
+  'src/screens/memes/MemesScreen.test.tsx',
 ];
 
 /** Runs the render-count tests and reports what they measured; a count past its goal fails. */
@@ -193,8 +194,10 @@ async function main() {
         console.log(`bench: ${label} fetched again: ${twice.slice(0, 10).join(', ')}`);
       repeats.push(...twice);
     };
-    if (wants('scroll'))
-      await session('scrolling', () => scrolling(chromiumPath, profile, appUrl, heard));
+    if (wants('scroll')) {
+      await session('scrolling', () => scrolling(chromiumPath, profile, appUrl));
+      await session('the memes grid', () => memesScrolling(chromiumPath, profile, appUrl, report));
+    }
     if (wants('screens'))
       await session('screens', () => screens(chromiumPath, profile, appUrl, heard));
     if (wants('scroll') || wants('screens')) {
@@ -334,16 +337,10 @@ async function heapReading(cdp: Awaited<ReturnType<BrowserContext['newCDPSession
 }
 
 /**
- * Scrolls the feed through 200 posts and back twice, then the Memes grid through 200 tiles and
- * back; heap growth other than compiled code (the engine's cache of code it has run and
- * optimised, which no page can free) over the heap before.
+ * Scrolls the feed through 200 posts and back twice; heap growth other than compiled code (the
+ * engine's cache of code it has run and optimised, which no page can free) over the heap before.
  */
-async function scrolling(
-  chromiumPath: string,
-  profile: string,
-  appUrl: string,
-  heard: RequestRecord[],
-) {
+async function scrolling(chromiumPath: string, profile: string, appUrl: string) {
   const { context, done } = await freshContext(chromiumPath, profile);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(appUrl);
@@ -384,39 +381,8 @@ async function scrolling(
     unit: '%',
   });
 
-  await memesScroll(page, cdp, heard);
   await cdp.detach();
   await done();
-}
-
-async function memesScroll(
-  page: Page,
-  cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>,
-  heard: RequestRecord[],
-) {
-  const api = await demoApi();
-  const titles = await exploreTitles({ page, api, heard, report }, 216);
-  const tile = labelled(titles);
-  await page.locator('[role="tab"][aria-label="Memes"]').click();
-  await page.locator(tile).first().waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  const before = await heapReading(cdp);
-  const seen = await scrollThrough(page, tile, 200);
-  await scrollToTop(page);
-  await page.waitForTimeout(1000);
-  const after = await heapReading(cdp);
-  const rest = after.heap - before.heap - (after.code - before.code);
-  console.log(
-    `bench: scrolled the Memes grid through ${seen} tiles and back; heap ${mib(before.heap)} -> ${mib(after.heap)}, ` +
-      `of the growth ${mib(after.code - before.code)} compiled code and ${mib(rest)} the rest`,
-  );
-  if (seen < 150) throw new Error(`the Memes grid showed only ${seen} tiles`);
-  report({
-    name: 'heap after 200 meme tiles and back, growth but code, over before',
-    value: (before.heap + rest) / before.heap,
-    goal: 1.05,
-    ceiling: 1.25,
-  });
 }
 
 /** Raw API reads as the demo account, for knowing what the screens should show. */
