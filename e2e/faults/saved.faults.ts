@@ -43,9 +43,13 @@ const FORGET = '[aria-label="Stop keeping it"]';
 const segment = (page: Page, name: string) =>
   page.locator(`[role="tab"][aria-label="${name}"]`).filter({ visible: true });
 
-/** Shows the saved list afresh (each switch to Saved loads it again), past any failure. */
+/**
+ * Shows the saved list afresh (each switch to Saved loads it again), past any failure: waits
+ * until an answer to the list, asked for after the switch, has come whole and its rows show.
+ */
 async function savedAfresh(page: Page, row: string) {
   await press(segment(page, 'Files'), 5_000);
+  const asked = (await apiDecisions()).length;
   await press(segment(page, 'Saved'), 5_000);
   await until(
     async () => {
@@ -53,7 +57,16 @@ async function savedAfresh(page: Page, row: string) {
         await press(page.getByRole('button', { name: 'Try again' }), 2_000);
         return false;
       }
-      return shown(page.locator(`[aria-label="${row.replace(/"/g, '\\"')}"]`));
+      const answered = (await apiDecisions())
+        .slice(asked)
+        .some(
+          (d) =>
+            d.method === 'GET' &&
+            /^\/v1\/saved$/.test(d.path) &&
+            d.fault === 'none' &&
+            d.status === 200,
+        );
+      return answered && shown(page.locator(`[aria-label="${row.replace(/"/g, '\\"')}"]`));
     },
     'the saved list',
     30_000,
@@ -94,7 +107,8 @@ test('forgetting gone items in the saved list over a bad network ends as the ser
       await pause(400 + (step % 3) * 300);
     }
     const cleanAt = await weather('clean');
-
+    // A forget that failed late refreshes the list by itself; let those settle first.
+    await pause(3_000);
     await savedAfresh(page, FIRST_ROW);
     await pause(1_500);
     await shot(page, `faults-saved-${faults.seed}`);
