@@ -34,6 +34,8 @@ const WARN_BELOW = 60;
 // Shapes an attached picture may take here (width over height).
 const PICTURE_CLAMP = { min: 0.6, max: 1.8 };
 const FOCUS_DELAY_MS = 220;
+// The text box grows with the text up to twelve lines, then scrolls inside.
+const TEXT_GROW = { min: 120, max: 280 };
 
 type Leave = { action: NavigationAction | null };
 
@@ -202,7 +204,7 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
             multiline
             textAlignVertical="top"
             editable={!posting}
-            inputStyle={styles.input}
+            grow={TEXT_GROW}
           />
           {picture ? (
             <View style={styles.attachment}>
@@ -247,10 +249,6 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     gap: space.md,
-  },
-  input: {
-    minHeight: 120,
-    paddingVertical: space.sm,
   },
   attachment: {
     gap: space.xs,
