@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EVENTS, emit } from '../../content/events';
-import { createPost, postMediaPart } from '../../content/publish';
+import { MEDIA_WRONG_KIND, createPost, postMediaPart } from '../../content/publish';
 import { describeError } from '../../core/api';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
@@ -115,6 +115,10 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
       return;
     }
     if (outcome.kind === 'none') return;
+    if (outcome.kind === 'wrongKind') {
+      show(MEDIA_WRONG_KIND, { tone: 'danger' });
+      return;
+    }
     const vetted = postMediaPart(outcome.picture);
     if (vetted.kind === 'problem') {
       show(vetted.problem, { tone: 'danger' });

@@ -260,7 +260,7 @@ function FilterLabel({
       aria-selected={selected}
       hitSlop={8}
     >
-      <Text variant="label" color={selected ? colors.accentHigh : colors.textFaint}>
+      <Text variant="label" color={selected ? colors.accent : colors.textFaint}>
         {text}
       </Text>
     </Touch>
