@@ -58,9 +58,7 @@ function ConversationRowView({ conversation, me, pinned, onOpen, onHold }: Props
             {conversation.title}
           </Text>
           {pinned ? <Meta small>▲</Meta> : null}
-          <Meta color={unread ? colors.accent : colors.textFaint}>
-            {ago(conversation.lastAt)}
-          </Meta>
+          <Meta color={unread ? colors.accent : colors.textFaint}>{ago(conversation.lastAt)}</Meta>
         </View>
         <View style={styles.line}>
           <Text
