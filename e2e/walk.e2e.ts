@@ -78,10 +78,10 @@ test('the feed: dividers keep both side margins, video cards are labelled, glyph
 
   // Some way down the seeded feed there is a video post, labelled for screen readers.
   const video = page.locator('[aria-label^="Video by "]');
-  for (let i = 0; i < 30 && (await video.count()) === 0; i++) {
+  for (let i = 0; i < 80 && (await video.count()) === 0; i++) {
     await page.mouse.move(WIDTH / 2, 500);
-    await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(250);
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(300);
   }
   assert.ok((await video.count()) > 0, 'a video card carries "Video by {name}"');
   assert.deepEqual(page.errors, []);
@@ -93,12 +93,12 @@ test('messages: one text column, a readable back arrow, a header that fits, a co
   await settle(page);
 
   // A direct chat, a group of three faces and a group with a "+n" chip start their titles alike.
+  await shot(page, 'walk-messages');
   const starts = [];
   for (const title of ['Mira Okafor', 'Flat 3B', 'Weekend hikers']) {
-    starts.push(Math.round((await box(page.getByText(title, { exact: true }).first())).x));
+    starts.push(Math.round((await box(row(page, title).getByText(title, { exact: true }))).x));
   }
   assert.equal(new Set(starts).size, 1, `titles start at ${starts.join(', ')}`);
-  await shot(page, 'walk-messages');
 
   // The web build reloads the list when the wheel goes on past the top.
   await page.waitForTimeout(1_000);
@@ -115,9 +115,10 @@ test('messages: one text column, a readable back arrow, a header that fits, a co
   await settle(page);
 
   // Overline, title and subtitle stay inside the 52-unit bar.
-  const bar = await box(byLabel(page, 'Weekend hikers, open'));
-  const overline = await box(page.getByText('GROUP', { exact: true }).first());
-  const subtitle = await box(page.getByText(/^\d+ members/).first());
+  const head = byLabel(page, 'Weekend hikers, open');
+  const bar = await box(head);
+  const overline = await box(head.getByText('GROUP', { exact: true }));
+  const subtitle = await box(head.getByText(/^\d+ members/));
   assert.ok(overline.y >= bar.y - 0.01, `the overline starts ${bar.y - overline.y} above the bar`);
   assert.ok(
     subtitle.y + subtitle.height <= bar.y + bar.height + 0.01,
@@ -168,7 +169,9 @@ test('compose: the text box grows in whole lines, and a file that is not a pictu
   await signIn(page);
   await byLabel(page, 'Write a post').click();
   const text = byLabel(page, 'Post text');
-  await text.waitFor({ timeout: 20_000 });
+  await text.waitFor({ state: 'attached', timeout: 20_000 });
+  await settle(page);
+  await shot(page, 'walk-compose');
   const small = (await box(text)).height;
   await text.fill(Array.from({ length: 16 }, (_, i) => `Line ${i + 1} of a long post`).join('\n'));
   await page.waitForTimeout(200);

@@ -124,7 +124,10 @@ const styles = StyleSheet.create({
   inputArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   growBox: { minHeight: 0, alignItems: 'center' },
   growInput: {
-    flex: 0,
+    // Longhands, so the measured height holds: the web turns a bare flex into a zero basis.
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
     minHeight: 0,
     paddingVertical: 0,
     paddingHorizontal: 0,
