@@ -15,8 +15,9 @@ import { font } from './tokens';
 const ROOT = path.resolve(__dirname, '../..');
 const FONT_PACKAGES = path.join(ROOT, 'node_modules/@expo-google-fonts');
 const GLYPH_TABLE = path.join(__dirname, 'glyphs.ts');
-// The stand-in for malformed text that the records put in; it is never meant to be seen.
-const NOT_DRAWN = new Set(['\uFFFD']);
+// Characters that are not drawn as glyphs: the stand-in for malformed text that the records put
+// in, and format controls such as the isolates around people's names (no ink of their own).
+const notDrawn = (char: string) => char === '\uFFFD' || /\p{Cf}/u.test(char);
 
 function faceFile(family: string): string {
   for (const pkg of readdirSync(FONT_PACKAGES)) {
@@ -90,7 +91,7 @@ function missing(text: string): string | null {
   const absent = Array.from(text).filter(
     (char) =>
       char.codePointAt(0)! > 0x7f &&
-      !NOT_DRAWN.has(char) &&
+      !notDrawn(char) &&
       !TEXT_FAMILIES.every((family) => holds(family, char)),
   );
   if (absent.length === 0) return null;
