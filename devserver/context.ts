@@ -22,8 +22,8 @@ export type RequestRecord = {
   keyed: boolean;
   /**
    * On the media origin: the first 12 hex digits of the SHA-256 of the key the request presented,
-   * else of its User-Agent, so that a test can tell one browser's fetches from another's. Never
-   * the key itself.
+   * else of its User-Agent and the origin that asked, so that a test can tell one browser's
+   * fetches from another's. Never the key itself.
    */
   client?: string;
   /** The answer told every cache not to keep it (a private Vault file). */

@@ -122,6 +122,7 @@ describe('control endpoint', () => {
       { 'user-agent': 'browser one' },
       { 'user-agent': 'browser one' },
       { 'user-agent': 'browser two' },
+      { 'user-agent': 'browser one', referer: 'http://localhost:4312/memes/3' },
     ];
     for (const headers of asked) await fetch(picture, { headers });
     const log = (await s.control('requests')).body.requests as { client?: string }[];
@@ -129,8 +130,8 @@ describe('control endpoint', () => {
     assert.equal(c.length, asked.length);
     for (const label of c) assert.match(String(label), /^[0-9a-f]{12}$/);
     assert.deepEqual(
-      [c[0] === c[1], c[0] === c[2], c[3] === c[4], c[3] === c[5]],
-      [true, false, true, false],
+      [c[0] === c[1], c[0] === c[2], c[3] === c[4], c[3] === c[5], c[3] === c[6]],
+      [true, false, true, false, false],
     );
     for (const k of [key, other]) assert.ok(!JSON.stringify(log).includes(k.slice(3, 15)));
   });

@@ -89,6 +89,15 @@ function record(ctx: Context, entry: RequestRecord) {
 
 const isControl = (request: FastifyRequest) => request.url.startsWith('/__control/');
 
+/** The origin part of an Origin or Referer header, or '' for none or a malformed one. */
+function siteOf(header: string | string[] | undefined): string {
+  try {
+    return header ? new URL(String(header)).origin : '';
+  } catch {
+    return '';
+  }
+}
+
 // Tests ask whether a key went to an origin; only the presence of the header is kept.
 const keyed = (request: FastifyRequest) =>
   Boolean(request.headers['x-api-key'] || request.headers.authorization);
@@ -128,8 +137,13 @@ async function makeApp(
   });
   app.addHook('onResponse', async (request, reply) => {
     if (isControl(request)) return;
-    // Pictures are often fetched without a key; then the browser's own name tells it apart.
-    const who = origin === 'media' ? (presentedKey(request) ?? request.headers['user-agent']) : '';
+    // Pictures are often fetched without a key; then the browser's own name tells it apart, and
+    // the site that asked (the app, or a page of the web site open beside it in that browser).
+    const who =
+      origin === 'media'
+        ? (presentedKey(request) ??
+          `${request.headers['user-agent'] ?? ''} ${siteOf(request.headers.origin ?? request.headers.referer)}`)
+        : '';
     record(ctx, {
       origin,
       method: request.method,

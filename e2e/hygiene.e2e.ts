@@ -140,7 +140,11 @@ async function roamFurther(session: Session): Promise<WireFile> {
   await tab(page, 'Feed').click();
   await visible('Search').click();
   await page.getByPlaceholder('Find people and memes').filter({ visible: true }).fill('mira');
-  await page.getByText('@mira', { exact: false }).filter({ visible: true }).first().waitFor();
+  await page
+    .locator('[aria-label="Follow mira"], [aria-label="Unfollow mira"]')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await shot(page, 'hygiene-roamed-further');
   return picture;
 }
