@@ -30,6 +30,8 @@ test('searching over a bad network keeps every typed letter and ends on the serv
     await page.locator('[aria-label^="Post by "]').first().waitFor({ timeout: 30_000 });
     await press(byLabel(page, 'Search'), 10_000);
     const field = page.getByPlaceholder('Find people and memes').filter({ visible: true });
+    // A failed search offers its retry in the strip ("Retry") or the failure view ("Try again").
+    const retry = page.getByRole('button', { name: /^(Retry|Try again)$/ });
     await field.waitFor({ timeout: 20_000 });
 
     const start = await weather('storm');
@@ -47,8 +49,8 @@ test('searching over a bad network keeps every typed letter and ends on the serv
       await pause(700 + (step % 3) * 500);
       if ((await field.inputValue()) !== query)
         typedWrong.push(`${query} later → ${await field.inputValue()}`);
-      if (await shown(page.getByRole('button', { name: 'Try again' }))) {
-        await press(page.getByRole('button', { name: 'Try again' }), 2_000);
+      if (await shown(retry)) {
+        await press(retry, 2_000);
       }
     }
     const cleanAt = await weather('clean');
@@ -65,8 +67,8 @@ test('searching over a bad network keeps every typed letter and ends on the serv
     const rows = expected.map((name) => `[aria-label="${name.replace(/"/g, '\\"')}"]`).join(',');
     await until(
       async () => {
-        if (await shown(page.getByRole('button', { name: 'Try again' }))) {
-          await press(page.getByRole('button', { name: 'Try again' }), 2_000);
+        if (await shown(retry)) {
+          await press(retry, 2_000);
           return false;
         }
         return shown(page.locator(rows));
