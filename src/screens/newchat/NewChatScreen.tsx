@@ -312,7 +312,6 @@ const ContactRow = memo(function ContactRow({ contact, selected, onPress, onLong
       onLongPress={() => onLongPress(contact)}
       accessibilityLabel={username}
       accessibilityState={{ selected }}
-      aria-selected={selected}
       style={[styles.row, selected ? styles.rowSelected : null]}
     >
       <Avatar
