@@ -55,6 +55,7 @@ test('settings show the demo account and the build, and open the changelog', asy
   await page.getByText('Everything that changed, up to 1.2.1').waitFor();
   await settle(page);
   await shot(page, 'settings');
+  await page.mouse.move(206, 500);
   await page.mouse.wheel(0, 2000);
   await settle(page);
   await shot(page, 'settings-bottom');

@@ -100,7 +100,7 @@ test('with nothing unread there is no badge', () => {
 
 test('the Messages tab announces the unread count after its name', () => {
   mount(120);
-  expect(tab('Messages').props.accessibilityValue?.text).toBe('120 unread');
+  expect(tab('Messages').props.accessibilityValue?.text).toBe('120 unread messages');
   expect(tab('Feed').props.accessibilityValue?.text).toBeUndefined();
 });
 

@@ -22,9 +22,9 @@ export const GLYPHS = {
 const MARK = 22;
 const LABEL_SCALE_CAP = 1.3;
 
-/** What a screen reader adds after a tab's name when it has a count: "3 unread". */
+/** What a screen reader adds after a tab's name when it has a count: "3 unread messages". */
 export function unreadText(count: number): string | undefined {
-  return count > 0 ? `${count} unread` : undefined;
+  return count > 0 ? `${count} unread messages` : undefined;
 }
 
 type TabItemProps = {

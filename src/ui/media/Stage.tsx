@@ -153,6 +153,8 @@ export function Stage({
           accessible
           accessibilityRole="image"
           accessibilityLabel={accessibilityLabel}
+          // The web draws the picture inside a box of its own that carries the image role.
+          aria-label={accessibilityLabel}
           onLoad={onLoad}
           onError={onError}
         />
