@@ -45,6 +45,7 @@ const direct: Conversation = {
   unread: 120,
   lastContent: 'See you at the trailhead at seven, bring the big flask',
   lastSender: 'mira',
+  lastSystem: false,
   lastAt: '2024-05-01T08:00:00.000Z',
 };
 
@@ -64,6 +65,7 @@ const group: Conversation = {
   unread: 6,
   lastContent: 'Who has the map?',
   lastSender: 'leo_h',
+  lastSystem: false,
   lastAt: '2024-05-01T08:00:00.000Z',
 };
 

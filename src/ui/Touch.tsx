@@ -23,6 +23,8 @@ export type TouchProps = Omit<PressableProps, 'style' | 'onPress' | 'onLongPress
   feedback?: TouchFeedback;
   /** The light tap haptic on press. */
   haptics?: boolean;
+  /** The medium haptic when a held press fires; off where the handler gives its own. */
+  holdHaptic?: boolean;
   minHeight?: number;
   /**
    * The pressable holds other pressables (a post card with its like and menu buttons). It stays
@@ -58,6 +60,7 @@ export function Touch({
   disabled = false,
   feedback = 'dim',
   haptics = false,
+  holdHaptic = true,
   minHeight,
   holdsTouches = false,
   accessibilityRole = 'button',
@@ -80,10 +83,10 @@ export function Touch({
   const handleLongPress = useCallback(
     (event: GestureResponderEvent) => {
       if (isDisabled || !onLongPress) return;
-      haptic.press();
+      if (holdHaptic) haptic.press();
       onLongPress(event);
     },
-    [isDisabled, onLongPress],
+    [isDisabled, onLongPress, holdHaptic],
   );
   const drawStyle = useCallback(
     (state: PressableStateCallbackType): StyleProp<ViewStyle> => [

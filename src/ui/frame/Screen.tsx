@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { RefreshControl } from '../RefreshControl';
 import { colors, hairline } from '../tokens';
 import { Atmosphere } from './Atmosphere';
 import {
