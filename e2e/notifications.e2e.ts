@@ -186,7 +186,7 @@ test('a meme notification whose meme cannot be fetched opens its web address', a
   await unread.click();
   await settle(page);
   await shot(page, 'notifications-filter-unread');
-  assert.equal(await unreadBars(page).count() > 0, true);
+  assert.equal((await unreadBars(page).count()) > 0, true);
   await page.locator('[role="tablist"] [role="tab"][aria-label="People"]').click();
   await settle(page);
   await shot(page, 'notifications-filter-people');

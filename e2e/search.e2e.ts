@@ -117,7 +117,9 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
   await page.waitForTimeout(3200);
   assert.deepEqual((await peopleShown(page, names)).sort(), [...expected].sort());
   assert.equal(
-    await tabNamed(page, 'Memes').innerText().then((t) => t.replace(/\D+/g, '')),
+    await tabNamed(page, 'Memes')
+      .innerText()
+      .then((t) => t.replace(/\D+/g, '')),
     '20',
     'the meme count is still that of "an"',
   );
@@ -131,9 +133,9 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
   await page.goBack();
   await openSearch(page);
   await byLabel(page, 'Search for an').waitFor();
-  const chips = await page.locator('[aria-label^="Search for "]').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('aria-label')),
-  );
+  const chips = await page
+    .locator('[aria-label^="Search for "]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   assert.equal(chips[0], 'Search for an', `recent searches: ${chips.join(', ')}`);
   await settle(page);
   await shot(page, 'search-discovery-recents');

@@ -127,9 +127,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
         title={TEXT.title}
         overline={unread > 0 ? unreadLine(unread) : null}
         onBack={navigation.goBack}
-        actions={
-          unread > 0 ? <BarAction glyph="✓" label={TEXT.markAll} onPress={markAll} /> : null
-        }
+        actions={unread > 0 ? <BarAction glyph="✓" label={TEXT.markAll} onPress={markAll} /> : null}
       />
       {status === 'ready' && items.length > FILTER_THRESHOLD ? (
         <Segments value={filter} onChange={setFilter} items={segments} />
@@ -167,7 +165,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     if (!sheetItem) return [];
     const list: ActionEntry[] = [];
     const actor = sheetItem.actor;
-    if (actor) list.push({ label: goTo(actor.username), glyph: '◉', onPress: () => openActor(actor) });
+    if (actor)
+      list.push({ label: goTo(actor.username), glyph: '◉', onPress: () => openActor(actor) });
     if (!sheetItem.read)
       list.push({ label: TEXT.markRead, glyph: '✓', onPress: () => markOne(sheetItem) });
     list.push(null);
@@ -184,7 +183,12 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   if (status === 'loading') body = <Skeletons />;
   else if (status === 'error')
     body = (
-      <Failed title={TEXT.loadFailed} error={error as never} onRetry={reload} retrying={refreshing} />
+      <Failed
+        title={TEXT.loadFailed}
+        error={error as never}
+        onRetry={reload}
+        retrying={refreshing}
+      />
     );
   else
     body = (

@@ -98,34 +98,37 @@ export function useNotifications(navigation: Navigator) {
     };
   }, []);
 
+  // The first load runs once per screen, whatever the toast host hands out meanwhile.
+  const showRef = useRef(show);
+  useLayoutEffect(() => {
+    showRef.current = show;
+  });
+
   // Asks for the list and applies the answer; only the newest request may change the screen.
-  const fetchList = useCallback(
-    (mode: 'initial' | 'refresh') => {
-      const ticket = ++loads.current;
-      const current = () => alive.current && ticket === loads.current;
-      notifications()
-        .then(
-          (answer) => {
-            if (!current()) return;
-            setList({ items: answer.items, unread: answer.unread });
-            setError(null);
-            setStatus('ready');
-          },
-          (failure: unknown) => {
-            if (!current()) return;
-            setError(failure);
-            // A list already shown stays; only a first load turns into the failure view.
-            setStatus((now) => (now === 'ready' ? now : 'error'));
-            if (mode === 'refresh')
-              show(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
-          },
-        )
-        .finally(() => {
-          if (current()) setRefreshing(false);
-        });
-    },
-    [show],
-  );
+  const fetchList = useCallback((mode: 'initial' | 'refresh') => {
+    const ticket = ++loads.current;
+    const current = () => alive.current && ticket === loads.current;
+    notifications()
+      .then(
+        (answer) => {
+          if (!current()) return;
+          setList({ items: answer.items, unread: answer.unread });
+          setError(null);
+          setStatus('ready');
+        },
+        (failure: unknown) => {
+          if (!current()) return;
+          setError(failure);
+          // A list already shown stays; only a first load turns into the failure view.
+          setStatus((now) => (now === 'ready' ? now : 'error'));
+          if (mode === 'refresh')
+            showRef.current(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
+        },
+      )
+      .finally(() => {
+        if (current()) setRefreshing(false);
+      });
+  }, []);
 
   const load = useCallback(
     (mode: 'initial' | 'refresh') => {

@@ -67,7 +67,9 @@ function PersonRowView({ person, following, busy, onOpen, onFollow }: Props) {
           variant={following ? 'secondary' : 'primary'}
           title={following ? 'Following' : 'Follow'}
           loading={busy}
-          accessibilityLabel={following ? `Unfollow ${person.username}` : `Follow ${person.username}`}
+          accessibilityLabel={
+            following ? `Unfollow ${person.username}` : `Follow ${person.username}`
+          }
           onPress={() => onFollow(person, following)}
         />
       )}
