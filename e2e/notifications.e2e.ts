@@ -68,7 +68,7 @@ async function headingsInOrder(page: Page): Promise<string[]> {
   const seen: string[] = [];
   await page.mouse.move(206, 500);
   for (let i = 0; i < 30; i += 1) {
-    for (const text of await page.locator('[role="heading"]').allInnerTexts()) {
+    for (const text of await page.locator('[role="heading"]:visible').allInnerTexts()) {
       const heading = text.trim();
       if (heading && !seen.includes(heading)) seen.push(heading);
     }

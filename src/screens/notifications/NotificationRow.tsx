@@ -2,12 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Notification, PersonRef } from '../../content/records';
-import { Avatar, Caption, Meta, Overline, Text, Touch } from '../../ui';
+import { Avatar, Caption, Divider, Meta, Overline, Text, Touch } from '../../ui';
 import { ago } from '../../ui/format';
 import { colors, radius, space } from '../../ui/tokens';
 import { canOpen, kindFor, type KindTone } from './notificationRows';
 
 export const MARK_SIZE = 36;
+// Dividers between rows start under the text, past the mark.
+const TEXT_INSET = space.lg + MARK_SIZE + space.md;
 
 const TONE_COLOURS: Record<KindTone, string> = {
   accent: colors.accentHigh,
@@ -49,11 +51,14 @@ function NotificationRowView({ notification, heading, onOpen, onHold, onActor }:
   const actor = notification.actor;
   return (
     <View>
+      {/* A day heading parts the days; within a day a divider parts the rows. */}
       {heading ? (
         <Overline accessibilityRole="header" style={styles.heading}>
           {heading}
         </Overline>
-      ) : null}
+      ) : (
+        <Divider style={styles.divider} />
+      )}
       <View style={[styles.row, unread ? styles.unread : null]}>
         {unread ? <View style={styles.bar} testID="unread-bar" /> : null}
         <View style={[styles.left, openable ? null : styles.dim]}>
@@ -127,10 +132,8 @@ export function sameRow(a: Props, b: Props): boolean {
 
 export const NotificationRow = memo(NotificationRowView, sameRow);
 
-/** Where a divider between rows starts: under the text, past the mark. */
-export const TEXT_INSET = space.lg + MARK_SIZE + space.md;
-
 const styles = StyleSheet.create({
+  divider: { marginLeft: TEXT_INSET },
   heading: {
     paddingHorizontal: space.lg,
     paddingTop: space.lg,

@@ -7,7 +7,6 @@ import {
   ActionSheet,
   AppBar,
   BarAction,
-  Divider,
   Empty,
   Failed,
   Meta,
@@ -26,7 +25,7 @@ import {
   type FilterKey,
   type NotificationEntry,
 } from './notificationRows';
-import { MARK_SIZE, NotificationRow, TEXT_INSET } from './NotificationRow';
+import { MARK_SIZE, NotificationRow } from './NotificationRow';
 import { useNotifications } from './useNotifications';
 
 const TEXT = {
@@ -67,12 +66,6 @@ const EMPTY: Record<FilterKey, { glyph: string; overline: string; title: string;
 
 const keyOf = (entry: NotificationEntry) => entry.key;
 const NO_ENTRIES: NotificationEntry[] = [];
-
-// No divider above a day heading: the heading itself parts the days.
-function Separator({ trailingItem }: { trailingItem?: NotificationEntry }) {
-  if (trailingItem?.heading) return null;
-  return <Divider style={styles.separator} />;
-}
 
 function Skeletons() {
   return (
@@ -196,7 +189,6 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
         data={status === 'ready' ? entries : NO_ENTRIES}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
         contentContainerStyle={contentStyle}
@@ -232,6 +224,5 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  separator: { marginLeft: TEXT_INSET },
   footer: { textAlign: 'center', paddingVertical: space.xl },
 });

@@ -171,7 +171,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         {recents.length > 0 ? (
           <View style={styles.section}>
             <View style={styles.sectionHead}>
-              <Overline>{TEXT.lookedFor}</Overline>
+              <Overline accessibilityRole="header">{TEXT.lookedFor}</Overline>
               <Touch accessibilityLabel={TEXT.clearRecentsLabel} onPress={forget} hitSlop={8}>
                 <Caption color={colors.accentHigh}>{TEXT.clearRecents}</Caption>
               </Touch>
@@ -195,7 +195,9 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         ) : null}
 
         <View style={styles.section}>
-          <Overline style={styles.sectionHead}>{TEXT.worthFollowing}</Overline>
+          <Overline accessibilityRole="header" style={styles.sectionHead}>
+            {TEXT.worthFollowing}
+          </Overline>
           {suggestions === null ? (
             <>
               <SkeletonRow thumb={PERSON_AVATAR} />
@@ -220,7 +222,9 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         </View>
 
         <View style={styles.section}>
-          <Overline style={styles.sectionHead}>{TEXT.popularNow}</Overline>
+          <Overline accessibilityRole="header" style={styles.sectionHead}>
+            {TEXT.popularNow}
+          </Overline>
           {popular === null ? (
             <SkeletonGrid
               size={tileWidth}
