@@ -131,4 +131,13 @@ describe('control endpoint', () => {
       'state',
     );
   });
+
+  test('rename gives a user another name, so the old one belongs to nobody', async () => {
+    assert.equal((await s.control('rename', { username: 'mira', to: 'mira_o' })).status, 200);
+    assert.equal((await s.api('GET', '/v1/users/mira', { key })).status, 404);
+    const renamed = await s.api('GET', '/v1/users/mira_o', { key });
+    assert.equal(renamed.body.data.profile.id, 4);
+    assert.equal((await s.control('rename', { username: 'mira_o', to: 'demo' })).status, 409);
+    assert.equal((await s.control('rename', { username: 'mira', to: 'x' })).status, 404);
+  });
 });

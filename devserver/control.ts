@@ -175,6 +175,19 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
       return result;
     });
 
+    scope.post('/__control/rename', async (request) => {
+      const body = objectBody(request.body);
+      const username = textField(body, 'username', { required: true, max: 60 })!;
+      const to = textField(body, 'to', { required: true, max: 60 })!;
+      const user = userByName(ctx, username);
+      if (!user)
+        throw new HttpError(404, `There is nobody called ${username}.`, 'not_found', 'username');
+      if (userByName(ctx, to))
+        throw new HttpError(409, `Someone is already called ${to}.`, 'taken', 'to');
+      ctx.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(to, user.id);
+      return { ok: true, username: to };
+    });
+
     scope.post('/__control/revoke', async (request) => {
       const body = objectBody(request.body);
       const username = textField(body, 'username', { required: true, max: 60 })!;

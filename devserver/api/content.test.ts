@@ -81,11 +81,11 @@ describe('content', () => {
 
   test('pages report hasMore and totals', async () => {
     const followers = (await get('/v1/followers?limit=20&offset=0')).body.data;
-    assert.equal(followers.pagination.total, 30);
+    assert.equal(followers.pagination.total, 31);
     assert.equal(followers.followers.length, 20);
     assert.equal(followers.pagination.hasMore, true);
     const rest = (await get('/v1/followers?limit=20&offset=20')).body.data;
-    assert.equal(rest.followers.length, 10);
+    assert.equal(rest.followers.length, 11);
     assert.equal(rest.pagination.hasMore, false);
     const files = (await get('/v1/files?limit=25&offset=25')).body.data;
     assert.equal(files.pagination.hasMore, false);
@@ -94,6 +94,22 @@ describe('content', () => {
       originalName: string;
     }[];
     assert.ok(searched.length > 0 && searched.every((f) => f.originalName.includes('invoice')));
+  });
+
+  test('the followers list says whether the viewer follows each one back', async () => {
+    const listed = [
+      ...(await get('/v1/followers?limit=20&offset=0')).body.data.followers,
+      ...(await get('/v1/followers?limit=20&offset=20')).body.data.followers,
+    ] as { username: string; is_following_back: boolean }[];
+    const back = new Map(listed.map((p) => [p.username, p.is_following_back]));
+    assert.equal(listed[0].username, 'wren', 'the newest follower comes first');
+    assert.equal(back.get('wren'), false);
+    assert.equal(back.get('mira'), true);
+    const kinds = new Set(back.values());
+    assert.deepEqual([...kinds].sort(), [false, true]);
+    const wren = (await get('/v1/users/wren')).body.data.profile;
+    assert.equal(wren.counts.followers, 0);
+    assert.equal(wren.viewer.followsYou, true);
   });
 
   test('profiles carry viewer, counts and shows; private ones keep their posts to themselves', async () => {

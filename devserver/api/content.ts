@@ -15,6 +15,7 @@ import {
 import {
   countOut,
   creatorJson,
+  follows,
   getUser,
   humanSize,
   mediaAddress,
@@ -428,7 +429,14 @@ export function registerContent(app: FastifyInstance, ctx: Context) {
         .all(user.id, limit, offset) as (UserRow & { followed_at: string })[];
       return {
         data: {
-          [direction]: rows.map((row) => personJson(ctx, row, user.id, row.followed_at)),
+          [direction]: rows.map((row) => {
+            const person = personJson(ctx, row, user.id, row.followed_at);
+            // On the followers list everyone follows the viewer; what the list can tell is
+            // whether the viewer follows them back.
+            return direction === 'followers'
+              ? { ...person, is_following_back: follows(ctx, user.id, row.id) }
+              : person;
+          }),
           pagination: paginationJson(total, limit, offset),
         },
       };

@@ -10,6 +10,8 @@ export const SEED = {
   demo: { id: 1, username: 'demo' },
   banned: { id: 2, username: 'banned_user' },
   suspended: { id: 3, username: 'suspended_user' },
+  /** A newcomer with no followers and no posts, who follows demo (demo does not follow back). */
+  newcomer: { id: 90, username: 'wren' },
   /** The direct conversation between demo and mira with the long history. */
   longConversationId: 1,
   longConversationMessages: 1600,
@@ -199,7 +201,25 @@ export function seed(db: DB, now = Date.now()) {
     seedSaved(ctx, rand, posts, memes, files);
     seedNotifications(ctx, rand, users, memes);
     seedConversations(ctx, rand, users);
+    seedNewcomer(ctx);
   })();
+}
+
+/**
+ * Someone who joined days ago: nobody follows them yet and they have posted nothing, but they
+ * follow demo, so demo finds them at the top of the followers list without following back.
+ * Added after everything drawn from the random sequence, so the rest of the world is unchanged.
+ */
+function seedNewcomer({ db, ago }: Ctx) {
+  const { id, username } = SEED.newcomer;
+  db.prepare(
+    `INSERT INTO users (id, username, display_name, email, bio, role, plan, created_at)
+     VALUES (?, ?, ?, ?, ?, 'user', 'free', ?)`,
+  ).run(id, username, 'Wren Alder', 'wren@vantri.test', 'New here. Say hi.', ago(3 * DAY));
+  db.prepare('INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, 1, ?)').run(
+    id,
+    ago(2 * 3_600_000),
+  );
 }
 
 /** Each meme picture carries the lines of the memes that use it, so title, text and picture agree. */

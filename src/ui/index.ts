@@ -9,6 +9,8 @@ export { Row } from './Row';
 export type { RowProps } from './Row';
 export { Chevron } from './Chevron';
 export { Avatar } from './Avatar';
+export { Banner } from './Banner';
+export type { BannerProps } from './Banner';
 export type { AvatarProps, Presence } from './Avatar';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';

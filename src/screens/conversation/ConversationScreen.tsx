@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { GroupMember } from '../../chat/service';
 import { links } from '../../content/links';
 import type { ScreenProps } from '../../navigation/routes';
 import {
@@ -26,6 +27,7 @@ import {
   LoadingMore,
   Meta,
   Screen,
+  SHEET,
   Text,
   Touch,
   useToast,
@@ -102,6 +104,29 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
       },
     });
   }, [navigation, username, params.title, params.avatarUrl, params.presence]);
+
+  const openMember = useCallback(
+    (member: GroupMember) => {
+      const memberName = member.username;
+      if (!memberName) return;
+      setGroupOpen(false);
+      // The profile slides in once the sheet has gone.
+      setTimeout(
+        () =>
+          navigation.navigate('User', {
+            username: memberName,
+            preview: {
+              username: memberName,
+              displayName: memberName,
+              avatarUrl: member.avatarUrl,
+              presence: member.presence,
+            },
+          }),
+        SHEET.actionDelay,
+      );
+    },
+    [navigation],
+  );
 
   const onLongPress = useCallback((message: ThreadMessage) => setMessageTarget(message), []);
   const { retry, loadOlder, scrolledTo, jumped } = thread;
@@ -321,6 +346,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
           name={name}
           myRole={params.myRole}
           onRenamed={setName}
+          onMember={openMember}
           onLeft={() => {
             setGroupOpen(false);
             navigation.goBack();

@@ -81,6 +81,8 @@ type Props = {
   myRole: string | null | undefined;
   onRenamed: (name: string) => void;
   onLeft: () => void;
+  /** Opens a member's profile. */
+  onMember?: (member: GroupMember) => void;
 };
 
 /** Members, roles and the group's own actions, in a sheet over the conversation. */
@@ -92,6 +94,7 @@ export function GroupSheet({
   myRole,
   onRenamed,
   onLeft,
+  onMember,
 }: Props) {
   const toast = useToast();
   const isAdmin = myRole === 'admin';
@@ -321,6 +324,7 @@ export function GroupSheet({
                   member={member}
                   removable={isAdmin && member.role !== 'admin'}
                   onRemove={setRemoval}
+                  onOpen={onMember}
                 />
               ))}
             </ScrollView>
@@ -375,14 +379,16 @@ function MemberRow({
   member,
   removable,
   onRemove,
+  onOpen,
 }: {
   member: GroupMember;
   removable: boolean;
   onRemove: (member: GroupMember) => void;
+  onOpen?: (member: GroupMember) => void;
 }) {
   const username = member.username ?? '';
-  return (
-    <View style={styles.member}>
+  const face = (
+    <>
       <Avatar
         uri={member.avatarUrl ?? undefined}
         name={username}
@@ -395,6 +401,21 @@ function MemberRow({
         </Text>
         <Caption>{presenceWord(member.presence)}</Caption>
       </View>
+    </>
+  );
+  return (
+    <View style={styles.member}>
+      {onOpen && username ? (
+        <Touch
+          onPress={() => onOpen(member)}
+          accessibilityLabel={username}
+          style={styles.memberOpen}
+        >
+          {face}
+        </Touch>
+      ) : (
+        face
+      )}
       {member.role === 'admin' ? <Badge label={TEXT.admin} tone="accent" /> : null}
       {removable ? (
         <Touch
@@ -426,6 +447,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
   memberText: { flex: 1 },
+  memberOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
   remove: { paddingHorizontal: space.sm },
   divider: { marginVertical: space.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingBottom: space.sm },

@@ -1,4 +1,143 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-// Replaced by the real screen as it is built.
-export const PeopleScreen = PlaceholderScreen;
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  AppBar,
+  Divider,
+  Empty,
+  EndOfList,
+  Failed,
+  InlineFailure,
+  LoadingMore,
+  Screen,
+  Segments,
+  SkeletonRow,
+  useContentInset,
+  type FailureLike,
+} from '../../ui';
+import { count } from '../../ui/format';
+import { colors, space } from '../../ui/tokens';
+import { PersonRow, ROW_AVATAR } from './PersonRow';
+import {
+  PEOPLE_TABS,
+  followsPerson,
+  tabFrom,
+  usePeople,
+  type PeopleItem,
+  type PeopleTab,
+} from './usePeople';
+
+const keyOf = (person: PeopleItem) => String(person.id);
+const SEGMENTS = PEOPLE_TABS.map(({ key, label }) => ({ key, label }));
+// Dividers start where the names do.
+const TEXT_COLUMN = space.lg + ROW_AVATAR + space.md;
+
+function Separator() {
+  return <Divider inset={TEXT_COLUMN} />;
+}
+
+const SKELETONS = [0, 1, 2, 3, 4, 5, 6];
+
+/** The signed-in user's followers and the people they follow, with a follow button on each. */
+export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
+  const people = usePeople(tabFrom(route.params?.tab));
+  const { tab, setTab, items, status, error, total, busy, toggleFollow } = people;
+  const { refresh, reload, loadMore, refreshing, loadingMore, hasMore } = people;
+  const about = PEOPLE_TABS.find((t) => t.key === tab) ?? PEOPLE_TABS[0];
+  const lower = about.label.toLowerCase();
+  const bottom = useContentInset();
+
+  const openPerson = useCallback(
+    (person: PeopleItem) =>
+      navigation.navigate('User', {
+        username: person.username,
+        preview: {
+          username: person.username,
+          displayName: person.displayName,
+          avatarUrl: person.avatarUrl,
+          presence: person.presence,
+        },
+      }),
+    [navigation],
+  );
+  const toggle = useCallback((person: PeopleItem) => void toggleFollow(person), [toggleFollow]);
+
+  const renderItem = useCallback<ListRenderItem<PeopleItem>>(
+    ({ item }) => (
+      <PersonRow
+        person={item}
+        followed={followsPerson(item, tab)}
+        busy={busy[String(item.id)] === true}
+        onOpen={openPerson}
+        onToggle={toggle}
+      />
+    ),
+    [tab, busy, openPerson, toggle],
+  );
+
+  const header = (
+    <View>
+      <AppBar
+        title="People"
+        subtitle={total !== null ? `${count(total)} ${lower}` : undefined}
+        onBack={() => navigation.goBack()}
+      />
+      <Segments value={tab} onChange={(key) => setTab(key as PeopleTab)} items={SEGMENTS} />
+    </View>
+  );
+
+  const footer = useMemo(() => {
+    if (error && items.length > 0)
+      return <InlineFailure error={error as FailureLike} onRetry={loadMore} />;
+    if (loadingMore) return <LoadingMore />;
+    if (items.length > 0 && !hasMore) return <EndOfList label={`${count(items.length)} in all`} />;
+    return null;
+  }, [error, items.length, loadingMore, hasMore, loadMore]);
+
+  let body;
+  if (status === 'loading')
+    body = (
+      <View testID="people-loading">
+        {SKELETONS.map((i) => (
+          <SkeletonRow key={i} thumb={ROW_AVATAR} />
+        ))}
+      </View>
+    );
+  else if (status === 'error')
+    body = (
+      <Failed title={`Could not load ${lower}`} error={error as FailureLike} onRetry={reload} />
+    );
+  else
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <Empty glyph="◉" overline={about.label} title={about.emptyTitle} body={about.emptyBody} />
+        }
+        ListFooterComponent={footer}
+        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.6}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+        indicatorStyle="white"
+      />
+    );
+
+  return <Screen header={header}>{body}</Screen>;
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+});

@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { openDirect } from '../../chat/service';
+import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
+import type { Profile } from '../../content/records';
+import { ApiError } from '../../core/api';
+import { ProfileBody } from './ProfileBody';
+
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+jest.mock('../../content/endpoints', () => ({
+  profile: jest.fn(),
+  userPosts: jest.fn(),
+  userMemes: jest.fn(),
+  follow: jest.fn(),
+  unfollow: jest.fn(),
+  likePost: jest.fn(),
+  notifications: jest.fn(),
+}));
+jest.mock('../../chat/service', () => ({ openDirect: jest.fn() }));
+
+const mockNavigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  focus: [] as (() => void)[],
+  addListener: jest.fn((event: string, listener: () => void) => {
+    if (event === 'focus') mockNavigation.focus.push(listener);
+    return () => undefined;
+  }),
+};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const mocked = {
+  profile: profile as jest.MockedFunction<typeof profile>,
+  userPosts: userPosts as jest.MockedFunction<typeof userPosts>,
+  userMemes: userMemes as jest.MockedFunction<typeof userMemes>,
+  notifications: notifications as jest.MockedFunction<typeof notifications>,
+  openDirect: openDirect as jest.MockedFunction<typeof openDirect>,
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function record(changes: Partial<Profile> = {}): Profile {
+  return {
+    id: 1,
+    username: 'demo',
+    displayName: 'Sam Demo',
+    avatarUrl: null,
+    bannerUrl: null,
+    role: 'user',
+    plan: 'plus',
+    verified: true,
+    createdAt: '2024-03-05T10:00:00Z',
+    private: false,
+    bio: 'Trying every corner.',
+    location: null,
+    website: null,
+    presence: 'offline',
+    statusText: null,
+    lastSeen: null,
+    counts: { posts: 0, memes: 0, followers: 1234, following: 22 },
+    shows: { memes: true, files: false },
+    isSelf: true,
+    following: false,
+    followsYou: false,
+    ...changes,
+  };
+}
+
+async function mount(self: boolean, changes: Partial<Profile> = {}) {
+  mocked.profile.mockResolvedValue(record(changes));
+  const username = changes.username ?? 'demo';
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProfileBody username={username} self={self} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+async function openMore() {
+  fireEvent.press(screen.getAllByLabelText('More')[0]);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNavigation.focus = [];
+  mocked.userPosts.mockResolvedValue({ items: [], hasMore: false });
+  mocked.userMemes.mockResolvedValue({ items: [], hasMore: false });
+  mocked.notifications.mockResolvedValue({ items: [], unread: 0 });
+});
+
+describe('the own tab and the record saying it is the viewer are two separate things', () => {
+  it.each<[string, boolean, boolean]>([
+    ['the own tab', true, true],
+    ['oneself opened through the User route', false, true],
+    ['someone else', false, false],
+  ])('%s', async (_name, self, isSelf) => {
+    await mount(self, isSelf ? {} : { id: 7, username: 'ana', displayName: 'Ana', isSelf: false });
+
+    // `self` decides the app bar, the figures and the empty texts.
+    expect(screen.queryByLabelText('Go back') !== null).toBe(!self);
+    expect(screen.queryByLabelText('Notifications') !== null).toBe(self);
+    expect(screen.queryByLabelText('Settings') !== null).toBe(self);
+    expect(screen.queryByRole('button', { name: '1234 followers' }) !== null).toBe(self);
+    expect(screen.getByText(self ? 'You have not posted yet' : 'Nothing posted yet')).toBeTruthy();
+
+    // `isSelf` decides the head's buttons and the sheet's "Message".
+    expect(screen.queryByText('Share your profile') !== null).toBe(isSelf);
+    expect(screen.queryByText('Follow') !== null).toBe(!isSelf);
+    expect(screen.queryByText('Message') !== null).toBe(!isSelf);
+
+    await openMore();
+    expect(screen.queryByText('Edit your profile') !== null).toBe(self);
+    expect(screen.queryAllByText('Message').length).toBe(isSelf ? 0 : 2);
+    expect(screen.getByText('Open on the site')).toBeTruthy();
+  });
+});
+
+test('the own tab asks for the unread figure on start and again whenever it comes into view', async () => {
+  mocked.notifications.mockResolvedValueOnce({ items: [], unread: 3 });
+  await mount(true);
+  expect(screen.getByTestId('bar-action-badge')).toBeTruthy();
+  mocked.notifications.mockResolvedValueOnce({ items: [], unread: 0 });
+  await act(async () => mockNavigation.focus.forEach((listener) => listener()));
+  expect(screen.queryByTestId('bar-action-badge')).toBeNull();
+  expect(mocked.notifications).toHaveBeenCalledTimes(2);
+});
+
+test('the figures on the own tab open People on their tab', async () => {
+  await mount(true);
+  fireEvent.press(screen.getByRole('button', { name: '1234 followers' }));
+  fireEvent.press(screen.getByRole('button', { name: '22 following' }));
+  expect(mockNavigation.navigate.mock.calls).toEqual([
+    ['People', { tab: 'followers' }],
+    ['People', { tab: 'following' }],
+  ]);
+});
+
+test('the head shows the role badge, the follows-you line, and "Here since" without a status', async () => {
+  await mount(false, {
+    id: 7,
+    username: 'ana',
+    displayName: 'ana',
+    isSelf: false,
+    role: 'moderator',
+    followsYou: true,
+  });
+  expect(screen.getByText('moderator')).toBeTruthy();
+  expect(screen.getByText('FOLLOWS YOU')).toBeTruthy();
+  expect(screen.getByText(/^Here since March 2024$/)).toBeTruthy();
+  // A display name that is the username carries no overline in the bar.
+  expect(screen.queryByText('@ANA')).toBeNull();
+});
+
+test('a role of "user" shows no badge, and a status text stands in for the presence words', async () => {
+  await mount(false, {
+    id: 7,
+    username: 'ana',
+    isSelf: false,
+    presence: 'online',
+    statusText: 'Out hiking',
+  });
+  expect(screen.queryByText('user')).toBeNull();
+  expect(screen.getByText('Out hiking')).toBeTruthy();
+  expect(screen.queryByText('Online now')).toBeNull();
+});
+
+test('nobody by that name shows the failure without a retry; other failures can be retried', async () => {
+  mocked.profile.mockRejectedValue(new ApiError('No profile by that name.', { status: 404 }));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProfileBody username="ghost" />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('No profile by that name')).toBeTruthy();
+  expect(screen.getByText('@ghost')).toBeTruthy();
+  expect(screen.queryByText('Try again')).toBeNull();
+  screen.unmount();
+
+  mocked.profile.mockRejectedValue(new ApiError('Busy', { status: 503 }));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProfileBody username="ghost" />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('Could not load that profile')).toBeTruthy();
+  mocked.profile.mockResolvedValue(record({ id: 7, username: 'ghost', isSelf: false }));
+  fireEvent.press(screen.getByText('Try again'));
+  await act(async () => {});
+  expect(screen.getByText('Follow')).toBeTruthy();
+});
+
+test('"Message" opens the direct conversation with the profile\'s names and face', async () => {
+  mocked.openDirect.mockResolvedValue({ conversationId: 44, other: null });
+  await mount(false, {
+    id: 7,
+    username: 'ana',
+    displayName: 'Ana Lind',
+    isSelf: false,
+    presence: 'away',
+  });
+  await act(async () => fireEvent.press(screen.getByText('Message')));
+  expect(mocked.openDirect).toHaveBeenCalledWith('ana');
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('Conversation', {
+    conversationId: 44,
+    kind: 'direct',
+    title: 'Ana Lind',
+    username: 'ana',
+    avatarUrl: null,
+    presence: 'away',
+  });
+});

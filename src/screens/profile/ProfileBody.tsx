@@ -1,0 +1,382 @@
+import { useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Linking,
+  RefreshControl,
+  Share,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import { openDirect } from '../../chat/service';
+import { links } from '../../content/links';
+import type { MemeSummary, Post } from '../../content/records';
+import { describeError } from '../../core/api';
+import {
+  AppBar,
+  BarAction,
+  Divider,
+  Empty,
+  Failed,
+  InlineFailure,
+  LoadingMore,
+  Screen,
+  Segments,
+  SkeletonPost,
+  useContentInset,
+  useToast,
+  type FailureLike,
+} from '../../ui';
+import { colors, space } from '../../ui/tokens';
+import { PostCard } from '../feed/PostCard';
+import { MemeTile } from './MemeTile';
+import { ProfileHead, SkeletonHead, type HeadActions } from './ProfileHead';
+import { ProfileMore } from './ProfileMore';
+import {
+  isGone,
+  memeGrid,
+  useProfile,
+  type ShownProfile,
+  type TabKey,
+  type TabState,
+} from './useProfile';
+
+export type ProfileBodyProps = {
+  username: string;
+  preview?: ShownProfile | null;
+  /** The own tab: its own app bar, the unread dot, figures that open the people lists. */
+  self?: boolean;
+};
+
+type Item = Post | MemeSummary;
+
+const keyOf = (tab: TabKey) => (item: Item) => `${tab}-${String(item.id)}`;
+const POST_KEY = keyOf('posts');
+const MEME_KEY = keyOf('memes');
+const NONE: Item[] = [];
+
+function Separator() {
+  return <Divider style={styles.separator} />;
+}
+
+function TwoSkeletons() {
+  return (
+    <View style={styles.skeletons}>
+      <SkeletonPost />
+      <SkeletonPost />
+    </View>
+  );
+}
+
+function openSite(url: string) {
+  // Failures to reach the browser from the sheet are not worth a word.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/** What a tab shows under the head while it has no items, by its status. */
+function TabEmpty({
+  tab,
+  state,
+  self,
+  name,
+  onRetry,
+}: {
+  tab: TabKey;
+  state: TabState<Item>;
+  self: boolean;
+  name: string;
+  onRetry: () => void;
+}) {
+  if (state.status === 'loading' || state.status === 'idle') return <TwoSkeletons />;
+  if (state.status === 'error')
+    return <InlineFailure error={state.error as FailureLike} onRetry={onRetry} />;
+  if (tab === 'posts')
+    return self ? (
+      <Empty
+        glyph="◈"
+        title="You have not posted yet"
+        body="Anything you write turns up here, and in the feed of everyone who follows you."
+      />
+    ) : (
+      <Empty
+        glyph="◈"
+        title="Nothing posted yet"
+        body={`When ${name} posts something, it turns up here.`}
+      />
+    );
+  return self ? (
+    <Empty
+      glyph="▣"
+      title="No memes yet"
+      body="The meme studio lives on the site. Make one there and it turns up here."
+      actionLabel="Open the studio"
+      onAction={() => openSite(links.studio())}
+    />
+  ) : (
+    <Empty
+      glyph="▣"
+      title="No public memes"
+      body={`${name} has not made any of their memes public.`}
+    />
+  );
+}
+
+/** One profile, for the own tab (`self`) and for the "User" route alike. */
+export function ProfileBody({ username, preview = null, self = false }: ProfileBodyProps) {
+  const navigation = useNavigation();
+  const { show } = useToast();
+  const data = useProfile(username, preview, self);
+  const { shown, status, error, tab, setTab, tabs, unread } = data;
+  const { loadMore, retryTab, refresh, retry, toggleFollow, toggleLike, refreshUnread } = data;
+  const [moreOpen, setMoreOpen] = useState(false);
+  const { width } = useWindowDimensions();
+  const grid = memeGrid(width, space.lg);
+  const bottom = useContentInset();
+
+  // The unread dot is asked for on start and every time the tab comes back into view.
+  useEffect(() => {
+    if (!self) return undefined;
+    void refreshUnread();
+    return navigation.addListener('focus', () => void refreshUnread());
+  }, [self, navigation, refreshUnread]);
+
+  const name = shown?.displayName || shown?.username || username;
+  const link = links.user(shown?.username ?? username);
+
+  const share = useCallback(() => {
+    const handle = shown?.username ?? username;
+    Share.share({ message: `@${handle} on vantri — ${link}`, url: link }).catch(() => undefined);
+  }, [shown?.username, username, link]);
+
+  const copy = useCallback(() => {
+    void Clipboard.setStringAsync(link).then(
+      () => show('Profile link copied', { tone: 'good' }),
+      () => undefined,
+    );
+  }, [link, show]);
+
+  const message = useCallback(async () => {
+    const person = shown;
+    if (!person) return;
+    try {
+      const opening = await openDirect(person.username);
+      if (opening.conversationId === undefined) throw new Error('no conversation');
+      navigation.navigate('Conversation', {
+        conversationId: opening.conversationId,
+        kind: 'direct',
+        title: person.displayName || person.username,
+        username: person.username,
+        avatarUrl: person.avatarUrl ?? null,
+        presence: person.presence,
+      });
+    } catch (failure) {
+      show(describeError(failure, 'Could not open that conversation'), { tone: 'danger' });
+    }
+  }, [shown, navigation, show]);
+
+  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
+  const memes = tabs.memes.items;
+  const openMeme = useCallback(
+    (index: number) => navigation.navigate('Meme', { memes, index, meme: memes[index] }),
+    [navigation, memes],
+  );
+
+  const actions = useMemo<HeadActions>(
+    () => ({
+      onShare: share,
+      onMore: () => setMoreOpen(true),
+      onFollow: () => void toggleFollow(),
+      onMessage: () => void message(),
+    }),
+    [share, toggleFollow, message],
+  );
+  const openFollowers = useCallback(
+    () => navigation.navigate('People', { tab: 'followers' }),
+    [navigation],
+  );
+  const openFollowing = useCallback(
+    () => navigation.navigate('People', { tab: 'following' }),
+    [navigation],
+  );
+
+  const back = self ? undefined : () => navigation.goBack();
+  const barActions = self ? (
+    <>
+      <BarAction
+        glyph="◉"
+        label="Notifications"
+        badge={unread > 0}
+        tone={unread > 0 ? 'accent' : undefined}
+        onPress={() => navigation.navigate('Notifications')}
+      />
+      <BarAction glyph="⚙" label="Settings" onPress={() => navigation.navigate('Settings')} />
+    </>
+  ) : (
+    <BarAction glyph="⋯" label="More" onPress={() => setMoreOpen(true)} />
+  );
+
+  let title: string;
+  let overline: string | undefined;
+  if (status === 'loading') title = self ? 'You' : '…';
+  else if (status === 'error') title = `@${username}`;
+  else {
+    title = name;
+    const handle = shown?.username ?? username;
+    overline = name === handle ? undefined : `@${handle}`;
+  }
+  const header = <AppBar title={title} overline={overline} onBack={back} actions={barActions} />;
+
+  const head = (
+    <ProfileHead
+      profile={shown}
+      onFollowers={self ? openFollowers : undefined}
+      onFollowing={self ? openFollowing : undefined}
+      actions={actions}
+    />
+  );
+  const isPrivate = shown?.private === true;
+  const current = tabs[tab] as TabState<Item>;
+  const counts = shown?.counts;
+  const segments = useMemo(
+    () => [
+      { key: 'posts' as const, label: 'Posts', count: counts?.posts },
+      { key: 'memes' as const, label: 'Memes', count: counts?.memes },
+    ],
+    [counts?.posts, counts?.memes],
+  );
+
+  const renderPost = useCallback<ListRenderItem<Item>>(
+    ({ item }) => (
+      <PostCard post={item as Post} onLike={toggleLike} onOpen={openPost} onMedia={openPost} />
+    ),
+    [toggleLike, openPost],
+  );
+  const renderMeme = useCallback<ListRenderItem<Item>>(
+    ({ item, index }) => (
+      <MemeTile meme={item as MemeSummary} index={index} width={grid.tile} onOpen={openMeme} />
+    ),
+    [grid.tile, openMeme],
+  );
+
+  const more = (
+    <ProfileMore
+      visible={moreOpen}
+      onClose={() => setMoreOpen(false)}
+      profile={shown}
+      username={username}
+      self={self}
+      onShare={share}
+      onCopy={copy}
+      onMessage={() => void message()}
+      onOpenSite={openSite}
+    />
+  );
+
+  if (status === 'loading')
+    return (
+      <Screen header={header}>
+        <View>
+          <SkeletonHead />
+          <Divider />
+          <TwoSkeletons />
+        </View>
+      </Screen>
+    );
+
+  if (status === 'error')
+    return (
+      <Screen header={header}>
+        {isGone(error) ? (
+          <Failed title="No profile by that name" />
+        ) : (
+          <Failed
+            title="Could not load that profile"
+            error={error as FailureLike}
+            onRetry={retry}
+          />
+        )}
+      </Screen>
+    );
+
+  const refreshControl = (
+    <RefreshControl
+      // The profile and the tab reload behind the list; no spinner is held for them.
+      refreshing={false}
+      onRefresh={refresh}
+      colors={[colors.accent]}
+      tintColor={colors.accent}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+
+  if (isPrivate)
+    return (
+      <Screen header={header}>
+        <FlatList
+          data={NONE}
+          renderItem={null}
+          ListHeaderComponent={head}
+          ListEmptyComponent={
+            <Empty
+              glyph="⊘"
+              overline="Private"
+              title="This profile is closed"
+              body={`${name} has chosen not to show their posts and memes. You can still follow them, and follow them here if they open it.`}
+            />
+          }
+          contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+          refreshControl={refreshControl}
+          indicatorStyle="white"
+        />
+        {more}
+      </Screen>
+    );
+
+  const memesTab = tab === 'memes';
+  return (
+    <Screen header={header}>
+      <FlatList
+        // Rebuilt from the top when the tab or the number of columns changes.
+        key={memesTab ? `memes-${grid.columns}` : 'posts'}
+        data={current.items}
+        keyExtractor={memesTab ? MEME_KEY : POST_KEY}
+        renderItem={memesTab ? renderMeme : renderPost}
+        numColumns={memesTab ? grid.columns : 1}
+        columnWrapperStyle={memesTab ? styles.gridRow : undefined}
+        ItemSeparatorComponent={memesTab ? undefined : Separator}
+        ListHeaderComponent={
+          <>
+            {head}
+            <Segments value={tab} onChange={setTab} items={segments} />
+          </>
+        }
+        ListEmptyComponent={
+          <TabEmpty tab={tab} state={current} self={self} name={name} onRetry={retryTab} />
+        }
+        ListFooterComponent={
+          current.status === 'loading' && current.items.length > 0 ? <LoadingMore /> : null
+        }
+        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.6}
+        refreshControl={refreshControl}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={9}
+        indicatorStyle="white"
+      />
+      {more}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  separator: { marginHorizontal: space.lg },
+  skeletons: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.md },
+  gridRow: { gap: space.lg, paddingHorizontal: space.lg, paddingTop: space.lg },
+});
