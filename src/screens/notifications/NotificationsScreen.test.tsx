@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { markRead, notifications } from '../../content/endpoints';
 import type { Notification } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
+import * as format from '../../ui/format';
 import { NotificationsScreen } from './NotificationsScreen';
 import { makeNotification } from './testing';
 
@@ -115,4 +116,16 @@ it('shows the unread empty view with a way back to everything', async () => {
   expect(screen.getByText('Nothing unread')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Show everything'));
   expect(screen.getAllByLabelText(/^Notification \d+$/)).toHaveLength(9);
+});
+
+it('draws again only the row that was read', async () => {
+  const items = many(9).map((item, i) => ({
+    ...item,
+    createdAt: `2024-06-0${i + 1}T08:00:00.000Z`,
+  }));
+  await mount(items, 3);
+  const ago = jest.spyOn(format, 'ago');
+  await act(async () => fireEvent.press(screen.getByLabelText('Notification 2')));
+  expect(ago.mock.calls.map(([time]) => time)).toEqual(['2024-06-02T08:00:00.000Z']);
+  ago.mockRestore();
 });
