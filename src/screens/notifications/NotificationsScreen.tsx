@@ -15,6 +15,7 @@ import {
   SkeletonRow,
   useContentInset,
   type ActionEntry,
+  type FailureLike,
   type SegmentItem,
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
@@ -178,7 +179,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     body = (
       <Failed
         title={TEXT.loadFailed}
-        error={error as never}
+        error={error as FailureLike}
         onRetry={reload}
         retrying={refreshing}
       />

@@ -71,6 +71,7 @@ async function typeQuery(text: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  for (const fn of Object.values(mocked)) fn.mockReset();
   mocked.getSearches.mockResolvedValue(['mira']);
   mocked.rememberSearch.mockImplementation(async (text) => [String(text), 'mira']);
   mocked.suggestedFollows.mockResolvedValue([]);
@@ -114,4 +115,14 @@ it('opens a tapped meme in the viewer with the list it belongs to', async () => 
   fireEvent.press(screen.getByLabelText('Meme 2'));
   expect(navigation.navigate).toHaveBeenCalledWith('Meme', { memes, index: 1, meme: memes[1] });
   expect(mocked.rememberSearch).toHaveBeenLastCalledWith('meme');
+});
+
+it('the keyboard search key searches the typed text at once', async () => {
+  await mount();
+  const field = screen.getByLabelText('Find people and memes');
+  fireEvent.changeText(field, ' sam ');
+  expect(mocked.searchPeople).not.toHaveBeenCalled();
+  await act(async () => fireEvent(field, 'submitEditing'));
+  expect(mocked.searchPeople).toHaveBeenCalledWith('sam');
+  expect(screen.getByLabelText('Sam Demo')).toBeTruthy();
 });

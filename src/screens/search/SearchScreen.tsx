@@ -143,7 +143,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           autoCorrect={false}
           autoFocus
           returnKeyType="search"
-          onSubmitEditing={(event) => submit(event.nativeEvent.text)}
+          onSubmitEditing={() => submit(text)}
           right={
             text ? (
               <IconTouch accessibilityLabel={TEXT.clear} onPress={clear}>
