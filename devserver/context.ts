@@ -18,6 +18,8 @@ export type RequestRecord = {
   status: number;
   at: string;
   ms: number;
+  /** Whether the request carried a key header (X-API-Key or Authorization); never its value. */
+  keyed: boolean;
 };
 
 export type Manifest = Record<string, unknown> | null | 'garbage';

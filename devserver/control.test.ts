@@ -110,6 +110,19 @@ describe('control endpoint', () => {
     assert.ok(!log.some((r) => String(r.path).startsWith('/__control')));
   });
 
+  test('the request log says whether a key came, on each origin, without its value', async () => {
+    await s.control('requests', { clear: true });
+    await s.api('GET', '/v1/users/me', { key });
+    await fetch(`${s.mediaBase}/seed/avatar/1-S.png`);
+    await fetch(`${s.mediaBase}/seed/avatar/2-S.png`, { headers: { 'X-API-Key': key } });
+    const log = (await s.control('requests')).body.requests as Record<string, unknown>[];
+    const keyedOf = (path: string) => log.find((r) => String(r.path).startsWith(path))?.keyed;
+    assert.equal(keyedOf('/v1/users/me'), true);
+    assert.equal(keyedOf('/seed/avatar/1-S.png'), false);
+    assert.equal(keyedOf('/seed/avatar/2-S.png'), true);
+    assert.ok(!JSON.stringify(log).includes(key));
+  });
+
   test('deliver adds a message from another member; approve and deny need a real pending code', async () => {
     const delivered = await s.control('deliver', {
       conversationId: 1,

@@ -159,12 +159,13 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
     });
 
     const requests = async () => ({
-      requests: ctx.requests.map(({ origin, method, path, status, at }) => ({
+      requests: ctx.requests.map(({ origin, method, path, status, at, keyed }) => ({
         origin,
         method,
         path,
         status,
         at,
+        keyed,
       })),
     });
     scope.get('/__control/requests', requests);

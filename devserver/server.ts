@@ -80,6 +80,10 @@ function record(ctx: Context, entry: RequestRecord) {
 
 const isControl = (request: FastifyRequest) => request.url.startsWith('/__control/');
 
+// Tests ask whether a key went to an origin; only the presence of the header is kept.
+const keyed = (request: FastifyRequest) =>
+  Boolean(request.headers['x-api-key'] || request.headers.authorization);
+
 /** Drops the connection without an answer, as a dead network would. */
 function drop(
   ctx: Context,
@@ -94,6 +98,7 @@ function drop(
     status: 0,
     at: new Date().toISOString(),
     ms: 0,
+    keyed: keyed(request),
   });
   reply.hijack();
   request.raw.socket.destroy();
@@ -121,6 +126,7 @@ async function makeApp(
       status: reply.statusCode,
       at: new Date().toISOString(),
       ms: Date.now() - (started.get(request) ?? Date.now()),
+      keyed: keyed(request),
     });
   });
   const allowed = new Set(

@@ -54,6 +54,13 @@ async function roam(session: Session) {
   await page
     .locator('[aria-label="You: A message from the canary run"]')
     .waitFor({ timeout: 10_000 });
+
+  // A private sound in the Vault, which the web build fetches with the key into a local copy.
+  await page.goBack();
+  await tab(page, 'Vault').click();
+  await byLabel(page, 'Search by name').fill('voice-memo-3');
+  await byLabel(page, 'voice-memo-3.wav').click();
+  await byLabel(page, 'Play').first().waitFor({ timeout: 10_000 });
   await shot(page, 'hygiene-roamed');
 }
 

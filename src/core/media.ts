@@ -13,10 +13,11 @@ export function absolute(address: unknown): string | null {
   return `${CDN_BASE}${text.startsWith('/') ? '' : '/'}${text}`;
 }
 
+/** Whether an absolute address lies on the media origin. */
 // Only an address that is exactly the media origin, or that continues it with a path, belongs to
 // it. Comparing up to the slash keeps the key off look-alike hosts, user-info tricks and other
 // ports: "https://cdn.example@evil" and "https://cdn.example.evil" do not start with "…example/".
-function onMediaOrigin(address: string): boolean {
+export function onMediaOrigin(address: string): boolean {
   return address === CDN_BASE || address.startsWith(`${CDN_BASE}/`);
 }
 

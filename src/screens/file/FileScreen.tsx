@@ -1,4 +1,228 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useMemo, useState } from 'react';
+import { Share, StyleSheet, View } from 'react-native';
 
-// Replaced by the real screen as it is built.
-export const FileScreen = PlaceholderScreen;
+import { links } from '../../content/links';
+import { mediaSource } from '../../core/media';
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  ActionSheet,
+  AppBar,
+  Badge,
+  BarAction,
+  Button,
+  Card,
+  Divider,
+  Failed,
+  GlyphStage,
+  Loading,
+  Meta,
+  Screen,
+  Stage,
+  Text,
+  VideoStage,
+  haptic,
+  useToast,
+  type FailureLike,
+} from '../../ui';
+import { bytes, count, fullDate, glyphFor } from '../../ui/format';
+import { colors, space } from '../../ui/tokens';
+import { openSite } from '../vault/openSite';
+import { fileKind, typeLabel } from '../vault/vaultMath';
+import { useFile, type ShownFile } from './useFile';
+import { usePlayableMedia } from './usePlayableMedia';
+
+const IMAGE_CLAMP = { min: 0.4, max: 2.6 };
+
+/** The parts of a file record the screen reads, whether it holds the full record or a summary. */
+function factsOf(file: ShownFile) {
+  const full = 'isPublic' in file ? file : null;
+  return {
+    isPublic: full?.isPublic === true,
+    url: full?.url ?? null,
+    size: full?.humanSize || bytes(file.size),
+    type: file.mimeType || '—',
+    downloads: count(full?.downloadCount ?? 0),
+    uploaded: fullDate(full?.createdAt ?? ''),
+  };
+}
+
+function Fact({ label, value, tone }: { label: string; value: string; tone?: string }) {
+  return (
+    <View style={styles.fact}>
+      <Meta small>{label}</Meta>
+      <Text numberOfLines={1} color={tone ?? colors.text} style={styles.factValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
+  const { kind, extension } = fileKind(file);
+  const { url, isPublic } = factsOf(file);
+  const source = useMemo(() => mediaSource(url), [url]);
+  const playing = kind === 'video' || kind === 'audio';
+  // A public file needs no key, so a browser can stream it straight from its address.
+  const playable = usePlayableMedia(playing ? source : null, {
+    knownSize: file.size,
+    needsKey: !isPublic,
+  });
+  if (kind === 'image') return <Stage source={source} clamp={IMAGE_CLAMP} />;
+  if (playing) {
+    // A record without an address yet (a kept file's summary) waits for the full one.
+    const noAddress = !source;
+    return (
+      <VideoStage
+        source={playable.source}
+        aspect={kind === 'audio' ? 3 : 16 / 9}
+        accessibilityLabel={file.originalName}
+        waiting={playable.waiting || (noAddress && fetching)}
+        failure={playable.failure ?? (noAddress && !fetching ? {} : null)}
+      />
+    );
+  }
+  return <GlyphStage glyph={glyphFor(kind)} label={extension ? extension.toUpperCase() : kind} />;
+}
+
+/** One stored file: a preview by its kind, its facts, and the ways to open and share its link. */
+export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
+  const { id, file: passed } = route.params;
+  const { file, status, error, fetching, retry } = useFile(id, passed);
+  const [moreOpen, setMoreOpen] = useState(false);
+  const toast = useToast();
+  const back = useCallback(() => navigation.goBack(), [navigation]);
+
+  const link = file ? links.file(file.id) : '';
+  const copyLink = useCallback(async () => {
+    try {
+      await Clipboard.setStringAsync(link);
+    } catch {
+      // Copying reports no failure.
+    }
+    toast.show('Link copied', { tone: 'good' });
+  }, [link, toast]);
+  const share = useCallback(() => {
+    if (!file) return;
+    Share.share({ message: `${file.originalName} — ${link}`, url: link }).catch(() => undefined);
+  }, [file, link]);
+  const open = useCallback(() => void openSite(link, toast), [link, toast]);
+
+  if (status === 'loading' && !file) {
+    return (
+      <Screen header={<AppBar title="File" onBack={back} />}>
+        <Loading label="Loading the file" />
+      </Screen>
+    );
+  }
+  if (status === 'error' || !file) {
+    return (
+      <Screen header={<AppBar title="File" onBack={back} />}>
+        <Failed
+          title="Could not load that file"
+          error={error as FailureLike}
+          onRetry={retry}
+          retrying={fetching}
+        />
+      </Screen>
+    );
+  }
+
+  const facts = factsOf(file);
+  return (
+    <Screen
+      scroll
+      contentStyle={styles.content}
+      header={
+        <AppBar
+          title={typeLabel(file)}
+          overline="File"
+          onBack={back}
+          actions={
+            <>
+              <BarAction glyph="⧉" label="Copy link" onPress={copyLink} />
+              <BarAction glyph="⋯" label="More" onPress={() => setMoreOpen(true)} />
+            </>
+          }
+        />
+      }
+    >
+      <Preview file={file} fetching={fetching} />
+      <View style={styles.head}>
+        <Text variant="title" numberOfLines={3} style={styles.name}>
+          {file.originalName}
+        </Text>
+        <Badge
+          label={facts.isPublic ? 'public' : 'private'}
+          tone={facts.isPublic ? 'good' : 'quiet'}
+        />
+      </View>
+      <Card style={styles.facts}>
+        <Fact label="Size" value={facts.size} />
+        <Divider />
+        <Fact label="Type" value={facts.type} />
+        <Divider />
+        <Fact label="Downloads" value={facts.downloads} />
+        <Divider />
+        <Fact label="Uploaded" value={facts.uploaded} />
+        <Divider />
+        <Fact
+          label="Who can open it"
+          value={facts.isPublic ? 'anyone with the link' : 'only you'}
+          tone={facts.isPublic ? colors.good : undefined}
+        />
+      </Card>
+      <View style={styles.buttons}>
+        <Button
+          title="Open"
+          variant="primary"
+          onPress={() => {
+            haptic.tap();
+            open();
+          }}
+          style={styles.button}
+        />
+        <Button title="Share" variant="secondary" onPress={share} style={styles.button} />
+      </View>
+      <Meta small style={styles.note}>
+        Renaming, changing visibility and deleting are done on the site — the API&apos;s file-write
+        endpoints are not usable by any client at the moment.
+      </Meta>
+      <ActionSheet
+        visible={moreOpen}
+        onClose={() => setMoreOpen(false)}
+        overline="File"
+        title={file.originalName}
+        actions={[
+          { label: 'Share', glyph: '↗', onPress: share },
+          { label: 'Copy link', glyph: '⧉', detail: link, onPress: () => void copyLink() },
+          null,
+          {
+            label: 'Open on the site',
+            glyph: '◱',
+            detail: 'Rename, visibility, delete',
+            onPress: open,
+          },
+        ]}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.lg },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  name: { flex: 1 },
+  facts: { paddingVertical: 0, gap: 0 },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+    paddingVertical: space.md,
+  },
+  factValue: { flexShrink: 1, textAlign: 'right' },
+  buttons: { flexDirection: 'row', gap: space.md },
+  button: { flex: 1 },
+  note: { textAlign: 'center' },
+});

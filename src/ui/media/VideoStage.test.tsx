@@ -222,6 +222,22 @@ describe('VideoStage', () => {
     expect(screen.queryByTestId('video-view')).toBeNull();
   });
 
+  it.each([
+    ['still being got ready', { waiting: true }, null],
+    [
+      'that could not be had, with a reason',
+      { failure: { message: 'Too big' } },
+      'This video would not play',
+    ],
+    ['that could not be had, without one', { failure: {} }, 'Video did not load'],
+  ])('holds its frame, without a player, for media %s', (_name, props, text) => {
+    render(<VideoStage aspect={3} {...props} />);
+    expect(mockPlayers).toHaveLength(0);
+    expect(screen.queryByLabelText('Play')).toBeNull();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByLabelText('Video did not load')).toBeNull();
+  });
+
   it('draws nothing without media, and makes a new player for new media', () => {
     const view = render(<VideoStage />);
     expect(view.toJSON()).toBeNull();

@@ -23,6 +23,10 @@ export type VideoStageProps = {
   autoPlay?: boolean;
   loop?: boolean;
   accessibilityLabel?: string;
+  /** The media is still being got ready (fetched for playing): the frame and a spinner, no player yet. */
+  waiting?: boolean;
+  /** The media could not be had at all: the failure block, read as a player's error would be. */
+  failure?: { message?: string | null } | null;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -41,6 +45,21 @@ function setMuted(player: VideoPlayer, muted: boolean) {
 
 /** The app's own video player: a surface to tap, and a bar with play, progress, time, mute and full screen. */
 export function VideoStage(props: VideoStageProps) {
+  if (props.failure || props.waiting) {
+    const frame =
+      props.mode === 'full' ? styles.full : [styles.card, { aspectRatio: props.aspect ?? 16 / 9 }];
+    return (
+      <View style={[frame, props.style]}>
+        {props.failure ? (
+          <VideoFailure message={props.failure.message} />
+        ) : (
+          <View style={styles.failure}>
+            <ActivityIndicator color={colors.accentHigh} />
+          </View>
+        )}
+      </View>
+    );
+  }
   const media: VideoSource = props.source?.uri ? props.source : props.uri ? props.uri : null;
   if (!media) return null;
   const address = typeof media === 'string' ? media : media.uri;
@@ -138,14 +157,7 @@ function VideoBody({
   if (status === 'error') {
     return (
       <View style={[frame, style]}>
-        <View accessible accessibilityLabel="Video did not load" style={styles.failure}>
-          <Text style={styles.failureGlyph} color={colors.textFaint}>
-            ▷
-          </Text>
-          <Meta small style={styles.failureText}>
-            {error?.message ? 'This video would not play' : 'Video did not load'}
-          </Meta>
-        </View>
+        <VideoFailure message={error?.message} />
       </View>
     );
   }
@@ -214,6 +226,19 @@ function VideoBody({
           ) : null}
         </View>
       ) : null}
+    </View>
+  );
+}
+
+function VideoFailure({ message }: { message?: string | null }) {
+  return (
+    <View accessible accessibilityLabel="Video did not load" style={styles.failure}>
+      <Text style={styles.failureGlyph} color={colors.textFaint}>
+        ▷
+      </Text>
+      <Meta small style={styles.failureText}>
+        {message ? 'This video would not play' : 'Video did not load'}
+      </Meta>
     </View>
   );
 }

@@ -5,3 +5,5 @@ export type { GlyphStageProps } from './GlyphStage';
 export { VideoStage } from './VideoStage';
 export type { VideoStageProps, VideoStageSource } from './VideoStage';
 export { clock } from './clock';
+export { Thumb } from './Thumb';
+export type { ThumbProps } from './Thumb';

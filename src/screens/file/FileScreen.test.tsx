@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fileById } from '../../content/endpoints';
+import type { VaultFile } from '../../content/records';
+import { ApiError } from '../../core/api';
+import type { ScreenProps, SavedFileSummary } from '../../navigation/routes';
+import { colors } from '../../ui/tokens';
+import { FileScreen } from './FileScreen';
+
+jest.mock('../../content/endpoints', () => ({ fileById: jest.fn() }));
+jest.mock('expo-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const player = {
+    status: 'readyToPlay',
+    playing: false,
+    muted: false,
+    duration: 0,
+    currentTime: 0,
+    addListener: () => ({ remove: () => {} }),
+  };
+  return {
+    useVideoPlayer: () => player,
+    VideoView: function VideoView(props: { accessibilityLabel?: string }) {
+      return React.createElement(View, { accessibilityLabel: props.accessibilityLabel });
+    },
+  };
+});
+jest.mock('../../ui', () => ({
+  ...jest.requireActual('../../ui'),
+  useToast: () => ({ show: () => {}, dismiss: () => {} }),
+}));
+
+const mockedFileById = fileById as jest.MockedFunction<typeof fileById>;
+
+const full = (changes: Partial<VaultFile> = {}): VaultFile => ({
+  id: 7,
+  filename: 'f0007.wav',
+  originalName: 'voice-memo.wav',
+  mimeType: 'audio/wav',
+  size: 8000,
+  humanSize: '7.8 KB',
+  isPublic: false,
+  downloadCount: 3,
+  createdAt: '2026-03-05T09:05:00.000Z',
+  url: 'http://localhost:4311/vault/7/f0007.wav',
+  ...changes,
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function mount(params: { id: number; file?: VaultFile | SavedFileSummary }) {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  const props = { navigation, route: { key: 'File-1', name: 'File', params } };
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <FileScreen {...(props as unknown as ScreenProps<'File'>)} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+// The proportions of the video stage's card: the nearest frame around its play surface that has any.
+function playerAspect(): number | undefined {
+  let node = screen.getAllByLabelText('Play')[0].parent;
+  while (node) {
+    const aspect = StyleSheet.flatten(node.props.style)?.aspectRatio;
+    if (typeof aspect === 'number') return aspect;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+beforeEach(() => mockedFileById.mockReset());
+
+describe('the preview', () => {
+  it.each([
+    ['an audio file gets a player three times as wide as high', {}, 3],
+    [
+      'a video file gets a 16:9 player',
+      { originalName: 'clip.webm', mimeType: 'video/webm' },
+      16 / 9,
+    ],
+  ])('%s', async (_name, changes, aspect) => {
+    const file = full(changes);
+    mockedFileById.mockResolvedValue(file);
+    await mount({ id: 7, file });
+    expect(playerAspect()).toBeCloseTo(aspect, 5);
+    expect(screen.getByLabelText(file.originalName)).toBeTruthy();
+  });
+
+  it('shows a document as its glyph and its extension, and a missing type as a dash', async () => {
+    const file = full({ originalName: 'lease.pdf', mimeType: '' });
+    mockedFileById.mockResolvedValue(file);
+    await mount({ id: 7, file });
+    expect(screen.getByText('◫')).toBeTruthy();
+    // The bar's title and the stage's label.
+    expect(screen.getAllByText('PDF')).toHaveLength(2);
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByLabelText('Play')).toBeNull();
+  });
+});
+
+it('shows a kept file’s summary first, then the full record once fetched', async () => {
+  let answer!: (file: VaultFile) => void;
+  mockedFileById.mockReturnValue(new Promise((done) => (answer = done)));
+  const summary: SavedFileSummary = {
+    id: 7,
+    originalName: 'voice-memo.wav',
+    filename: 'voice-memo.wav',
+    mimeType: 'audio/wav',
+    size: 8000,
+    username: 'ana',
+  };
+  await mount({ id: 7, file: summary });
+  expect(screen.getByText('voice-memo.wav')).toBeTruthy();
+  expect(screen.getByText('private')).toBeTruthy();
+  expect(screen.getByText('0')).toBeTruthy();
+
+  await act(async () => answer(full({ isPublic: true, downloadCount: 12 })));
+  expect(screen.getByText('public')).toBeTruthy();
+  expect(screen.getByText('12')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText('anyone with the link').props.style).color).toBe(
+    colors.good,
+  );
+  expect(fileById).toHaveBeenCalledWith(7);
+});
+
+it('keeps a given file on show without a word when its refresh fails', async () => {
+  mockedFileById.mockRejectedValue(new ApiError('Down', { status: 500 }));
+  await mount({ id: 7, file: full() });
+  expect(screen.getByText('voice-memo.wav')).toBeTruthy();
+  expect(screen.queryByText('Could not load that file')).toBeNull();
+});
+
+it.each([
+  ['fails', () => mockedFileById.mockRejectedValueOnce(new ApiError('Gone', { status: 404 }))],
+  ['holds no file', () => mockedFileById.mockResolvedValueOnce(null)],
+])(
+  'opened with an id alone whose answer %s, offers a retry that loads it',
+  async (_name, first) => {
+    first();
+    await mount({ id: 7 });
+    expect(screen.getByText('Could not load that file')).toBeTruthy();
+
+    mockedFileById.mockResolvedValueOnce(full());
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => {});
+    expect(fileById).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('voice-memo.wav')).toBeTruthy();
+    expect(screen.getByText('only you')).toBeTruthy();
+  },
+);

@@ -1,0 +1,220 @@
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { toggleSaved, type SavedType } from '../../content/endpoints';
+import type { MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
+import type { Paged } from '../../content/usePaged';
+import { describeError } from '../../core/api';
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  Divider,
+  Empty,
+  EndOfList,
+  Failed,
+  InlineFailure,
+  LoadingMore,
+  SkeletonRow,
+  useToast,
+  type FailureLike,
+} from '../../ui';
+import { colors, space } from '../../ui/tokens';
+import { PostCard } from '../feed/PostCard';
+import { SavedFileRow, SavedGone, SavedMeme } from './SavedRows';
+
+/** The Vault's navigation, which the saved list opens posts, memes, people and files through. */
+export type SavedNavigation = ScreenProps<'Vault'>['navigation'];
+
+export type SavedListProps = {
+  saved: Paged<SavedItem>;
+  /** Space to leave under the list's end. */
+  bottom: number;
+  navigation: SavedNavigation;
+};
+
+const keyOf = (item: SavedItem) => item.key;
+
+function Separator() {
+  return <Divider style={styles.separator} />;
+}
+
+function SavedSkeleton() {
+  return (
+    <View>
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <SkeletonRow key={i} thumb={44} />
+      ))}
+    </View>
+  );
+}
+
+type Author = { username?: string | null; displayName?: string | null; avatarUrl?: string | null };
+
+/** The memes of the available meme items, in list order: what the viewer swipes through. */
+export function keptMemes(items: readonly SavedItem[]): MemeSummary[] {
+  const memes: MemeSummary[] = [];
+  for (const item of items) if (!item.unavailable && item.type === 'meme') memes.push(item.meme);
+  return memes;
+}
+
+/** What the user keeps: posts, memes and files, and a way to forget the ones that are gone. */
+export function SavedList({ saved, bottom, navigation }: SavedListProps) {
+  const {
+    items,
+    status,
+    error,
+    refreshing,
+    loadingMore,
+    hasMore,
+    refresh,
+    loadMore,
+    reload,
+    remove,
+  } = saved;
+  const toast = useToast();
+  const { show } = toast;
+
+  const openPerson = useCallback(
+    (person: Author) => {
+      if (!person.username) return;
+      navigation.navigate('User', {
+        username: person.username,
+        preview: {
+          username: person.username,
+          displayName: person.displayName || person.username,
+          avatarUrl: person.avatarUrl ?? null,
+        },
+      });
+    },
+    [navigation],
+  );
+  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
+  const openAuthor = useCallback((post: Post) => openPerson(post), [openPerson]);
+  const openFile = useCallback(
+    (file: SavedFile) => navigation.navigate('File', { id: file.id, file }),
+    [navigation],
+  );
+  const openCreator = useCallback(
+    (meme: MemeSummary) => {
+      if (meme.creator) openPerson(meme.creator);
+    },
+    [openPerson],
+  );
+  // Read when a meme is tapped, so the rows need not be drawn again when the list grows.
+  const held = useRef(items);
+  useLayoutEffect(() => {
+    held.current = items;
+  });
+  const openMeme = useCallback(
+    (meme: MemeSummary) => {
+      const memes = keptMemes(held.current);
+      const index = memes.findIndex((m) => String(m.id) === String(meme.id));
+      navigation.navigate('Meme', { memes, index: Math.max(0, index), meme });
+    },
+    [navigation],
+  );
+
+  const forget = useCallback(
+    async (item: SavedItem) => {
+      remove(item.key);
+      try {
+        await toggleSaved(item.type as SavedType, item.id);
+      } catch (failure) {
+        show(describeError(failure, 'Could not forget that'), { tone: 'danger' });
+        // The server still keeps it: a fresh list brings the row back.
+        refresh();
+      }
+    },
+    [remove, show, refresh],
+  );
+
+  const renderItem = useCallback<ListRenderItem<SavedItem>>(
+    ({ item }) => {
+      if (item.unavailable) return <SavedGone item={item} onForget={forget} />;
+      if (item.type === 'post')
+        return (
+          <PostCard post={item.post} onOpen={openPost} onMedia={openPost} onAuthor={openAuthor} />
+        );
+      if (item.type === 'meme')
+        return (
+          <SavedMeme
+            meme={item.meme}
+            savedAt={item.savedAt}
+            onOpen={openMeme}
+            onCreator={openCreator}
+          />
+        );
+      return <SavedFileRow file={item.file} savedAt={item.savedAt} onOpen={openFile} />;
+    },
+    [forget, openPost, openAuthor, openMeme, openCreator, openFile],
+  );
+
+  const ready = status === 'ready';
+  const empty = useMemo(() => {
+    if (status === 'loading') return <SavedSkeleton />;
+    if (status === 'error')
+      return (
+        <Failed
+          title="Could not load what you kept"
+          error={error as FailureLike}
+          onRetry={reload}
+          retrying={refreshing}
+        />
+      );
+    return (
+      <Empty
+        glyph="⌾"
+        overline="Saved"
+        title="Nothing kept yet"
+        body="Tap the bookmark on a meme or a post and it turns up here, in your Vault, alongside your own things."
+      />
+    );
+  }, [status, error, reload, refreshing]);
+
+  const hasItems = items.length > 0;
+  const footer = useMemo(() => {
+    if (!ready) return null;
+    if (error && hasItems) return <InlineFailure error={error as FailureLike} onRetry={loadMore} />;
+    if (loadingMore) return <LoadingMore />;
+    if (hasItems && !hasMore) return <EndOfList label="That is everything you kept" />;
+    return null;
+  }, [ready, error, hasItems, loadingMore, hasMore, loadMore]);
+
+  const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
+
+  return (
+    <FlatList
+      data={ready ? items : NO_ITEMS}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      contentContainerStyle={contentStyle}
+      onEndReached={ready ? loadMore : undefined}
+      onEndReachedThreshold={0.6}
+      refreshControl={
+        ready ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.surface}
+          />
+        ) : undefined
+      }
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+      indicatorStyle="white"
+    />
+  );
+}
+
+const NO_ITEMS: SavedItem[] = [];
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  separator: { marginHorizontal: space.lg },
+});
