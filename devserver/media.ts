@@ -14,9 +14,48 @@ const TYPES: Record<string, string> = {
   heic: 'image/heic',
 };
 
-// Types a browser would run or render as a page are handed out as downloads instead.
-const RISKY =
-  /^(text\/html|application\/xhtml|image\/svg|application\/javascript|text\/javascript|application\/xml|text\/xml)/i;
+// Every media answer: nothing in it may run or load anything, and the browser must not guess
+// another type than the one sent.
+const LOCKED = {
+  'content-security-policy': "default-src 'none'; sandbox",
+  'x-content-type-options': 'nosniff',
+};
+
+const ascii = (bytes: Buffer, from: number, to: number) =>
+  bytes.length >= to ? bytes.subarray(from, to).toString('latin1') : '';
+
+/**
+ * The type of a stored file that may be shown inline, read from its bytes (pictures, video,
+ * sound and PDF), or none. The uploader's declared type is never trusted for this: a script
+ * declared as a picture is still a script.
+ */
+export function inlineType(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'image/jpeg';
+  if (/^GIF8[79]a$/.test(ascii(bytes, 0, 6))) return 'image/gif';
+  if (ascii(bytes, 0, 4) === 'RIFF') {
+    const form = ascii(bytes, 8, 12);
+    if (form === 'WEBP') return 'image/webp';
+    if (form === 'WAVE') return 'audio/wav';
+  }
+  if (ascii(bytes, 4, 8) === 'ftyp') {
+    const brand = ascii(bytes, 8, 12);
+    if (brand === 'avif' || brand === 'avis') return 'image/avif';
+    if (['heic', 'heix', 'mif1', 'msf1', 'hevc'].includes(brand)) return 'image/heic';
+    if (brand === 'qt  ') return 'video/quicktime';
+    if (brand === 'M4A ' || brand === 'M4B ') return 'audio/mp4';
+    return 'video/mp4';
+  }
+  if (bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return 'video/webm';
+  if (ascii(bytes, 0, 4) === 'OggS') return 'audio/ogg';
+  if (ascii(bytes, 0, 4) === 'fLaC') return 'audio/flac';
+  if (ascii(bytes, 0, 3) === 'ID3') return 'audio/mpeg';
+  if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) return 'audio/mpeg';
+  if (ascii(bytes, 0, 5) === '%PDF-') return 'application/pdf';
+  return undefined;
+}
 
 /**
  * A file under root named by untrusted path segments, or none. Every segment must be a plain
@@ -56,7 +95,7 @@ function sendBytes(
   reply.headers({
     'content-type': type,
     'accept-ranges': 'bytes',
-    'x-content-type-options': 'nosniff',
+    ...LOCKED,
     ...extra,
   });
   // Video elements ask for ranges; answer them so seeking works.
@@ -94,7 +133,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     const ext = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
     reply.headers({
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'x-content-type-options': 'nosniff',
+      ...LOCKED,
       'cache-control': 'public, max-age=3600',
       'content-length': String(statSync(file).size),
     });
@@ -131,12 +170,15 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
       ctx.db
         .prepare('UPDATE files SET download_count = download_count + 1 WHERE id = ?')
         .run(file.id);
-    const type = file.mime_type || 'application/octet-stream';
-    const disposition = RISKY.test(type) ? 'attachment' : 'inline';
     const asciiName = file.original_name.replace(/[^\x20-\x7e]|["\\]/g, '_');
     const bytes = file.source.startsWith('upload:')
       ? readUpload(ctx, file.source.slice('upload:'.length))
       : vaultBlob(file.source);
+    // Inline only for what the bytes show to be a picture, video, sound or PDF, sent as that
+    // type; everything else is a download, under the type it was stored with.
+    const shown = inlineType(bytes);
+    const type = shown ?? (file.mime_type || 'application/octet-stream');
+    const disposition = shown ? 'inline' : 'attachment';
     return sendBytes(request, reply, bytes, type, {
       'content-disposition': `${disposition}; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.original_name)}`,
       'cache-control': file.is_public ? 'public, max-age=600' : 'private, no-store',

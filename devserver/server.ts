@@ -59,7 +59,10 @@ export type RunningServer = {
 
 export const DEV_APP_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
 
-const API_HEADERS = ['Accept', 'Content-Type', 'X-API-Key', 'Authorization'];
+// The app asks every cache not to keep its API calls and the manifest; a browser sends those
+// headers only when the origin allows them.
+const NO_STORE_HEADERS = ['Cache-Control', 'Pragma'];
+const API_HEADERS = ['Accept', 'Content-Type', 'X-API-Key', 'Authorization', ...NO_STORE_HEADERS];
 const MEDIA_HEADERS = ['Accept', 'X-API-Key', 'Authorization', 'Range'];
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -72,8 +75,11 @@ function record(ctx: Context, entry: RequestRecord) {
   if (ctx.requests.length > MAX_REQUEST_RECORDS)
     ctx.requests.splice(0, ctx.requests.length - MAX_REQUEST_RECORDS);
   if (ctx.settings.log) {
+    // The printed line never carries a query: a key or a code sent in one must not reach a log.
+    // The records above keep it for the tests' own control calls.
+    const path = entry.path.split('?')[0];
     console.log(
-      `${entry.origin.padEnd(5)} ${entry.method.padEnd(6)} ${entry.path} ${entry.status || 'dropped'} ${entry.ms}ms`,
+      `${entry.origin.padEnd(5)} ${entry.method.padEnd(6)} ${path} ${entry.status || 'dropped'} ${entry.ms}ms`,
     );
   }
 }
@@ -249,6 +255,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const verbs = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
   const api = await makeApp(ctx, 'api', API_HEADERS, verbs);
+  // Answers hold accounts, feeds and messages: no cache on the phone or on the way may keep one.
+  api.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
   installFaults(api, ctx);
   await api.register(multipart, { limits: { fileSize: 52_428_800, files: 1 } });
   registerControl(api, ctx);
@@ -260,7 +271,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const media = await makeApp(ctx, 'media', MEDIA_HEADERS, ['GET', 'HEAD']);
   registerMedia(media, ctx);
 
-  const web = await makeApp(ctx, 'web', ['Accept'], ['GET']);
+  const web = await makeApp(ctx, 'web', ['Accept', ...NO_STORE_HEADERS], ['GET']);
   await web.register(formbody, { bodyLimit: 65_536 });
   await web.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
   registerWeb(web, ctx);

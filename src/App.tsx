@@ -9,7 +9,6 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from './chat/ChatProvider';
-import { getToken } from './core/storage';
 import { webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { FONTS, useFontsSettled } from './session/fonts';
@@ -22,14 +21,6 @@ import { SessionProvider, useSession } from './session/SessionProvider';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-// With a stored key the app opens on the feed: its first page is asked for now, alongside the
-// account, so that the feed can draw its posts in its very first drawing.
-getToken()
-  .then((key) => {
-    if (key) askFeedAhead();
-  })
-  .catch(() => undefined);
 
 export { FONTS };
 
@@ -107,7 +98,9 @@ export function App() {
     <SafeAreaProvider initialMetrics={metrics} style={styles.fill}>
       {/* Light content over the dark app; the window always reaches under the bar (edge to edge). */}
       <StatusBar style="light" />
-      <SessionProvider>
+      {/* With a stored key the app opens on the feed: its first page is asked for beside the
+          account, once the session's hooks are in place to hear a rejected or walled answer. */}
+      <SessionProvider onStoredKey={askFeedAhead}>
         <ChatProvider>
           <ToastProvider>
             <Root />

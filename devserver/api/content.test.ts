@@ -127,6 +127,36 @@ describe('content', () => {
     assert.equal((await get('/v1/users/nobody_at_all')).status, 404);
   });
 
+  test('a private profile’s posts are missing for everyone else on every path to them', async () => {
+    const owner = await s.pair('leo_h');
+    const own = await s.api('GET', '/v1/users/leo_h/posts?limit=5', { key: owner });
+    assert.equal(own.status, 200);
+    const id = (own.body.posts as { id: number }[])[0].id;
+    // demo follows leo_h, so the feed is one of the paths too.
+    await s.api('POST', '/v1/follow', { key, body: { followingId: own.body.posts[0].user_id } });
+
+    const paths: [string, string, unknown?][] = [
+      ['GET', `/v1/posts/${id}/comments`],
+      ['POST', `/v1/posts/${id}/comments`, { body: 'let me in' }],
+      ['POST', `/v1/posts/${id}/like`, {}],
+      ['POST', '/v1/saved', { type: 'post', id }],
+      ['DELETE', `/v1/posts/${id}`],
+    ];
+    for (const [method, path, body] of paths) {
+      const answer = await s.api(method, path, { key, body });
+      assert.equal(answer.status, 404, `${method} ${path} gave ${answer.status}`);
+    }
+    const feed = (await get('/v1/posts/feed?limit=100')).body.posts as { username: string }[];
+    assert.ok(feed.every((p) => p.username !== 'leo_h'));
+
+    // The owner still reaches their own post on each path.
+    assert.equal(
+      (await s.api('POST', `/v1/posts/${id}/like`, { key: owner, body: {} })).status,
+      200,
+    );
+    assert.equal((await s.api('GET', `/v1/posts/${id}/comments`, { key: owner })).status, 200);
+  });
+
   test('follow and unfollow change what the profile and the lists say', async () => {
     const target = (await get('/v1/followers/suggested?limit=1')).body.data.suggestions[0];
     assert.equal(

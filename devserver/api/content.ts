@@ -25,7 +25,7 @@ import {
   profileJson,
   userByName,
 } from '../lib/shapes';
-import { POST_SELECT, postJson, registerComments, toggleLike, type PostRow } from './posts';
+import { findPost, postJson, registerComments, toggleLike } from './posts';
 
 const MAX_OFFSET = 1_000_000;
 
@@ -162,16 +162,6 @@ function findFile(ctx: Context, id: number, viewer: number): FileRow | undefined
     .get(id) as FileRow | undefined;
   if (!file || (!file.is_public && file.user_id !== viewer)) return undefined;
   return file;
-}
-
-function findVisiblePost(ctx: Context, id: number, viewer: number): PostRow | undefined {
-  const post = ctx.db
-    .prepare(`${POST_SELECT} WHERE p.id = @id AND p.deleted_at IS NULL`)
-    .get({ id, viewer }) as PostRow | undefined;
-  if (!post) return undefined;
-  const author = getUser(ctx, post.user_id);
-  if (author?.private && author.id !== viewer) return undefined;
-  return post;
 }
 
 type NotificationRow = {
@@ -483,7 +473,7 @@ export function registerContent(app: FastifyInstance, ctx: Context) {
   // Saved items
   const available = (type: SavedType, id: number, viewer: number) =>
     type === 'post'
-      ? !!findVisiblePost(ctx, id, viewer)
+      ? !!findPost(ctx, id, viewer)
       : type === 'meme'
         ? !!findMeme(ctx, id, viewer)
         : !!findFile(ctx, id, viewer);
@@ -542,7 +532,7 @@ export function registerContent(app: FastifyInstance, ctx: Context) {
     const items = rows.map(({ type: kind, item_id: id, saved_at: savedAt }) => {
       const gone = { type: kind, id, savedAt, unavailable: true };
       if (kind === 'post') {
-        const post = findVisiblePost(ctx, id, user.id);
+        const post = findPost(ctx, id, user.id);
         return post ? { type: 'post', ...postJson(ctx, post), savedAt } : gone;
       }
       if (kind === 'meme') {

@@ -58,9 +58,15 @@ export function postJson(ctx: Context, row: PostRow) {
   };
 }
 
+/**
+ * The one rule for who sees a post, for every path to it: not deleted, and not by a private
+ * profile unless the viewer is its author. A post the viewer may not see does not exist for them.
+ */
+export const POST_VISIBLE = `p.deleted_at IS NULL AND (u.private = 0 OR p.user_id = @viewer)`;
+
 export function findPost(ctx: Context, id: number, viewer: number): PostRow | undefined {
   return ctx.db
-    .prepare(`${POST_SELECT} WHERE p.id = @id AND p.deleted_at IS NULL`)
+    .prepare(`${POST_SELECT} WHERE p.id = @id AND ${POST_VISIBLE}`)
     .get({ id, viewer }) as PostRow | undefined;
 }
 
@@ -249,7 +255,7 @@ export function registerPosts(app: FastifyInstance, ctx: Context) {
     const offset = intParam(query, 'offset', 0, 0, 1_000_000);
     const rows = ctx.db
       .prepare(
-        `${POST_SELECT} WHERE p.deleted_at IS NULL AND (p.user_id = @viewer OR p.user_id IN
+        `${POST_SELECT} WHERE ${POST_VISIBLE} AND (p.user_id = @viewer OR p.user_id IN
           (SELECT following_id FROM follows WHERE follower_id = @viewer))
          ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
       )
@@ -269,7 +275,7 @@ export function registerPosts(app: FastifyInstance, ctx: Context) {
       throw forbidden('This profile is private.', 'profile_private');
     const rows = ctx.db
       .prepare(
-        `${POST_SELECT} WHERE p.deleted_at IS NULL AND p.user_id = @owner
+        `${POST_SELECT} WHERE ${POST_VISIBLE} AND p.user_id = @owner
          ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
       )
       .all({ viewer: user.id, owner: owner.id, limit, offset }) as PostRow[];

@@ -88,10 +88,25 @@ export function safeOrigin(url: string): string | undefined {
   }
 }
 
-/** Only paths on this site are followed after sign-in. */
+// Any fixed origin serves to tell a path on this site from an address elsewhere.
+const SITE = 'http://site.invalid';
+
+/**
+ * Only paths on this site are followed after sign-in. The value is parsed as a browser would
+ * parse it against the site (which drops tabs and line breaks and reads "\\" as "/"), and only
+ * a same-origin path that cannot be read as another host ("//host") is kept, in its parsed form.
+ */
 export function safeNext(raw: unknown): string {
-  const next = typeof raw === 'string' ? raw : '';
-  return next.startsWith('/') && !next.startsWith('//') && !next.startsWith('/\\') ? next : '/';
+  if (typeof raw !== 'string' || !raw.startsWith('/')) return '/';
+  let parsed: URL;
+  try {
+    parsed = new URL(raw, SITE);
+  } catch {
+    return '/';
+  }
+  if (parsed.origin !== SITE) return '/';
+  const path = `${parsed.pathname}${parsed.search}${parsed.hash}`;
+  return path.startsWith('/') && !path.startsWith('//') ? path : '/';
 }
 
 export const formBody = (request: FastifyRequest) =>

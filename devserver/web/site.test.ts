@@ -269,4 +269,117 @@ describe('web site', () => {
     forged.append('file', new Blob(['x']), 'x.txt');
     assert.equal((await b.postForm('/files/upload', forged)).status, 403);
   });
+
+  test('after sign-in only a path on this site is followed', async () => {
+    const cases: [string, string][] = [
+      ['/files', '/files'],
+      ['/memes?sort=new#top', '/memes?sort=new#top'],
+      ['//elsewhere.test/x', '/'],
+      ['/\t/elsewhere.test', '/'],
+      ['/%09/elsewhere.test', '/%09/elsewhere.test'],
+      ['/\\elsewhere.test', '/'],
+      ['/./\t/elsewhere.test', '/'],
+      ['https://elsewhere.test/', '/'],
+      ['javascript:alert(1)', '/'],
+    ];
+    for (const [next, location] of cases) {
+      const b = browser(s.webBase);
+      await b.get('/signin');
+      const answer = await b.post('/signin', {
+        csrf: b.csrf(),
+        username: 'demo',
+        password: PASSWORD,
+        next,
+      });
+      assert.equal(answer.status, 303, JSON.stringify(next));
+      assert.equal(answer.location, location, JSON.stringify(next));
+    }
+    // Line breaks in it give a redirect on this site, never the framework's raw error.
+    const b = browser(s.webBase);
+    await b.get('/signin');
+    const broken = await b.post('/signin', {
+      csrf: b.csrf(),
+      username: 'demo',
+      password: PASSWORD,
+      next: '/files\r\nSet-Cookie: x=1',
+    });
+    assert.equal(broken.status, 303);
+    assert.ok(broken.location?.startsWith('/') && !broken.location.startsWith('//'));
+    assert.ok(!/[\r\n]/.test(broken.location ?? ''));
+    const signedIn = await b.get('/signin?next=%2F%09%2Felsewhere.test');
+    assert.equal(signedIn.status, 303);
+    assert.equal(signedIn.location, '/');
+  });
+
+  test('Vault files are shown inline only when their bytes are a picture, video, sound or PDF', async () => {
+    const key = await s.pair();
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const script = '<?xml version="1.0"?><x:stylesheet><script>alert(1)</script></x:stylesheet>';
+    const uploads: [string, string, Blob, string][] = [
+      ['style.xsl', 'text/xsl', new Blob([script], { type: 'text/xsl' }), 'attachment'],
+      [
+        'page.html',
+        'text/html',
+        new Blob(['<script>alert(1)</script>'], { type: 'text/html' }),
+        'attachment',
+      ],
+      [
+        'face.svg',
+        'image/svg+xml',
+        new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }),
+        'attachment',
+      ],
+      // The declared type does not decide: HTML that says it is a PNG is still a download…
+      [
+        'fake.png',
+        'image/png',
+        new Blob(['<script>alert(1)</script>'], { type: 'image/png' }),
+        'attachment',
+      ],
+      // …and a real picture is shown inline whatever was declared for it.
+      ['dot.png', 'image/png', new Blob([png], { type: 'image/png' }), 'inline'],
+      ['dot-as-html.png', 'text/html', new Blob([png], { type: 'text/html' }), 'inline'],
+      [
+        'note.pdf',
+        'application/pdf',
+        new Blob(['%PDF-1.4\n%%EOF'], { type: 'application/pdf' }),
+        'inline',
+      ],
+    ];
+    for (const [name, , blob] of uploads) {
+      const form = new FormData();
+      form.append('csrf', b.csrf());
+      form.append('visibility', 'public');
+      form.append('file', blob, name);
+      assert.equal((await b.postForm('/files/upload', form)).status, 303, name);
+    }
+    const files = (await s.api('GET', `/v1/files?limit=${uploads.length}`, { key })).body.data
+      .files as { originalName: string; url: string }[];
+    for (const [name, , , disposition] of uploads) {
+      const file = files.find((f) => f.originalName === name)!;
+      const address = /^https?:/.test(file.url)
+        ? file.url
+        : `${s.mediaBase}/${file.url.replace(/^\//, '')}`;
+      const answer = await fetch(address);
+      assert.equal(answer.status, 200, name);
+      assert.equal(answer.headers.get('content-disposition')?.split(';')[0], disposition, name);
+      assert.equal(
+        answer.headers.get('content-security-policy'),
+        "default-src 'none'; sandbox",
+        name,
+      );
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', name);
+      if (disposition === 'inline')
+        assert.match(
+          answer.headers.get('content-type') ?? '',
+          /^(image\/png|application\/pdf)$/,
+          name,
+        );
+    }
+  });
 });

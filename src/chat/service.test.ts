@@ -116,6 +116,19 @@ describe('request lines', () => {
   });
 });
 
+describe('identifiers that would change the address', () => {
+  it.each([
+    ['deleteMessage("..")', () => chat.deleteMessage('..')],
+    ['messages(".")', () => chat.messages('.')],
+    ['leaveGroup("..")', () => chat.leaveGroup('..')],
+    ['removeGroupMember(1, "..")', () => chat.removeGroupMember(1, '..')],
+  ])('%s fails before any request', async (_label, call) => {
+    const sent = stubFetch(() => answer(200, {}));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', status: 0, code: 'bad_id' });
+    expect(sent).toHaveLength(0);
+  });
+});
+
 describe('conversations', () => {
   const direct = (id: number, at: string | null, extra = {}) => ({
     id,

@@ -8,6 +8,7 @@ import {
   address,
   at,
   component,
+  segment,
   flag,
   idOrNull,
   isObj,
@@ -20,8 +21,9 @@ import {
 
 export type { Id } from '../content/coerce';
 
-// Conversation and message ids are encoded like user names: a stray "/", "?" or ".." in one must
-// not turn a call into a call on another address. Plain numeric ids go out exactly as they are.
+// Conversation and message ids are encoded like user names: a stray "/" or "?" in one must not
+// turn a call into a call on another address, and an id that is "." or ".." (which encoding
+// leaves as it is) is refused before the call. Plain numeric ids go out exactly as they are.
 
 /** A small face: who someone is and what they look like. */
 export type Face = { username: string; avatarUrl: string | null };
@@ -253,7 +255,7 @@ export async function contacts(): Promise<Contact[]> {
 
 /** Finds or opens the direct conversation with a user. */
 export async function openDirect(username: string): Promise<DirectOpening> {
-  const answer = await api.get(`/messages/with/${component(username)}`);
+  const answer = await api.get(`/messages/with/${segment(username)}`);
   const data = at(answer, 'data');
   const conversationId = idOrNull(at(data, 'conversationId'));
   const rawOther = at(data, 'other');
@@ -277,14 +279,14 @@ export async function messages(
 ): Promise<MessagePage> {
   const older = before !== undefined && before !== null && before !== 0 && before !== '';
   const answer = await api.get(
-    `/messages/conversation/${component(conversationId)}${older ? `?before=${component(before)}` : ''}`,
+    `/messages/conversation/${segment(conversationId)}${older ? `?before=${component(before)}` : ''}`,
   );
   return { items: list(at(answer, 'data')).map(toMessage), hasMore: flag(at(answer, 'hasMore')) };
 }
 
 /** Sends a message; gives it as the server stored it, or null when the answer held none. */
 export async function send(conversationId: Id, content: string): Promise<Message | null> {
-  const answer = await api.post(`/messages/conversation/${component(conversationId)}`, { content });
+  const answer = await api.post(`/messages/conversation/${segment(conversationId)}`, { content });
   const data = at(answer, 'data');
   return isObj(data) ? toMessage(data) : null;
 }
@@ -293,17 +295,17 @@ export async function send(conversationId: Id, content: string): Promise<Message
 export async function poll(conversationId: Id, after: Id | null = 0): Promise<Message[]> {
   const cursor = after === undefined || after === null || after === '' ? 0 : after;
   const answer = await api.get(
-    `/messages/poll/${component(conversationId)}?after=${component(cursor)}`,
+    `/messages/poll/${segment(conversationId)}?after=${component(cursor)}`,
   );
   return list(at(answer, 'data')).map(toMessage);
 }
 
 export async function markConversationRead(conversationId: Id): Promise<void> {
-  await api.put(`/messages/conversation/${component(conversationId)}/read`, {});
+  await api.put(`/messages/conversation/${segment(conversationId)}/read`, {});
 }
 
 export async function deleteMessage(messageId: Id): Promise<void> {
-  await api.del(`/messages/message/${component(messageId)}`);
+  await api.del(`/messages/message/${segment(messageId)}`);
 }
 
 /** Creates a group of the named members (the creator is added by the server). */
@@ -323,24 +325,24 @@ export async function createGroup(
 }
 
 export async function groupMembers(conversationId: Id): Promise<GroupMember[]> {
-  const answer = await api.get(`/messages/groups/${component(conversationId)}/members`);
+  const answer = await api.get(`/messages/groups/${segment(conversationId)}/members`);
   return list(at(answer, 'data')).map(toGroupMember);
 }
 
 export async function addGroupMember(conversationId: Id, username: string): Promise<void> {
-  await api.post(`/messages/groups/${component(conversationId)}/members`, { username });
+  await api.post(`/messages/groups/${segment(conversationId)}/members`, { username });
 }
 
 export async function removeGroupMember(conversationId: Id, username: string): Promise<void> {
-  await api.del(`/messages/groups/${component(conversationId)}/members/${component(username)}`);
+  await api.del(`/messages/groups/${segment(conversationId)}/members/${segment(username)}`);
 }
 
 export async function leaveGroup(conversationId: Id): Promise<void> {
-  await api.del(`/messages/groups/${component(conversationId)}/leave`);
+  await api.del(`/messages/groups/${segment(conversationId)}/leave`);
 }
 
 export async function renameGroup(conversationId: Id, name: string): Promise<void> {
-  await api.patch(`/messages/groups/${component(conversationId)}`, { name });
+  await api.patch(`/messages/groups/${segment(conversationId)}`, { name });
 }
 
 /** Tells the server this user is here. */

@@ -1,7 +1,11 @@
 // Readers for untrusted JSON. The server is not ours to trust: every value a record keeps passes
 // through one of these, so a screen never meets a type it did not ask for.
 
+import { ApiError } from '../core/api';
+import { numberOf } from '../core/json';
 import { absolute } from '../core/media';
+
+export { numberOf };
 
 /** An identifier as the server sends it; compared as text everywhere. */
 export type Id = string | number;
@@ -38,18 +42,6 @@ export function list(value: unknown): unknown[] {
 /** Truth as the server means it: present and not false, 0, null or the empty text. */
 export function flag(value: unknown): boolean {
   return Boolean(value);
-}
-
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
-
-/** A finite number held by the value (a number, or a text of a decimal number), else undefined. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && DECIMAL.test(value)) {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 /** A count: the number the value holds, else 0. Always finite. */
@@ -130,4 +122,20 @@ export function component(value: unknown): string {
     }
   }
   return encodeURIComponent(wellFormed);
+}
+
+const NOT_AN_ID = 'That item cannot be found.';
+
+/**
+ * An identifier or name encoded as one segment of an API path. "." and ".." pass the encoder
+ * unchanged and the address parser would then resolve them (DELETE "/posts/.." is DELETE "/"),
+ * and an empty one names the collection instead of a member; all three are refused before any
+ * request is made.
+ */
+export function segment(value: unknown): string {
+  const encoded = component(value);
+  if (encoded === '' || encoded === '.' || encoded === '..') {
+    throw new ApiError(NOT_AN_ID, { status: 0, code: 'bad_id' });
+  }
+  return encoded;
 }

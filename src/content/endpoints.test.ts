@@ -21,6 +21,30 @@ const replying = (body: unknown = {}) => stubFetch(() => answer(200, body));
 const sentBody = (sent: Sent) =>
   typeof sent.body === 'string' ? JSON.parse(sent.body) : sent.body;
 
+describe('identifiers that would change the address', () => {
+  // "." and ".." pass the encoder unchanged and the address parser then resolves them away, so
+  // deletePost("..") would go out as DELETE /v1/; an empty one names the collection instead.
+  it.each([
+    ['deletePost("..")', () => content.deletePost('..')],
+    ['likePost(".")', () => content.likePost('.')],
+    ['addComment("..")', () => content.addComment('..', 'hi')],
+    ['profile("..")', () => content.profile('..')],
+    ['userPosts(".")', () => content.userPosts('.')],
+    ['fileById("")', () => content.fileById('')],
+  ])('%s fails before any request', async (_label, call) => {
+    const sent = replying();
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', status: 0, code: 'bad_id' });
+    expect(sent).toHaveLength(0);
+  });
+
+  it('still sends ids that only hold dots among other characters', async () => {
+    const sent = replying();
+    await content.profile('ann.lee');
+    await content.deletePost('...');
+    expect(sent.map((s) => s.url)).toEqual([`${V1}/users/ann.lee`, `${V1}/posts/...`]);
+  });
+});
+
 describe('request lines', () => {
   const cases: [string, () => Promise<unknown>, string, string, unknown?][] = [
     ['feed', () => content.feed(), 'GET', '/posts/feed?limit=20&offset=0'],

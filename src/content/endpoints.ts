@@ -3,7 +3,18 @@
 // maps it into records; a successful answer that lacks the data gives an empty list or null.
 
 import { api } from '../core/api';
-import { at, component, count, type Id, isObj, list, flag, numberOf, textOf } from './coerce';
+import {
+  at,
+  component,
+  count,
+  type Id,
+  isObj,
+  list,
+  flag,
+  numberOf,
+  segment,
+  textOf,
+} from './coerce';
 import {
   type Comment,
   type MemeDetail,
@@ -39,9 +50,10 @@ function digits(value: unknown, fallback: number): string {
     : String(fallback);
 }
 
-// Identifiers come from the server; encoding them keeps a stray "/", "?" or ".." in one from
-// turning a call into a call on another address. Plain ids come out exactly as they went in.
-const seg = component;
+// Identifiers come from the server; encoding them keeps a stray "/" or "?" in one from turning a
+// call into a call on another address, and one that is "." or ".." is refused before the call.
+// Plain ids come out exactly as they went in.
+const seg = segment;
 
 /** The form encoding of a query value: like a URI component, but a space is "+". */
 function formComponent(value: unknown): string {
@@ -94,7 +106,7 @@ export async function userPosts(
 ): Promise<Page<Post>> {
   const l = digits(limit, 20);
   const answer = await api.get(
-    `/users/${component(username)}/posts?limit=${l}&offset=${digits(offset, 0)}`,
+    `/users/${seg(username)}/posts?limit=${l}&offset=${digits(offset, 0)}`,
   );
   return pagedByFullness(list(at(answer, 'posts')).map(toPost), l);
 }
@@ -145,7 +157,7 @@ export async function userMemes(
   { limit, offset }: PageArgs = {},
 ): Promise<Page<MemeSummary>> {
   const answer = await api.get(
-    `/users/${component(username)}/memes?limit=${digits(limit, 24)}&offset=${digits(offset, 0)}`,
+    `/users/${seg(username)}/memes?limit=${digits(limit, 24)}&offset=${digits(offset, 0)}`,
   );
   return pagedByServer(answer, list(at(answer, 'data', 'memes')).map(toOwnMeme));
 }
@@ -193,7 +205,7 @@ export async function fileById(fileId: Id): Promise<VaultFile | null> {
 // People and follows
 
 export async function profile(username: string): Promise<Profile | null> {
-  const answer = await api.get(`/users/${component(username)}`);
+  const answer = await api.get(`/users/${seg(username)}`);
   return one(at(answer, 'data', 'profile'), toProfile);
 }
 

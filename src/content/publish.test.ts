@@ -7,10 +7,7 @@ import { createPost, POST_MEDIA_MAX_BYTES, postMediaPart, safeFilename } from '.
 
 jest.mock('expo-secure-store', () => jest.requireActual('../core/testing/fakeSecureStore'));
 // The native file uploader is the boundary for a post with a picture.
-jest.mock('expo-file-system/legacy', () => ({
-  FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
-  uploadAsync: jest.fn(),
-}));
+jest.mock('expo-file-system/legacy', () => jest.requireActual('../core/testing/fakeUploader'));
 
 const uploadAsync = uploadAsyncImport as unknown as jest.Mock;
 

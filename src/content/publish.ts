@@ -78,6 +78,10 @@ export function safeFilename(
   return `${stem}.${extension}`;
 }
 
+function positiveSize(size: number | null | undefined): number | null {
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : null;
+}
+
 export type NewPost = { content?: string | null; media?: PickedMedia | null };
 
 /** Publishes a post; gives the new post, or null when the answer holds none. */
@@ -100,6 +104,8 @@ export async function createPost({ content, media }: NewPost): Promise<Post | nu
       mimeType: check.part.type,
       fields: { content: text },
       method: 'POST',
+      // A picture of unknown size may be as large as a post allows; its time-out must allow that.
+      size: positiveSize(media?.fileSize) ?? POST_MEDIA_MAX_BYTES,
     });
   }
   const post = at(answer, 'post');

@@ -3,14 +3,14 @@ import { API_BASE, APP_ID } from '../config';
 import { answer, failingFetch, hangingFetch, stubFetch } from './testing/fakeFetch';
 
 jest.mock('expo-secure-store', () => require('./testing/fakeSecureStore'));
-jest.mock('expo-file-system/legacy', () => ({
-  FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
-  uploadAsync: jest.fn(),
-}));
+jest.mock('expo-file-system/legacy', () => require('./testing/fakeUploader'));
 
 type Fake = typeof import('./testing/fakeSecureStore');
 type Api = typeof import('./api');
-type Legacy = { uploadAsync: jest.Mock };
+type Legacy = { uploadAsync: jest.Mock; cancelAsync: jest.Mock };
+
+// Every API call asks that no HTTP cache, on the device or on the way, reads or keeps its answer.
+const NO_STORE = { 'Cache-Control': 'no-store', Pragma: 'no-cache' };
 
 const KEY = 'sk_live_4f2a9c0d1e7b';
 const TOKEN = 'vantri.device_token';
@@ -25,6 +25,7 @@ function start(values: Record<string, string> = { [TOKEN]: KEY, [USER]: '{"id":"
   const storage = require('./storage') as typeof import('./storage');
   const legacy = require('expo-file-system/legacy') as Legacy;
   legacy.uploadAsync.mockReset();
+  legacy.cancelAsync.mockClear();
   return { fake, client, storage, legacy };
 }
 
@@ -74,9 +75,13 @@ describe('request', () => {
         'Content-Type': 'application/json',
         'X-API-Key': KEY,
         Authorization: `Bearer ${KEY}`,
+        ...NO_STORE,
       },
     });
     expect((global.fetch as jest.Mock).mock.calls[0][1].credentials).toBe('omit');
+    // React Native's fetch would turn a cache mode into an extra query parameter; the headers
+    // carry it on Android, and the web build adds the mode its browser honours.
+    expect((global.fetch as jest.Mock).mock.calls[0][1].cache).toBeUndefined();
   });
 
   it.each([
@@ -86,7 +91,7 @@ describe('request', () => {
     const { client } = start(values);
     const sent = stubFetch(() => answer(200, {}));
     await client.api.get('/users/me', options);
-    expect(sent[0].headers).toEqual({ Accept: 'application/json' });
+    expect(sent[0].headers).toEqual({ Accept: 'application/json', ...NO_STORE });
   });
 
   it('sends a multipart form as it is, without a JSON content type', async () => {
@@ -304,8 +309,39 @@ describe('uploadFile', () => {
       fieldName: 'file',
       mimeType: 'image/jpeg',
       parameters: { text: 'hi', pinned: 'false', count: '2', note: '' },
-      headers: { Accept: 'application/json', 'X-API-Key': KEY, Authorization: `Bearer ${KEY}` },
+      headers: {
+        Accept: 'application/json',
+        'X-API-Key': KEY,
+        Authorization: `Bearer ${KEY}`,
+        ...NO_STORE,
+      },
     });
+  });
+
+  it('gives up a stalled upload after 60 s plus 1 s per 100 KB, and cancels it', async () => {
+    jest.useFakeTimers();
+    const { client, legacy } = start();
+    legacy.uploadAsync.mockReturnValue(new Promise(() => undefined));
+    let settled = false;
+    const pending = failure(
+      client.uploadFile('/posts', { uri: 'file:///big.jpg', size: 1024 * 1000 }),
+    ).finally(() => {
+      settled = true;
+    });
+    // 1 024 000 bytes are 10 steps of 100 KB: 70 s in all.
+    await jest.advanceTimersByTimeAsync(69_900);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    const error = await pending;
+    expect(error).toMatchObject({ status: 0, code: 'timeout' });
+    expect(client.describeError(error)).toBe('That took too long');
+    expect(legacy.cancelAsync).toHaveBeenCalledTimes(1);
+
+    // Without a size the floor alone holds.
+    legacy.uploadAsync.mockReturnValue(new Promise(() => undefined));
+    const unsized = failure(client.uploadFile('/posts', { uri: 'file:///a.jpg' }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await unsized).toMatchObject({ code: 'timeout' });
   });
 
   it('words an uploader failure as an interrupted upload', async () => {
@@ -381,6 +417,11 @@ describe('describeError', () => {
       'That upload did not go through',
     ],
     ['no network', new ApiError('x', { status: 0, code: 'network' }), 'You are offline'],
+    [
+      'an id refused before sending',
+      new ApiError('That item cannot be found.', { status: 0, code: 'bad_id' }),
+      'That item cannot be found.',
+    ],
     ['an error of another kind', new Error('Boom'), 'Boom'],
   ])('%s', (_label, error, sentence) => {
     const fallback = sentence === 'Fallback' ? 'Fallback' : undefined;

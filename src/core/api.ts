@@ -1,4 +1,5 @@
 import { API_BASE } from '../config';
+import { API_CACHE_MODE } from '../platform/fetchCache';
 import { uploadMultipart } from '../platform/uploader';
 import { clearToken, getToken, peekToken } from './storage';
 import { isRecord } from './json';
@@ -16,7 +17,10 @@ export type ApiErrorInit = {
 export class ApiError extends Error {
   /** HTTP status of the answer; 0 when no answer arrived. */
   status: number | null;
-  /** The server's code, or a local one: "timeout", "network", "interrupted", "no_file". */
+  /**
+   * The server's code, or a local one: "timeout", "network", "interrupted", "no_file", or
+   * "bad_id" for an identifier refused before any request.
+   */
   code: string | null;
   /** The input the server objects to. */
   field: string | null;
@@ -74,10 +78,26 @@ export type UploadFileOptions = {
   /** Extra text fields; every value is sent as text, a missing one as the empty text. */
   fields?: Record<string, string | number | boolean | null | undefined>;
   method?: string;
+  /** The file's size in bytes, when known; it sets how long the upload may take. */
+  size?: number | null;
 };
 
 const DEFAULT_TIMEOUT_MS = 20000;
 const UPLOAD_TIMEOUT_MS = 120000;
+// A file upload may take a minute, plus a second for every 100 KB it carries.
+const FILE_UPLOAD_FLOOR_MS = 60000;
+const FILE_UPLOAD_MS_PER_STEP = 1000;
+const FILE_UPLOAD_STEP_BYTES = 100 * 1024;
+
+/** How long a file upload of this many bytes may take before it is given up. */
+export function uploadTimeoutFor(size: number | null | undefined): number {
+  const bytes = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+  return FILE_UPLOAD_FLOOR_MS + Math.ceil(bytes / FILE_UPLOAD_STEP_BYTES) * FILE_UPLOAD_MS_PER_STEP;
+}
+
+// The platform's HTTP client on Android keeps a disk cache and ignores the fetch cache mode; these
+// headers keep the account, the feed and messages out of it and out of any cache on the way.
+const NO_STORE_HEADERS = { 'Cache-Control': 'no-store', Pragma: 'no-cache' } as const;
 
 const TEXT = {
   timeout: 'That took too long. Check your connection and try again.',
@@ -183,7 +203,7 @@ export async function request<T = unknown>(
   const { method = 'GET', body, auth = true, signal, timeout = DEFAULT_TIMEOUT_MS } = options;
   const headers: Record<string, string> = { Accept: 'application/json' };
   const key = auth ? await getToken() : null;
-  Object.assign(headers, keyHeaders(key));
+  Object.assign(headers, keyHeaders(key), NO_STORE_HEADERS);
 
   const multipart = isMultipart(body);
   let payload: BodyInit | undefined;
@@ -213,6 +233,7 @@ export async function request<T = unknown>(
       body: payload,
       signal: controller.signal,
       credentials: 'omit',
+      ...(API_CACHE_MODE ? { cache: API_CACHE_MODE } : {}),
     });
     status = answer.status;
     // The time-out also bounds reading the body, so a stalled answer cannot hang the caller.
@@ -237,32 +258,53 @@ export async function uploadFile<T = unknown>(
   path: string,
   options: UploadFileOptions = {},
 ): Promise<T | null> {
-  const { uri, field = 'file', mimeType, fields, method = 'POST' } = options;
+  const { uri, field = 'file', mimeType, fields, method = 'POST', size } = options;
   if (!uri) throw new ApiError(TEXT.noFile, { status: 0, code: 'no_file' });
   const key = await getToken();
-  const headers: Record<string, string> = { Accept: 'application/json', ...keyHeaders(key) };
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    ...keyHeaders(key),
+    ...NO_STORE_HEADERS,
+  };
   const parameters: Record<string, string> = {};
   for (const [name, value] of Object.entries(fields ?? {})) {
     parameters[name] = value == null ? '' : String(value);
   }
 
+  // A stalled upload must end: the timer cancels it, and the caller is answered at that moment
+  // even if the platform's uploader is slow to let go.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new ApiError(TEXT.timeout, { status: 0, code: 'timeout' }));
+    }, uploadTimeoutFor(size));
+  });
   let answer: { status?: number | null; body?: string | null };
   try {
-    answer = await uploadMultipart({
-      url: url(path),
-      uri,
-      method,
-      fieldName: field,
-      mimeType,
-      parameters,
-      headers,
-    });
+    answer = await Promise.race([
+      uploadMultipart({
+        url: url(path),
+        uri,
+        method,
+        fieldName: field,
+        mimeType,
+        parameters,
+        headers,
+        signal: controller.signal,
+      }),
+      expiry,
+    ]);
   } catch (cause) {
+    if (controller.signal.aborted) throw new ApiError(TEXT.timeout, { status: 0, code: 'timeout' });
     throw new ApiError(TEXT.interrupted, {
       status: 0,
       code: 'interrupted',
       detail: platformText(cause, key),
     });
+  } finally {
+    clearTimeout(timer);
   }
   // An upload is always made with the key, so a 401 always means the key was rejected.
   return settle<T>(answer.status ?? 0, answer.body ?? '', key, true);
@@ -317,5 +359,10 @@ export function describeError(error: unknown, fallback = 'That did not work'): s
   }
   if (code === 'timeout') return 'That took too long';
   if (code === 'interrupted') return 'That upload did not go through';
+  // Refused here before anything was sent: being offline has nothing to do with it.
+  if (code === 'bad_id') {
+    const message = (error as { message?: unknown }).message;
+    return typeof message === 'string' && message !== '' ? message : fallback;
+  }
   return 'You are offline';
 }

@@ -183,6 +183,23 @@ test.each([
     '/user/mira%20q',
   ],
   [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Compose' }] }, '/compose'],
+  // A lone surrogate half in an id or name would make the platform encoder throw, and the
+  // history entry would be lost; it is written as U+FFFD instead.
+  [
+    { index: 1, routes: [{ name: 'Tabs' }, { name: 'User', params: { username: 'ab\uD800' } }] },
+    '/user/ab%EF%BF%BD',
+  ],
+  [
+    { index: 1, routes: [{ name: 'Tabs' }, { name: 'Post', params: { post: { id: '\uDC00x' } } }] },
+    '/post/%EF%BF%BDx',
+  ],
+  [
+    {
+      index: 1,
+      routes: [{ name: 'Tabs' }, { name: 'Conversation', params: { conversationId: 'c\uD83D' } }],
+    },
+    '/conversation/c%EF%BF%BD',
+  ],
 ])('the browser address of state %# is %p', (state, path) => {
   expect(pathFor(state as never)).toBe(path);
 });

@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { component } from '../content/coerce';
 import { identityOf } from './identity';
 import type { RootStackParamList } from './routes';
 
@@ -18,7 +19,9 @@ export function pathFor(state: AnyState | undefined): string {
     const route = level.routes[level.index ?? level.routes.length - 1];
     if (route.name !== 'Tabs') {
       const id = identityOf(route.name, route.params);
-      parts.push(route.name.toLowerCase() + (id === undefined ? '' : `/${encodeURIComponent(id)}`));
+      // The same encoder as the API paths: an id or name from the server may hold a lone
+      // surrogate half, which the platform encoder refuses with an exception.
+      parts.push(route.name.toLowerCase() + (id === undefined ? '' : `/${component(id)}`));
     }
     level = route.state as AnyState | undefined;
   }

@@ -7,6 +7,8 @@ export type UploadRequest = {
   mimeType?: string;
   parameters: Record<string, string>;
   headers: Record<string, string>;
+  /** Fires when the caller gives the upload up; the uploader then cancels it. */
+  signal?: AbortSignal;
 };
 
 /** The uploader's answer; either part may be missing when the platform gives none. */

@@ -16,7 +16,7 @@ function fileNameOf(uri: string): string {
 
 /** Sends a local file as a multipart upload with fetch and FormData. */
 export async function uploadMultipart(request: UploadRequest): Promise<UploadResponse> {
-  const source = await fetch(request.uri, { credentials: 'omit' });
+  const source = await fetch(request.uri, { credentials: 'omit', signal: request.signal });
   let blob = await source.blob();
   if (request.mimeType && blob.type !== request.mimeType) {
     blob = new Blob([blob], { type: request.mimeType });
@@ -30,6 +30,7 @@ export async function uploadMultipart(request: UploadRequest): Promise<UploadRes
     headers: request.headers,
     body: form,
     credentials: 'omit',
+    signal: request.signal,
   });
   return { status: answer.status, body: await answer.text() };
 }

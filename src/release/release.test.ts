@@ -55,7 +55,7 @@ describe('latestRelease', () => {
     expect(seen[0].url).toBe(MANIFEST_URL);
     expect(seen[0].init).toMatchObject({
       method: 'GET',
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', 'Cache-Control': 'no-store', Pragma: 'no-cache' },
       cache: 'no-store',
       credentials: 'omit',
     });
@@ -97,6 +97,28 @@ describe('latestRelease', () => {
   ])('gives none for a manifest with %s', async (_name, m) => {
     manifest(m);
     await expect(latestRelease()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a plain http address elsewhere', 'http://vantri.test/app/vantri-5.apk'],
+    ['an intent address', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a file address', 'file:///sdcard/vantri.apk'],
+    ['a script address', 'javascript:alert(1)'],
+    ['user-info before the host', 'https://vantri.test@elsewhere.test/vantri-5.apk'],
+    ['a backslash after the host', 'https://vantri.test\\@elsewhere.test/x.apk'],
+    ['no host', 'https:///vantri-5.apk'],
+  ])('offers nothing for a download url that is %s', async (_name, url) => {
+    manifest({ ...BASE, url });
+    await expect(latestRelease()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['https on any host', 'https://downloads.example.test/v5.apk'],
+    ['https in capitals with a port', 'HTTPS://Downloads.example.test:8443/v5.apk'],
+    ['plain http on the development web site', `${WEB_BASE}/app/vantri-5.apk`],
+  ])('accepts a download url that is %s', async (_name, url) => {
+    manifest({ ...BASE, url });
+    await expect(latestRelease()).resolves.toMatchObject({ url });
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // has to notice new builds itself; the check is quiet by design and never fails outward.
 
 import { BUILD } from '../config';
+import { safeDownload } from '../core/address';
 import { WEB_BASE } from '../content/links';
 
 /** A published build, as the release manifest describes it. */
@@ -71,7 +72,9 @@ export function releaseFromManifest(manifest: unknown): ReleaseInfo | null {
   if (!m.available) return null;
   const versionCode = wholeIn(m.versionCode);
   const url = typeof m.url === 'string' ? m.url.trim() : '';
-  if (versionCode === null || url === '') return null;
+  // The address goes to the system browser as it is: only a plain https download (or the local
+  // web site in a development build) may be offered, never an intent, a file or a script.
+  if (versionCode === null || url === '' || !safeDownload(url)) return null;
   const name =
     typeof m.versionName === 'string' || typeof m.versionName === 'number'
       ? String(m.versionName)
@@ -103,8 +106,10 @@ export async function latestRelease(options: ReleaseOptions = {}): Promise<Relea
   try {
     const response = await fetch(MANIFEST_URL, {
       method: 'GET',
-      headers: { Accept: 'application/json' },
       // Always the manifest as published now; and the web site's cookies are none of our business.
+      // The headers say it to Android's HTTP client too, which keeps a disk cache and ignores the
+      // cache mode, so a stale manifest cannot hide a new build.
+      headers: { Accept: 'application/json', 'Cache-Control': 'no-store', Pragma: 'no-cache' },
       cache: 'no-store',
       credentials: 'omit',
       signal: controller.signal,

@@ -37,7 +37,7 @@ afterEach(() => {
   unmount = null;
 });
 
-function launch(values: Record<string, string>) {
+function launch(values: Record<string, string>, props: { onStoredKey?: () => void } = {}) {
   jest.resetModules();
   const fake = require('../core/testing/fakeSecureStore') as Fake;
   fake.seed(APP_ID, values);
@@ -50,7 +50,7 @@ function launch(values: Record<string, string>) {
     session.current = useSession();
     return null;
   }
-  const view = rtl.render(React.createElement(SessionProvider, null, React.createElement(Probe)));
+  const view = rtl.render(React.createElement(SessionProvider, props, React.createElement(Probe)));
   unmount = view.unmount;
   const settled = () => rtl.waitFor(() => expect(session.current.status).not.toBe('loading'));
   return {
@@ -130,6 +130,40 @@ describe('start-up', () => {
       code: 'account_suspended',
       message: 'Suspended until May',
     });
+  });
+});
+
+describe('a call asked ahead at start-up', () => {
+  // The app asks for the feed's first page beside the account; the hooks must already be in
+  // place, so that a walled or rejected answer to that call reaches the session too.
+  it('is started only with a stored key, after the hooks are in place', async () => {
+    const sent = stubFetch((s) =>
+      s.url.endsWith('/posts/feed')
+        ? answer(403, { error: 'This account is suspended.', code: 'account_suspended' })
+        : new Promise<Answer>(() => undefined),
+    );
+    let client: typeof import('../core/api') | null = null;
+    const onStoredKey = jest.fn(() => {
+      void client?.api.get('/posts/feed').catch(() => undefined);
+    });
+    const started = launch({ [TOKEN]: 'k' }, { onStoredKey });
+    client = started.client;
+    await started.rtl.waitFor(() =>
+      expect(started.session.current.walled).toEqual({
+        code: 'account_suspended',
+        message: 'This account is suspended.',
+      }),
+    );
+    expect(onStoredKey).toHaveBeenCalledTimes(1);
+    expect(sent.map((s) => s.url.replace(/^.*\/v1/, ''))).toEqual(['/posts/feed', '/users/me']);
+  });
+
+  it('is not started without a stored key', async () => {
+    stubFetch(() => answer(200, profile));
+    const onStoredKey = jest.fn();
+    const { settled } = launch({}, { onStoredKey });
+    await settled();
+    expect(onStoredKey).not.toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -38,8 +39,19 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Something went wrong';
 }
 
+export type SessionProviderProps = {
+  children?: ReactNode;
+  /**
+   * Called once at start-up when a key is stored, after the hooks are installed and before the
+   * account is asked for: the moment to ask ahead for what a signed-in start shows first.
+   */
+  onStoredKey?: () => void;
+};
+
 /** Holds the app-wide session; exactly one wraps the app. */
-export function SessionProvider({ children }: { children?: ReactNode }) {
+export function SessionProvider({ children, onStoredKey }: SessionProviderProps) {
+  // Start-up runs once, so the handler given at creation is the one it calls.
+  const storedKeyHandler = useRef(onStoredKey);
   const [status, setStatus] = useState<SessionStatus>('loading');
   const [user, setUser] = useState<Account | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -71,6 +83,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
         setStatus('signedOut');
         return;
       }
+      storedKeyHandler.current?.();
       const cached = await getCachedUser();
       if (!alive) return;
       if (cached) setUser(cached);

@@ -75,8 +75,42 @@ describe('me', () => {
     });
   });
 
+  it('reads members that are objects, lists or odd values as missing instead of throwing', async () => {
+    const { account } = start();
+    const odd = { toString: 0 };
+    stubFetch(() =>
+      answer(200, {
+        data: {
+          profile: {
+            id: 'u1',
+            username: odd,
+            email: [1],
+            role: odd,
+            avatar_url: odd,
+            display_name: odd,
+            storage_used: odd,
+            storage_limit: [5],
+            stats: [],
+          },
+        },
+      }),
+    );
+    expect(await account.me()).toMatchObject({
+      id: 'u1',
+      username: null,
+      email: null,
+      role: 'user',
+      avatarUrl: null,
+      displayName: '',
+      storageUsed: null,
+      storageLimit: null,
+      stats: null,
+    });
+  });
+
   it.each([
     ['no profile', { data: {} }],
+    ['an id that is an object', { data: { profile: { id: { toString: 0 } } } }],
     ['a profile without id', { data: { profile: { username: 'x' } } }],
   ])('fails with its own sentence for %s', async (_label, body) => {
     const { account } = start();

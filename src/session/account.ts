@@ -1,18 +1,15 @@
 import { ApiError, api } from '../core/api';
 import { absolute } from '../core/media';
 import { clearToken, setCachedUser, setToken, type CachedAccount } from '../core/storage';
-import { isRecord, textOrNull } from '../core/json';
+import { isRecord, numberOf, textOrNull } from '../core/json';
 
 /** The signed-in user; the same record is cached between runs. */
 export type Account = CachedAccount;
 
 // A 0 is a real figure (an empty Vault), so only a missing or non-numeric value becomes none.
+// Only numbers and texts of numbers count: converting an object the server sent could throw.
 function figure(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') {
-    return null;
-  }
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
+  return numberOf(value) ?? null;
 }
 
 /** Maps the server's profile object into an Account; null when it has no id. */
@@ -41,7 +38,13 @@ export function toAccount(profile: unknown): Account | null {
 export async function me(): Promise<Account> {
   const answer = await api.get('/users/me');
   const data = isRecord(answer) ? answer.data : null;
-  const account = toAccount(isRecord(data) ? data.profile : null);
+  let account: Account | null;
+  try {
+    account = toAccount(isRecord(data) ? data.profile : null);
+  } catch {
+    // Whatever the server sent, this call fails only as every service call does.
+    account = null;
+  }
   if (!account) throw new ApiError('Could not load your account.', { status: 200, body: answer });
   await setCachedUser(account);
   return account;

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- every test loads the modules afresh, as an app start does, so their memory caches start empty */
-import { API_BASE, APP_ID } from '../config';
+import { API_BASE, APP_ID, WEB_BASE } from '../config';
 import { answer, stubFetch } from '../core/testing/fakeFetch';
 
 jest.mock('expo-secure-store', () => require('../core/testing/fakeSecureStore'));
@@ -38,8 +38,8 @@ describe('start', () => {
         data: {
           device_code: 'dev-1',
           user_code: 'ABCD-1234',
-          verification_url: 'http://site/link',
-          verification_url_complete: 'http://site/link?code=ABCD-1234',
+          verification_url: `${WEB_BASE}/link`,
+          verification_url_complete: `${WEB_BASE}/link?code=ABCD-1234`,
           expires_in: 300,
           interval: 5,
         },
@@ -48,7 +48,7 @@ describe('start', () => {
     expect(await pairing.start()).toEqual({
       deviceCode: 'dev-1',
       userCode: 'ABCD-1234',
-      verificationUrl: 'http://site/link?code=ABCD-1234',
+      verificationUrl: `${WEB_BASE}/link?code=ABCD-1234`,
       expiresInMs: 300000,
       intervalMs: 5000,
     });
@@ -67,15 +67,39 @@ describe('start', () => {
     ['nothing optional', {}, 600000, 3000, null],
     [
       'a negative interval',
-      { interval: -2, verification_url: 'http://site/link' },
+      { interval: -2, verification_url: `${WEB_BASE}/link` },
       600000,
       3000,
-      'http://site/link',
+      `${WEB_BASE}/link`,
     ],
+    // Waits that would overflow the timer or never end are held to 1 to 60 s and 30 minutes.
+    [
+      'an enormous interval and lifetime',
+      { interval: 3e6, expires_in: 1e306 },
+      1800000,
+      60000,
+      null,
+    ],
+    ['an interval under a second', { interval: 0.01, expires_in: 900 }, 900000, 1000, null],
   ])('with %s falls back', async (_label, extra, expiresInMs, intervalMs, verificationUrl) => {
     const { pairing } = start();
     stubFetch(() => answer(200, { data: { device_code: 'd', user_code: 'u', ...extra } }));
     expect(await pairing.start()).toMatchObject({ expiresInMs, intervalMs, verificationUrl });
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.test/link'],
+    ['user-info before the host', `${WEB_BASE}@elsewhere.test/link`],
+    ['a script', 'javascript:alert(1)'],
+    ['an intent', 'intent://link#Intent;end'],
+  ])('treats an approval address on %s as absent', async (_label, address) => {
+    const { pairing } = start();
+    stubFetch(() =>
+      answer(200, {
+        data: { device_code: 'd', user_code: 'u', verification_url_complete: address },
+      }),
+    );
+    expect((await pairing.start()).verificationUrl).toBeNull();
   });
 
   it.each([
@@ -116,6 +140,8 @@ describe('poll', () => {
     ['pending with interval 2', { code: 'authorization_pending', interval: 2 }, 5000, 5000],
     ['pending with interval 8', { code: 'authorization_pending', interval: 8 }, 5000, 8000],
     ['no body at all', undefined, 3000, 3000],
+    ['an interval that would overflow the timer', { interval: 3e6 }, 3000, 60000],
+    ['slow_down past the longest wait', { code: 'slow_down' }, 60000, 60000],
   ])('428 with %s waits the right time', async (_label, body, current, wait) => {
     const { pairing } = start();
     stubFetch(() => answer(428, body));

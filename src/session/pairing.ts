@@ -1,5 +1,6 @@
 import * as Device from 'expo-device';
 
+import { onWebSite } from '../core/address';
 import { ApiError, api } from '../core/api';
 import { isRecord, textOrNull } from '../core/json';
 
@@ -18,6 +19,14 @@ export type PollOutcome = { done: true; token: string } | { done: false; retryIn
 const DEFAULT_EXPIRES_MS = 600 * 1000;
 const DEFAULT_INTERVAL_MS = 3 * 1000;
 const NOT_YET = 428;
+// The server's waits are held within bounds: a timer given more than about 24 days fires at once,
+// and a code that never expires would keep the phone polling for ever.
+const MIN_INTERVAL_MS = 1000;
+const MAX_INTERVAL_MS = 60 * 1000;
+const MAX_EXPIRES_MS = 30 * 60 * 1000;
+
+const within = (ms: number, min: number, max: number) => Math.min(max, Math.max(min, ms));
+const intervalWithin = (ms: number) => within(ms, MIN_INTERVAL_MS, MAX_INTERVAL_MS);
 
 // A seconds value the server left out, or one that is not a usable wait, takes the default; a
 // zero or negative wait would have the phone poll without pause.
@@ -25,6 +34,12 @@ function secondsToMs(value: unknown, fallbackMs: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0
     ? Math.round(value * 1000)
     : fallbackMs;
+}
+
+// The screen opens this address in the browser; only one on the web site itself is taken.
+function approvalAddress(value: unknown): string | null {
+  const address = textOrNull(value);
+  return address !== null && onWebSite(address) ? address : null;
 }
 
 /** The name the web site shows for this phone while the user approves it. */
@@ -50,9 +65,9 @@ export async function start(): Promise<PairingTicket> {
     deviceCode,
     userCode,
     verificationUrl:
-      textOrNull(data.verification_url_complete) ?? textOrNull(data.verification_url),
-    expiresInMs: secondsToMs(data.expires_in, DEFAULT_EXPIRES_MS),
-    intervalMs: secondsToMs(data.interval, DEFAULT_INTERVAL_MS),
+      approvalAddress(data.verification_url_complete) ?? approvalAddress(data.verification_url),
+    expiresInMs: Math.min(MAX_EXPIRES_MS, secondsToMs(data.expires_in, DEFAULT_EXPIRES_MS)),
+    intervalMs: intervalWithin(secondsToMs(data.interval, DEFAULT_INTERVAL_MS)),
   };
 }
 
@@ -70,7 +85,7 @@ export async function poll(deviceCode: string, currentIntervalMs: number): Promi
         error.code === 'slow_down'
           ? Math.max(currentIntervalMs + 1000, serverMs)
           : Math.max(currentIntervalMs, serverMs);
-      return { done: false, retryInMs };
+      return { done: false, retryInMs: intervalWithin(retryInMs) };
     }
     throw error;
   }

@@ -61,6 +61,11 @@ describe('Avatar', () => {
     [50, 'dnd', 14],
     [40, 'offline', null],
     [40, 'busy', null],
+    // Messaging passes the server's word through; words that name object members are not colours.
+    [40, 'toString', null],
+    [40, 'constructor', null],
+    [40, '__proto__', null],
+    [40, 'hasOwnProperty', null],
   ])('of size %p with presence %p shows a dot %p across', (size, presence, dot) => {
     render(<Avatar name="x" size={size} presence={presence} />);
     const found = screen.queryByTestId('avatar-presence');

@@ -45,7 +45,11 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
   const request = useMemo(() => imageSource(address), [address]);
   const showPicture = address !== null && failed !== address;
   const showFallback = !showPicture || loaded !== address;
-  const dotColour = presence && size >= 30 ? PRESENCE_COLOURS[presence] : undefined;
+  // Own keys only: the server's word may be "constructor" or "__proto__".
+  const dotColour =
+    presence && size >= 30 && Object.prototype.hasOwnProperty.call(PRESENCE_COLOURS, presence)
+      ? PRESENCE_COLOURS[presence]
+      : undefined;
   const dot = Math.round(size * 0.28);
   const circle = sharedStyle(`avatar:${size}`, () => ({
     width: size,

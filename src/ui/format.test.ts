@@ -7,6 +7,7 @@ import {
   extensionOf,
   fullDate,
   glyphFor,
+  isolate,
   joinedOn,
   kindOf,
   truncateName,
@@ -181,8 +182,25 @@ describe('count', () => {
     [undefined, '0'],
     [null, '0'],
     ['many', '0'],
+    // Absurd counts from the server stop at a readable maximum.
+    [9_999_900_000, '9999.9M'],
+    [1e15, '9999.9M'],
+    [1e306, '9999.9M'],
+    ['1e400', '0'],
   ])('%p gives %s', (value, expected) => {
     expect(count(value)).toBe(expected);
+  });
+});
+
+describe('isolate', () => {
+  it.each([
+    ['Ann Lee', '\u2068Ann Lee\u2069'],
+    ['\u202Eevil', '\u2068\u202Eevil\u2069'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%p gives %p', (name, expected) => {
+    expect(isolate(name)).toBe(expected);
   });
 });
 

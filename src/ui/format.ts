@@ -134,14 +134,26 @@ export function bytes(size: number | string | null | undefined): string {
   return `${number} ${UNITS[unit]}`;
 }
 
+// The largest count shown: a server that sends 1e306 likes gets "9999.9M", not "1e+300M".
+const COUNT_MAX = 9_999_900_000;
+
 /** Compact count: 999, 1.3k, 12k, 1.3M; anything that is not a number counts as 0. */
 export function count(value: number | string | null | undefined): string {
-  const n = value === null || value === undefined || value === '' ? 0 : Number(value);
-  if (!Number.isFinite(n)) return '0';
+  const given = value === null || value === undefined || value === '' ? 0 : Number(value);
+  if (!Number.isFinite(given)) return '0';
+  const n = Math.min(given, COUNT_MAX);
   if (n < 1000) return String(n);
   if (n < 10_000) return `${roundHalfUp(n / 1000, 1)}k`;
   if (n < 1_000_000) return `${roundHalfUp(n / 1000, 0)}k`;
   return `${roundHalfUp(n / 1_000_000, 1)}M`;
+}
+
+/**
+ * A name someone chose, wrapped in first-strong isolation (U+2068 … U+2069) so that direction
+ * controls inside it ("\u202Eevil") cannot reorder the text around it on the same line.
+ */
+export function isolate(name: string | null | undefined): string {
+  return typeof name === 'string' && name !== '' ? `\u2068${name}\u2069` : '';
 }
 
 export type FileKind = 'image' | 'video' | 'audio' | 'text' | 'pdf' | 'archive' | 'code' | 'file';

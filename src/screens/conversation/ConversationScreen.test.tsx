@@ -6,11 +6,14 @@ import { renderFigure } from '../../../bench/lib/renderFigures';
 import * as service from '../../chat/service';
 import type { Message } from '../../chat/service';
 import type { ConversationParams, ScreenProps } from '../../navigation/routes';
+import * as Clipboard from 'expo-clipboard';
+import { ToastProvider } from '../../ui';
 import * as format from '../../ui/format';
 import { ConversationScreen } from './ConversationScreen';
 import { POLL_MS } from './useThread';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
@@ -76,7 +79,7 @@ const metrics = {
 };
 
 let commits = 0;
-async function mount(params: ConversationParams) {
+async function mount(params: ConversationParams, { toasts = false } = {}) {
   const navigation = {
     navigate: jest.fn(),
     goBack: jest.fn(),
@@ -87,11 +90,14 @@ async function mount(params: ConversationParams) {
     route: { key: 'Conversation-1', name: 'Conversation', params },
   } as unknown as ScreenProps<'Conversation'>;
   commits = 0;
+  const body = (
+    <Profiler id="conversation" onRender={() => (commits += 1)}>
+      <ConversationScreen {...props} />
+    </Profiler>
+  );
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Profiler id="conversation" onRender={() => (commits += 1)}>
-        <ConversationScreen {...props} />
-      </Profiler>
+      {toasts ? <ToastProvider>{body}</ToastProvider> : body}
     </SafeAreaProvider>,
   );
   await act(async () => {});
@@ -180,6 +186,57 @@ test('a group header shows the member count it was opened with and opens the gro
   expect(screen.getByText('Rename group')).toBeTruthy();
 });
 
+test.each([
+  ['a message', 'Copy text', 'Copied'],
+  ['the profile link', 'Copy link to profile', 'Profile link copied'],
+])('copying %s when the clipboard fails still ends quietly', async (_what, entry, said) => {
+  const clipboard = Clipboard.setStringAsync as jest.Mock;
+  clipboard.mockRejectedValue(new Error('clipboard is busy'));
+  await mount(direct, { toasts: true });
+  if (entry === 'Copy text') fireEvent(screen.getByLabelText('ann: message 1'), 'longPress');
+  else fireEvent.press(screen.getByLabelText('More'));
+  await act(async () => {});
+  fireEvent.press(screen.getByText(entry));
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  await act(async () => {});
+  expect(clipboard).toHaveBeenCalled();
+  // The failure is handled and the action ends as the post menu's copying does: with its toast.
+  expect(screen.getByText(said)).toBeTruthy();
+});
+
+test('a short thread asks for a failed older page once, and again only on a new reach by the user', async () => {
+  api.messages.mockResolvedValueOnce({ items: [msg(1, '2', 0)], hasMore: true });
+  api.messages.mockRejectedValue(new Error('offline'));
+  await mount(direct);
+  const thread = screen.getByTestId('thread');
+  const olderAsks = () => api.messages.mock.calls.filter((call) => call[1] !== undefined).length;
+  fireEvent(thread, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+  fireEvent(thread, 'contentSizeChange', 412, 300);
+  await act(async () => {});
+  expect(olderAsks()).toBe(1);
+  // The footer comes and goes, the sizes change, the end is still in reach: no new request.
+  fireEvent(thread, 'contentSizeChange', 412, 340);
+  fireEvent(thread, 'contentSizeChange', 412, 300);
+  fireEvent(thread, 'endReached', { distanceFromEnd: 0 });
+  await act(async () => {});
+  expect(olderAsks()).toBe(1);
+
+  const scroll = (y: number) =>
+    fireEvent.scroll(thread, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: 3000 },
+        layoutMeasurement: { width: 412, height: 800 },
+      },
+    });
+  scroll(0);
+  scroll(2100);
+  await act(async () => {});
+  expect(olderAsks()).toBe(2);
+});
+
 test('own confirmed messages can be deleted after confirmation; pending ones only copied', async () => {
   api.send.mockReturnValue(new Promise(() => {}));
   api.deleteMessage.mockResolvedValue();
@@ -214,7 +271,8 @@ test('own confirmed messages can be deleted after confirmation; pending ones onl
 test('an empty conversation says so, the right way up', async () => {
   api.messages.mockResolvedValue({ items: [], hasMore: false });
   await mount(direct);
-  expect(screen.getByText('No messages with Ann Lee')).toBeTruthy();
+  // The name sits isolated, so direction controls in it cannot turn the sentence around.
+  expect(screen.getByText('No messages with \u2068Ann Lee\u2069')).toBeTruthy();
   expect(screen.getByText('Say something.')).toBeTruthy();
-  expect(screen.getByPlaceholderText('Message Ann Lee')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Message \u2068Ann Lee\u2069')).toBeTruthy();
 });

@@ -33,6 +33,7 @@ import {
   useToast,
   type ActionEntry,
 } from '../../ui';
+import { isolate } from '../../ui/format';
 import { colors, radius, shadow, space } from '../../ui/tokens';
 import { Composer } from './Composer';
 import { GroupSheet } from './GroupSheet';
@@ -41,16 +42,30 @@ import { isLocal, type ThreadMessage, type ThreadRow } from './thread';
 import { useLingering } from './useLingering';
 import { useThread } from './useThread';
 
+// Copying reports no failure, as the post menu's copying does; a clipboard that refuses must
+// not leave a rejection nobody handles.
+async function copyQuietly(text: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(text);
+  } catch {
+    // Nothing to tell: the toast still closes the action.
+  }
+}
+
+// How near the oldest end, in visible heights, an older page is asked for.
+const OLDEST_REACH = 0.5;
+
 const TEXT = {
   loading: 'Loading messages',
   loadFailed: 'Could not load this conversation',
   olderLoading: 'Loading older',
   groupStart: 'The start of this group',
-  directStart: (title: string) => `The start of your conversation with ${title}`,
+  // Names are isolated so direction controls in them cannot reorder the sentence around them.
+  directStart: (title: string) => `The start of your conversation with ${isolate(title)}`,
   groupEmpty: 'Nothing said yet',
-  directEmpty: (title: string) => `No messages with ${title}`,
+  directEmpty: (title: string) => `No messages with ${isolate(title)}`,
   emptyBody: 'Say something.',
-  placeholder: (name: string) => `Message ${name}`,
+  placeholder: (name: string) => `Message ${isolate(name)}`,
   members: (n: number) => `${n} members`,
   newest: 'Newest',
   newCount: (n: number) => `${n} new`,
@@ -157,10 +172,20 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
     },
     [fillCheck],
   );
+  // Whether the last scroll left the oldest end within half a screen. The user's scroll that
+  // brings it back into reach is what retries an older page that failed.
+  const nearOldest = useRef(false);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scrolledTo(event.nativeEvent.contentOffset.y),
-    [scrolledTo],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scrolledTo(contentOffset.y);
+      const visible = layoutMeasurement?.height ?? 0;
+      const left = (contentSize?.height ?? 0) - visible - contentOffset.y;
+      const near = visible > 0 && left < visible * OLDEST_REACH;
+      if (near && !nearOldest.current) void loadOlder({ byUser: true });
+      nearOldest.current = near;
+    },
+    [scrolledTo, loadOlder],
   );
 
   const jump = () => {
@@ -170,9 +195,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   };
 
   const copy = (message: ThreadMessage) => {
-    void Clipboard.setStringAsync(message.content ?? '').then(() =>
-      toast.show(TEXT.copied, { tone: 'good' }),
-    );
+    void copyQuietly(message.content ?? '').then(() => toast.show(TEXT.copied, { tone: 'good' }));
   };
 
   const shownMessage = useLingering(messageTarget);
@@ -192,12 +215,12 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   }
 
   const moreActions: ActionEntry[] = [
-    { label: `Go to @${username}`, glyph: '◉', onPress: goToProfile },
+    { label: `Go to @${isolate(username)}`, glyph: '◉', onPress: goToProfile },
     {
       label: 'Copy link to profile',
       glyph: '⧉',
       onPress: () => {
-        void Clipboard.setStringAsync(links.user(username)).then(() =>
+        void copyQuietly(links.user(username)).then(() =>
           toast.show(TEXT.linkCopied, { tone: 'good' }),
         );
       },
@@ -285,7 +308,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
           maxToRenderPerBatch={BATCH}
           windowSize={WINDOW}
           onEndReached={() => void loadOlder()}
-          onEndReachedThreshold={0.5}
+          onEndReachedThreshold={OLDEST_REACH}
           onScroll={onScroll}
           scrollEventThrottle={SCROLL_THROTTLE_MS}
           onLayout={onLayout}

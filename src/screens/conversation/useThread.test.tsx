@@ -324,7 +324,7 @@ describe('older pages and deletion', () => {
     expect(ids(result)).toEqual(['12', '11', '10', '9', '8', '7', '6']);
   });
 
-  it('asks for the same older page again after it failed', async () => {
+  it('asks for a failed older page again only when the user reaches the oldest end anew', async () => {
     const { result } = mount();
     await flush();
     api.messages.mockRejectedValueOnce(
@@ -332,7 +332,12 @@ describe('older pages and deletion', () => {
     );
     api.messages.mockResolvedValueOnce({ items: [msg(8), msg(9)], hasMore: false });
     await act(async () => result.current.loadOlder());
+    // The list's own signals after the failure (a size change, the end still in reach) do not
+    // ask again: a short thread would otherwise retry, and toast, in a loop.
     await act(async () => result.current.loadOlder());
+    await act(async () => result.current.loadOlder());
+    expect(api.messages).toHaveBeenCalledTimes(2);
+    await act(async () => result.current.loadOlder({ byUser: true }));
     expect(api.messages.mock.calls.slice(1)).toEqual([
       ['5', { before: 10 }],
       ['5', { before: 10 }],

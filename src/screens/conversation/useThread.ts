@@ -76,6 +76,10 @@ export function useThread(conversationId: string | number, focused: boolean) {
   // The message whose older page has arrived. A scroll can call again before that page is drawn,
   // when the held state still names the same oldest message; it must not ask twice.
   const olderFetched = useRef<number | null>(null);
+  // The message whose older page failed. Only the user's own new reach of the oldest end asks
+  // for it again: the list's own signals (a size change, a short thread's end always in reach)
+  // would otherwise retry it in a loop, with a danger toast each time.
+  const olderFailed = useRef<number | null>(null);
   const lastLocal = useRef(0);
   // Ids deleted here: a poll already on its way must not bring them back.
   const deleted = useRef(new Set<number>());
@@ -99,6 +103,7 @@ export function useThread(conversationId: string | number, focused: boolean) {
       if (!alive.current || generation !== loadGeneration.current) return;
       cursor.current = advanceCursor(cursor.current, page.items);
       olderFetched.current = null;
+      olderFailed.current = null;
       dispatch({ type: 'loaded', page });
       void latest.current.refresh();
     } catch (error) {
@@ -111,26 +116,32 @@ export function useThread(conversationId: string | number, focused: boolean) {
     void load();
   }, [load]);
 
-  const loadOlder = useCallback(async () => {
-    const { state: current } = latest.current;
-    if (!current.hasMore || olderBusy.current || current.messages.length === 0) return;
-    const before = idOf(current.messages[0]);
-    if (olderFetched.current === before) return;
-    olderBusy.current = true;
-    dispatch({ type: 'olderStarted' });
-    try {
-      const page = await fetchMessages(conversationId, { before });
-      if (!alive.current) return;
-      olderFetched.current = before;
-      dispatch({ type: 'olderLoaded', page });
-    } catch (error) {
-      if (!alive.current) return;
-      latest.current.toast.show(describeError(error, TEXT.olderFailed), { tone: 'danger' });
-    } finally {
-      olderBusy.current = false;
-      if (alive.current) dispatch({ type: 'olderEnded' });
-    }
-  }, [conversationId]);
+  const loadOlder = useCallback(
+    async ({ byUser = false }: { byUser?: boolean } = {}) => {
+      const { state: current } = latest.current;
+      if (!current.hasMore || olderBusy.current || current.messages.length === 0) return;
+      const before = idOf(current.messages[0]);
+      if (olderFetched.current === before) return;
+      if (!byUser && olderFailed.current === before) return;
+      olderBusy.current = true;
+      dispatch({ type: 'olderStarted' });
+      try {
+        const page = await fetchMessages(conversationId, { before });
+        if (!alive.current) return;
+        olderFetched.current = before;
+        olderFailed.current = null;
+        dispatch({ type: 'olderLoaded', page });
+      } catch (error) {
+        if (!alive.current) return;
+        olderFailed.current = before;
+        latest.current.toast.show(describeError(error, TEXT.olderFailed), { tone: 'danger' });
+      } finally {
+        olderBusy.current = false;
+        if (alive.current) dispatch({ type: 'olderEnded' });
+      }
+    },
+    [conversationId],
+  );
 
   const tick = useCallback(async () => {
     let items: Message[];

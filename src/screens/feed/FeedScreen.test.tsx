@@ -219,7 +219,7 @@ describe('the post channel', () => {
     );
     const first = screen.getAllByLabelText(/^Post by /)[0];
     expect(first.props.accessibilityLabel).toBe('Post by Demo Person');
-    expect(within(first).getByText(/^@demo /)).toBeTruthy();
+    expect(within(first).getByText(/^@\u2068demo\u2069 /)).toBeTruthy();
     expect(within(first).getByLabelText('Like')).toBeTruthy();
     expect(within(first).getAllByText('0')).toHaveLength(2);
   });

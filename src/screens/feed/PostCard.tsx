@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../../content/records';
 import { Avatar, IconTouch, Meta, Stage, Text, Touch, VideoStage, haptic } from '../../ui';
-import { ago, count, fullDate } from '../../ui/format';
+import { ago, count, fullDate, isolate } from '../../ui/format';
 import { colors, motion, space, type } from '../../ui/tokens';
 import { isVideoPost } from './postKind';
 
@@ -132,7 +132,7 @@ function PostCardView({
           {name}
         </Text>
         <Meta numberOfLines={1}>
-          @{post.username} <Meta color={colors.textFaint}>·</Meta> {when}
+          @{isolate(post.username)} <Meta color={colors.textFaint}>·</Meta> {when}
         </Meta>
       </View>
     </>

@@ -28,7 +28,7 @@ import {
   useContentInset,
   useToast,
 } from '../../ui';
-import { ago } from '../../ui/format';
+import { ago, isolate } from '../../ui/format';
 import { colors, radius, space } from '../../ui/tokens';
 import { filterContacts, toggleSelected } from './contacts';
 
@@ -325,7 +325,9 @@ const ContactRow = memo(function ContactRow({ contact, selected, onPress, onLong
         <Text variant="bodyMed" numberOfLines={1}>
           {contact.displayName || username}
         </Text>
-        <Meta numberOfLines={1}>{seen ? `@${username} · ${seen}` : `@${username}`}</Meta>
+        <Meta numberOfLines={1}>
+          {seen ? `@${isolate(username)} · ${seen}` : `@${isolate(username)}`}
+        </Meta>
       </View>
       <View style={[styles.check, selected ? styles.checkOn : null]}>
         {selected ? (
