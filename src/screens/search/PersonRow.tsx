@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Avatar, Badge, Button, Meta, Text, Touch } from '../../ui';
-import { count } from '../../ui/format';
+import { count, isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import type { PersonLike } from './useSearch';
 
@@ -42,7 +42,7 @@ function PersonRowView({ person, following, busy, onOpen, onFollow }: Props) {
             {person.verified ? <Text color={colors.accent}>✓</Text> : null}
           </View>
           <Meta numberOfLines={1}>
-            @{person.username}
+            @{isolate(person.username)}
             {person.followsYou ? (
               <>
                 {' · '}
