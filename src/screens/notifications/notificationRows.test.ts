@@ -80,6 +80,8 @@ describe('web addresses of destinations', () => {
     ['.elsewhere.example/x', null],
     [':8080/x', null],
     ['https://elsewhere.example/', null],
+    ['/\\elsewhere.example', null],
+    ['/memes/12\n', null],
     ['', null],
     [undefined, null],
   ])('%s opens %s', (href, expected) => {

@@ -1,5 +1,6 @@
 import type { Notification } from '../../content/records';
 import { WEB_BASE } from '../../content/links';
+import { onWebSite } from '../../core/address';
 import { dayLabel } from '../../ui/format';
 
 export type KindTone = 'accent' | 'good' | 'quiet' | 'default';
@@ -80,9 +81,12 @@ export function canOpen(item: Notification): boolean {
 
 /**
  * The web site address of a destination's path: the origin followed by the path as sent. Only a
- * path that starts with "/" is taken: anything else ("@elsewhere", ".elsewhere.example", ":81")
- * would run on into the origin's host and lead off the web site.
+ * path that starts with "/" is taken, since anything else ("@elsewhere", ".elsewhere.example",
+ * ":81") would run on into the origin's host, and the result must still be on the web site with
+ * no stray characters in it.
  */
 export function siteAddress(href: string | null | undefined): string | null {
-  return typeof href === 'string' && href.startsWith('/') ? `${WEB_BASE}${href}` : null;
+  if (typeof href !== 'string' || !href.startsWith('/')) return null;
+  const address = `${WEB_BASE}${href}`;
+  return onWebSite(address) ? address : null;
 }
