@@ -2,7 +2,7 @@
  * Benchmarks: the app against the floor app, side by side in one run, as ratios.
  *
  *   npm run bench                  every figure
- *   npm run bench -- --only=bundle  one section (render, bundle, startup, scroll)
+ *   npm run bench -- --only=bundle  one section (render, bundle, startup, scroll, memes)
  *   BENCH_RUNS=3 npm run bench      fewer start-up runs while iterating
  *
  * Every figure prints with its goal; the run exits non-zero when a figure passes its ceiling.
@@ -26,6 +26,7 @@ import {
 } from './lib/browser';
 import { OUT, ROOT, exportBundle, hbcBytes, largestPackages, webGzipBytes } from './lib/bundles';
 import { signedInProfile } from './lib/profile';
+import { memesScrolling } from './memes';
 import { benchService } from './lib/service';
 
 type Figure = { name: string; value: number; goal: number; ceiling?: number; unit?: string };
@@ -80,6 +81,7 @@ function floorPictures(dir: string) {
 const RENDER_TESTS = [
   'src/screens/feed/FeedScreen.test.tsx',
   'src/screens/conversation/ConversationScreen.test.tsx',
+  'src/screens/memes/MemesScreen.test.tsx',
 ];
 
 /** Runs the render-count tests and reports what they measured; a count past its goal fails. */
@@ -110,8 +112,8 @@ function renderCounts() {
 async function main() {
   mkdirSync(OUT, { recursive: true });
   if (wants('render')) renderCounts();
-  if (!['bundle', 'startup', 'scroll'].some(wants)) return;
-  const chromiumPath = wants('startup') || wants('scroll') ? findChromium() : '';
+  if (!['bundle', 'startup', 'scroll', 'memes'].some(wants)) return;
+  const chromiumPath = ['startup', 'scroll', 'memes'].some(wants) ? findChromium() : '';
 
   const ports = { app: await freePort(), floor: await freePort() };
   const { service, env } = await benchService([`http://localhost:${ports.app}`]);
@@ -152,7 +154,7 @@ async function main() {
       }
     }
 
-    if (!wants('startup') && !wants('scroll')) return;
+    if (!['startup', 'scroll', 'memes'].some(wants)) return;
 
     floorPictures(floorWeb);
     servers.push(await serveBuild(appWeb, ports.app), await serveBuild(floorWeb, ports.floor));
@@ -211,6 +213,7 @@ async function main() {
     }
 
     if (wants('scroll')) await scrolling(chromiumPath, profile, appUrl);
+    if (wants('memes')) await memesScrolling(chromiumPath, profile, appUrl, report);
     rmSync(profile, { recursive: true, force: true });
   } finally {
     for (const server of servers) server.close();

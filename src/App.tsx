@@ -5,7 +5,8 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from './chat/ChatProvider';
@@ -87,6 +88,26 @@ export function Root() {
   );
 }
 
+/**
+ * The window's outermost layers: the gesture root, which lets a drag run off the JavaScript thread
+ * (the meme viewer's), and the safe-area provider.
+ */
+function Surface({
+  metrics,
+  children,
+}: {
+  metrics: ReturnType<typeof windowMetrics>;
+  children: ReactNode;
+}) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={metrics} style={styles.fill}>
+        {children}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
 /** The app: fonts first, then the long-lived controllers around the gate. */
 export function App() {
   // Settled means in or failed: a failed load still starts the app, in the platform's faces.
@@ -95,7 +116,7 @@ export function App() {
   const [metrics] = useState(windowMetrics);
   if (!fontsSettled) return null;
   return (
-    <SafeAreaProvider initialMetrics={metrics} style={styles.fill}>
+    <Surface metrics={metrics}>
       {/* Light content over the dark app; the window always reaches under the bar (edge to edge). */}
       <StatusBar style="light" />
       {/* With a stored key the app opens on the feed: its first page is asked for beside the
@@ -107,7 +128,7 @@ export function App() {
           </ToastProvider>
         </ChatProvider>
       </SessionProvider>
-    </SafeAreaProvider>
+    </Surface>
   );
 }
 

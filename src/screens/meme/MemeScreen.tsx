@@ -1,4 +1,161 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-// Replaced by the real screen as it is built.
-export const MemeScreen = PlaceholderScreen;
+import type { Comment } from '../../content/records';
+import type { ScreenProps } from '../../navigation/routes';
+import { ActionSheet, AppBar, BarAction } from '../../ui';
+import { NATIVE_DRIVER } from '../../ui/motion';
+import { colors, motion } from '../../ui/tokens';
+import { Comments } from './Comments';
+import { MemePanel } from './MemePanel';
+import { MemePager } from './MemePager';
+import { useMemeViewer } from './useMemeViewer';
+import { personToOpen, type PersonLike } from './values';
+
+/** The full-screen meme viewer: one meme a page, a fading chrome, a drag down to close. */
+export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
+  const viewer = useMemeViewer(route.params);
+  const { pages, index, current, link, kept, keptKnown } = viewer;
+  const { width, height } = useWindowDimensions();
+  const focused = useIsFocused();
+  const [chromeShown, setChromeShown] = useState(true);
+  const [moreOpen, setMoreOpen] = useState(false);
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const [chrome] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    const fade = Animated.timing(
+      chrome,
+      chromeShown
+        ? { toValue: 1, duration: motion.slow, easing: motion.ease, useNativeDriver: NATIVE_DRIVER }
+        : {
+            toValue: 0,
+            duration: motion.fast,
+            easing: motion.easeIn,
+            useNativeDriver: NATIVE_DRIVER,
+          },
+    );
+    fade.start();
+    return () => fade.stop();
+  }, [chromeShown, chrome]);
+
+  const back = useCallback(() => navigation.goBack(), [navigation]);
+  const toggleChrome = useCallback(() => setChromeShown((shown) => !shown), []);
+  const openUser = useCallback(
+    (person?: PersonLike | null) => {
+      const target = personToOpen(person, current);
+      if (!target) return;
+      navigation.navigate('User', { username: target.username, preview: target });
+    },
+    [navigation, current],
+  );
+  const openCreator = useCallback(() => openUser(null), [openUser]);
+  const openCommenter = useCallback((comment: Comment) => openUser(comment), [openUser]);
+  const openComments = useCallback(() => setCommentsOpen(true), []);
+  const closeComments = useCallback(() => setCommentsOpen(false), []);
+  const openMore = useCallback(() => setMoreOpen(true), []);
+  const closeMore = useCallback(() => setMoreOpen(false), []);
+  const onLike = useCallback(() => void viewer.like(), [viewer]);
+  const onKeep = useCallback(() => {
+    // Until the kept flags are known, a tap could only guess which way to flip.
+    if (keptKnown) void viewer.keep();
+  }, [viewer, keptKnown]);
+
+  const title = current?.title || 'Meme';
+  const overline = pages.length > 1 ? `${index + 1} of ${pages.length}` : null;
+  const touches = chromeShown ? 'box-none' : 'none';
+
+  return (
+    <View style={styles.screen} testID="meme-viewer">
+      {pages.length > 0 ? (
+        <MemePager
+          pages={pages}
+          index={index}
+          width={width}
+          height={height}
+          onSettle={viewer.settle}
+          onTap={toggleChrome}
+          onClose={back}
+          keysEnabled={Platform.OS === 'web' && focused && !moreOpen && !commentsOpen}
+        />
+      ) : null}
+      <Animated.View
+        pointerEvents={touches}
+        style={[styles.top, { opacity: chrome }]}
+        testID="meme-chrome-top"
+      >
+        <AppBar
+          transparent
+          title={title}
+          overline={overline}
+          onBack={back}
+          style={styles.bar}
+          actions={
+            <>
+              {kept ? (
+                <BarAction glyph="⌾" label="Kept — tap to forget" tone="accent" onPress={onKeep} />
+              ) : (
+                <BarAction glyph="⌗" label="Keep in your Vault" onPress={onKeep} />
+              )}
+              <BarAction glyph="↗" label="Share" onPress={viewer.share} />
+              <BarAction glyph="⋯" label="More" onPress={openMore} />
+            </>
+          }
+        />
+      </Animated.View>
+      {current ? (
+        <Animated.View
+          pointerEvents={touches}
+          style={[styles.bottom, { opacity: chrome }]}
+          testID="meme-chrome-bottom"
+        >
+          <MemePanel
+            meme={current}
+            onCreator={openCreator}
+            onLike={onLike}
+            onComments={openComments}
+          />
+        </Animated.View>
+      ) : null}
+      <Comments
+        visible={commentsOpen}
+        onClose={closeComments}
+        memeId={current?.id ?? null}
+        title={title}
+        onOpenUser={openCommenter}
+        onPosted={viewer.commented}
+      />
+      <ActionSheet
+        visible={moreOpen}
+        onClose={closeMore}
+        overline="Meme"
+        title={title}
+        actions={[
+          kept
+            ? { label: 'Forget this', glyph: '⌾', onPress: onKeep }
+            : { label: 'Keep in your Vault', glyph: '⌗', onPress: onKeep },
+          { label: 'Share', glyph: '↗', onPress: viewer.share },
+          {
+            label: 'Copy link',
+            glyph: '⧉',
+            detail: link ?? undefined,
+            onPress: () => void viewer.copyLink(),
+          },
+          current?.creatorName
+            ? { label: `Go to @${current.creatorName}`, glyph: '◉', onPress: openCreator }
+            : undefined,
+          null,
+          { label: 'Open on the site', glyph: '◱', onPress: viewer.openOnSite },
+        ].filter((entry) => entry !== undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bgFade },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { backgroundColor: colors.controlsOver },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
