@@ -30,6 +30,7 @@ type Served = {
     created_at?: string;
     createdAt?: string;
     target_type: string | null;
+    target_id: number | null;
     unavailable: boolean;
     destination: { href?: string } | null;
   }[];
@@ -172,9 +173,25 @@ test('a meme notification whose meme cannot be fetched opens its web address', a
   );
   assert.ok(aboutMeme, 'the seed has a notification about a meme');
 
-  await control('faults', { rules: [{ method: 'GET', path: '^/memes/\\d+$', status: 500 }] });
   const row = page.locator(`[aria-label^="${aboutMeme.title}"]`).first();
   await row.waitFor();
+  // While the meme can be fetched, it opens in the viewer.
+  const { data } = await apiCall<{ data: { meme: { title: string } } }>(
+    'GET',
+    `/memes/${aboutMeme.target_id}`,
+    { key: await apiKeyFor('demo') },
+  );
+  await row.click();
+  await page.waitForURL(/\/meme$/);
+  await page
+    .getByText(data.meme.title, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await page.goBack();
+  await row.waitFor();
+
+  await control('faults', { rules: [{ method: 'GET', path: '^/memes/\\d+$', status: 500 }] });
   const address = await nextOpened(context, () => row.click());
   assert.equal(address, `${env.web}${aboutMeme.destination!.href}`);
   // No toast: the failed fetch falls through silently.

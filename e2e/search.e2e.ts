@@ -14,6 +14,7 @@ import {
   settle,
   shot,
   signIn,
+  tab,
 } from './harness';
 
 beforeEach(reset);
@@ -173,5 +174,26 @@ test('following a suggested person flips the button in the suggestions and in th
     key,
   });
   assert.equal(found.users.find((u) => u.username === username)?.isFollowing, true);
+  assert.deepEqual(page.errors, []);
+});
+
+test('the Memes tab searches on the meme results, and a tile opens the viewer', async () => {
+  const { page } = await launch();
+  await signIn(page);
+  await tab(page, 'Memes').click();
+  await byLabel(page, 'Search memes').click();
+  await field(page).fill('monday');
+  const memesTab = tabNamed(page, 'Memes');
+  await memesTab.waitFor();
+  assert.equal(await memesTab.getAttribute('aria-selected'), 'true');
+  // The Memes grid under this screen has tiles of the same titles; only the shown ones count.
+  const tile = page.locator('[aria-label^="Monday mood"]:visible').first();
+  await tile.waitFor();
+  const title = (await tile.getAttribute('aria-label')) ?? '';
+  await tile.click();
+  await page.waitForURL(/\/meme$/);
+  await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+  await settle(page);
+  await shot(page, 'search-meme-viewer');
   assert.deepEqual(page.errors, []);
 });
