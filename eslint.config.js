@@ -11,8 +11,10 @@ const RN_PRIMITIVES = {
     'TouchableHighlight',
     'TouchableWithoutFeedback',
     'TouchableNativeFeedback',
+    'RefreshControl',
   ],
-  message: 'Draw text, inputs and touchables with the kit from src/ui.',
+  message:
+    'Draw text, inputs, touchables and pull to refresh with the kit from src/ui (its RefreshControl also works in the browser).',
 };
 
 const upper = (...folders) => folders.map((f) => `**/${f}/**`);

@@ -8,13 +8,16 @@ import { byLabel, close, control, launch, reset, shot, signIn } from './harness'
 beforeEach(reset);
 after(close);
 
-/** The comments heading as a number: "3 comments" is 3, "Comments" is 0. */
+/** The comments heading as a number: "3 comments" is 3, "1 comment" is 1, "Comments" is 0. */
 async function headingCount(page: Page): Promise<number> {
-  const heading = page.getByText(/^(\d+ comments|Comments)$/).first();
+  const heading = page.getByText(/^(\d+ comments?|Comments)$/).first();
   await heading.waitFor();
   const text = await heading.innerText();
   return /^\d+/.test(text) ? Number.parseInt(text, 10) : 0;
 }
+
+/** The heading for n comments: one comment is "1 comment". */
+const headingFor = (n: number) => (n === 1 ? '1 comment' : `${n} comments`);
 
 async function send(page: Page, text: string): Promise<void> {
   await byLabel(page, 'Write a comment').fill(text);
@@ -32,7 +35,7 @@ test('a comment shows under the post and counts; a refused one can be sent again
 
   await send(page, 'Looks great from here');
   await page.getByText('Looks great from here').waitFor();
-  await page.getByText(`${before + 1} comments`).waitFor();
+  await page.getByText(headingFor(before + 1), { exact: true }).waitFor();
   assert.equal(await byLabel(page, 'Write a comment').inputValue(), '');
   await shot(page, 'post-with-comments');
 
@@ -48,7 +51,7 @@ test('a comment shows under the post and counts; a refused one can be sent again
 
   await control('faults', { rules: [] });
   await retry.click();
-  await page.getByText(`${before + 2} comments`).waitFor();
+  await page.getByText(headingFor(before + 2), { exact: true }).waitFor();
   assert.equal(await retry.count(), 0);
   assert.equal(await page.getByText('Second try at this').count(), 1);
   assert.deepEqual(

@@ -146,6 +146,8 @@ function markRead(ctx: Context, conversationId: number, userId: number, upTo?: n
 type Summary = {
   last_content: string | null;
   last_sender: string | null;
+  /** The last line is the service's own ("… created the group"), not something a member said. */
+  last_is_system: boolean;
   last_at: string | null;
   unread: number;
 };
@@ -153,10 +155,12 @@ type Summary = {
 function summary(ctx: Context, conversationId: number, member: MemberRow): Summary {
   const last = ctx.db
     .prepare(
-      `SELECT m.content, m.created_at, u.username FROM messages m JOIN users u ON u.id = m.sender_id
+      `SELECT m.content, m.created_at, m.is_system, u.username FROM messages m
+       JOIN users u ON u.id = m.sender_id
        WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT 1`,
     )
-    .get(conversationId) as { content: string; created_at: string; username: string } | undefined;
+    .get(conversationId) as
+    { content: string; created_at: string; is_system: number; username: string } | undefined;
   const unread = (
     ctx.db
       .prepare(
@@ -167,6 +171,7 @@ function summary(ctx: Context, conversationId: number, member: MemberRow): Summa
   return {
     last_content: last?.content ?? null,
     last_sender: last?.username ?? null,
+    last_is_system: !!last?.is_system,
     last_at: last?.created_at ?? null,
     unread,
   };
@@ -256,6 +261,7 @@ export function registerMessages(app: FastifyInstance, ctx: Context) {
         unread: countOut(s.unread, row.conversation_id + 1),
         last_content: s.last_content,
         last_sender: s.last_sender,
+        last_is_system: s.last_is_system,
         last_at: s.last_at,
         updated_at: row.updated_at,
       };
@@ -294,6 +300,7 @@ export function registerMessages(app: FastifyInstance, ctx: Context) {
         unread: countOut(s.unread, row.conversation_id),
         last_content: s.last_content,
         last_sender: s.last_sender,
+        last_is_system: s.last_is_system,
         last_at: s.last_at,
         updated_at: row.updated_at,
       };

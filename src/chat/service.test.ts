@@ -353,6 +353,7 @@ describe('answer handling on arbitrary JSON', () => {
     unread: 'number',
     lastContent: 'string?',
     lastSender: 'string?',
+    lastSystem: 'boolean',
     lastAt: 'string?',
   };
   const directShape: Shape = {

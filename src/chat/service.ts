@@ -34,6 +34,8 @@ type ConversationBase = {
   unread: number;
   lastContent: string | null;
   lastSender: string | null;
+  /** The last line is the service's own (a group created, a member added), said by nobody. */
+  lastSystem: boolean;
   lastAt: string | null;
 };
 
@@ -135,6 +137,7 @@ function conversationBase(o: Record<string, unknown>, title: string): Conversati
     unread: tally(o.unread),
     lastContent: textOrNull(o.last_content),
     lastSender: textOrNull(o.last_sender),
+    lastSystem: flag(o.last_is_system ?? o.last_is_system_message),
     lastAt: textOrNull(o.last_at) ?? textOrNull(o.updated_at),
   };
 }

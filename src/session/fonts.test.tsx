@@ -29,7 +29,7 @@ test.each([
   const { fresh, mock } = freshLoad(load);
   await expect(fresh.loadFonts()).resolves.toBeUndefined();
   await expect(fresh.loadFonts()).resolves.toBeUndefined();
-  expect(mock).toHaveBeenCalledTimes(1);
+  expect(mock).toHaveBeenCalledTimes(2);
   expect(Object.keys(mock.mock.calls[0][0] as object)).toEqual([
     'Inter_400Regular',
     'Inter_500Medium',
@@ -37,6 +37,12 @@ test.each([
     'BricolageGrotesque_700Bold',
     'JetBrainsMono_400Regular',
     'JetBrainsMono_500Medium',
+  ]);
+  // The symbol faces are asked for at once too, in a load of their own that nothing waits on.
+  expect(Object.keys(mock.mock.calls[1][0] as object)).toEqual([
+    'NotoSansSymbols2_400Regular',
+    'NotoSansMath_400Regular',
+    'NotoSansSymbols_400Regular',
   ]);
 });
 

@@ -4,10 +4,13 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
 import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
+import { NotoSansMath_400Regular } from '@expo-google-fonts/noto-sans-math/400Regular';
+import { NotoSansSymbols_400Regular } from '@expo-google-fonts/noto-sans-symbols/400Regular';
+import { NotoSansSymbols2_400Regular } from '@expo-google-fonts/noto-sans-symbols-2/400Regular';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-/** The six faces, under the family names the text styles refer to. */
+/** The six text faces, under the family names the text styles refer to. */
 export const FONTS = {
   Inter_400Regular,
   Inter_500Medium,
@@ -15,6 +18,16 @@ export const FONTS = {
   BricolageGrotesque_700Bold,
   JetBrainsMono_400Regular,
   JetBrainsMono_500Medium,
+};
+
+/**
+ * The symbol faces that draw the icon glyphs the text faces lack. They load beside the six but
+ * the start-up does not wait for them: they are large, and only a few glyphs need them.
+ */
+export const SYMBOL_FONTS = {
+  NotoSansSymbols2_400Regular,
+  NotoSansMath_400Regular,
+  NotoSansSymbols_400Regular,
 };
 
 let loading: Promise<void> | null = null;
@@ -34,6 +47,12 @@ export function loadFonts(): Promise<void> {
       started = Promise.resolve(loadAsync(FONTS));
     } catch (error) {
       started = Promise.reject(error);
+    }
+    try {
+      // A failed symbol load leaves those glyphs to the platform's faces; nothing waits on it.
+      Promise.resolve(loadAsync(SYMBOL_FONTS)).catch(() => undefined);
+    } catch {
+      // The same: the six faces still load.
     }
     loading = started.then(
       () => {

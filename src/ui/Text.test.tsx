@@ -28,6 +28,21 @@ describe('text family', () => {
   });
 });
 
+describe('glyph text', () => {
+  it('draws a text of icon glyphs from the symbol face that holds them, over any given face', () => {
+    render(
+      <>
+        <Text variant="title">⧉</Text>
+        <Text>＋</Text>
+        <Text>Copy ⧉</Text>
+      </>,
+    );
+    expect(screen.getByText('⧉')).toHaveStyle({ fontFamily: 'NotoSansMath_400Regular' });
+    expect(screen.getByText('+')).toHaveStyle({ fontFamily: 'NotoSansMath_400Regular' });
+    expect(screen.getByText('Copy ⧉')).toHaveStyle({ fontFamily: type.body.fontFamily });
+  });
+});
+
 describe('imageSource', () => {
   it.each([
     ['nothing', undefined, null],

@@ -6,6 +6,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { glyphFace } from './glyphs';
 import { sharedStyle } from './styleCache';
 import { colors, type, type TypeVariant } from './tokens';
 
@@ -37,6 +38,15 @@ export function Text({
   children,
   ...rest
 }: TextProps) {
+  // A text that is only icon glyphs is drawn from the symbol face that holds them.
+  const glyph = typeof children === 'string' ? glyphFace(children) : null;
+  if (glyph) {
+    return (
+      <NativeText {...rest} style={[VARIANTS[variant], tint(color), style, glyph.style]}>
+        {glyph.text}
+      </NativeText>
+    );
+  }
   return (
     <NativeText {...rest} style={[VARIANTS[variant], tint(color), style]}>
       {variant === 'overline' ? upper(children) : children}

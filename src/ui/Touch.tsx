@@ -22,6 +22,8 @@ export type TouchProps = Omit<PressableProps, 'style' | 'onPress' | 'onLongPress
   feedback?: TouchFeedback;
   /** The light tap haptic on press. */
   haptics?: boolean;
+  /** The medium haptic when a held press fires; off where the handler gives its own. */
+  holdHaptic?: boolean;
   minHeight?: number;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
 };
@@ -39,6 +41,7 @@ export function Touch({
   disabled = false,
   feedback = 'dim',
   haptics = false,
+  holdHaptic = true,
   minHeight,
   accessibilityRole = 'button',
   accessibilityState,
@@ -57,10 +60,10 @@ export function Touch({
   const handleLongPress = useCallback(
     (event: GestureResponderEvent) => {
       if (isDisabled || !onLongPress) return;
-      haptic.press();
+      if (holdHaptic) haptic.press();
       onLongPress(event);
     },
-    [isDisabled, onLongPress],
+    [isDisabled, onLongPress, holdHaptic],
   );
   const drawStyle = useCallback(
     (state: PressableStateCallbackType): StyleProp<ViewStyle> => [

@@ -21,6 +21,8 @@ export type { BadgeProps, CountProps, Tone } from './Badge';
 export { ListRow } from './ListRow';
 export type { ListRowProps } from './ListRow';
 export { Touch, IconTouch } from './Touch';
+export { RefreshControl } from './RefreshControl';
+export type { RefreshControlProps } from './RefreshControl';
 export type { TouchFeedback, TouchProps } from './Touch';
 export { haptic } from './haptic';
 export type { HapticKind } from './haptic';

@@ -153,6 +153,10 @@ export const font = {
   display: 'BricolageGrotesque_700Bold',
   mono: 'JetBrainsMono_400Regular',
   monoMedium: 'JetBrainsMono_500Medium',
+  // Icon glyphs the text faces lack; the kit's Text picks one of these per glyph.
+  symbols: 'NotoSansSymbols_400Regular',
+  symbols2: 'NotoSansSymbols2_400Regular',
+  math: 'NotoSansMath_400Regular',
 } as const;
 
 type TextStyleToken = {

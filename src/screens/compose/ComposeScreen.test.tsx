@@ -219,6 +219,17 @@ describe('the picture', () => {
     expect(screen.queryByText('two.png')).toBeNull();
     expect(screen.getByText('Picture')).toBeTruthy();
   });
+
+  it('refuses a file the picker takes as neither a picture nor a video, as it refuses a video', async () => {
+    // What the web picker throws when "all files" lets the user choose, say, a PDF.
+    picker.launch.mockRejectedValueOnce(
+      new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+    );
+    await openCompose();
+    await act(async () => fireEvent.press(screen.getByLabelText('Attach a picture')));
+    expect(toasts).toEqual([['That kind of file cannot go in a post', { tone: 'danger' }]]);
+    expect(screen.queryByLabelText('Remove picture')).toBeNull();
+  });
 });
 
 describe('posting', () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EVENTS, emit } from '../../content/events';
-import { createPost, postMediaPart } from '../../content/publish';
+import { MEDIA_WRONG_KIND, createPost, postMediaPart } from '../../content/publish';
 import { describeError } from '../../core/api';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
@@ -34,6 +34,8 @@ const WARN_BELOW = 60;
 // Shapes an attached picture may take here (width over height).
 const PICTURE_CLAMP = { min: 0.6, max: 1.8 };
 const FOCUS_DELAY_MS = 220;
+// The text box grows with the text up to twelve lines, then scrolls inside.
+const TEXT_GROW = { min: 120, max: 280 };
 
 type Leave = { action: NavigationAction | null };
 
@@ -113,6 +115,10 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
       return;
     }
     if (outcome.kind === 'none') return;
+    if (outcome.kind === 'wrongKind') {
+      show(MEDIA_WRONG_KIND, { tone: 'danger' });
+      return;
+    }
     const vetted = postMediaPart(outcome.picture);
     if (vetted.kind === 'problem') {
       show(vetted.problem, { tone: 'danger' });
@@ -202,7 +208,7 @@ export function ComposeScreen({ navigation }: ScreenProps<'Compose'>) {
             multiline
             textAlignVertical="top"
             editable={!posting}
-            inputStyle={styles.input}
+            grow={TEXT_GROW}
           />
           {picture ? (
             <View style={styles.attachment}>
@@ -247,10 +253,6 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     gap: space.md,
-  },
-  input: {
-    minHeight: 120,
-    paddingVertical: space.sm,
   },
   attachment: {
     gap: space.xs,

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Field, Text, Touch } from '../../ui';
@@ -6,6 +5,7 @@ import { colors, radius, space, touch } from '../../ui/tokens';
 
 const MIN_HEIGHT = 40;
 const MAX_HEIGHT = 132;
+const GROW = { min: MIN_HEIGHT, max: MAX_HEIGHT };
 
 type Props = {
   value: string;
@@ -17,7 +17,6 @@ type Props = {
 
 /** The message field that grows with its text, and the send control beside it. */
 export function Composer({ value, onChange, placeholder, canSend, onSend }: Props) {
-  const [height, setHeight] = useState(MIN_HEIGHT);
   return (
     <View style={styles.row}>
       <View style={styles.field}>
@@ -27,14 +26,7 @@ export function Composer({ value, onChange, placeholder, canSend, onSend }: Prop
           placeholder={placeholder}
           accessibilityLabel="Write a message"
           multiline
-          onContentSizeChange={(event) => {
-            const next = Math.min(
-              MAX_HEIGHT,
-              Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height),
-            );
-            if (next !== height) setHeight(next);
-          }}
-          inputStyle={[styles.input, { height }]}
+          grow={GROW}
         />
       </View>
       <Touch
@@ -60,7 +52,6 @@ const styles = StyleSheet.create({
     paddingTop: space.sm,
   },
   field: { flex: 1 },
-  input: { minHeight: MIN_HEIGHT, paddingVertical: space.sm, textAlignVertical: 'top' },
   send: {
     width: touch.icon,
     height: touch.icon,

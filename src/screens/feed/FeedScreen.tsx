@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { EVENTS, useEvent } from '../../content/events';
 import type { Post } from '../../content/records';
@@ -16,6 +16,7 @@ import {
   InlineFailure,
   LoadingMore,
   PageHead,
+  RefreshControl,
   Screen,
   SkeletonPost,
   Text,

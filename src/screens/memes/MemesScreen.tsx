@@ -2,7 +2,6 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   Linking,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   type ListRenderItem,
@@ -21,6 +20,7 @@ import {
   LoadingMore,
   Overline,
   PageHead,
+  RefreshControl,
   Screen,
   Segments,
   SkeletonGrid,

@@ -6,15 +6,17 @@ import { Avatar, Count, Meta, Text, Touch } from '../../ui';
 import { ago } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { GroupFaces } from './GroupFaces';
-import { facesWidth, lastLine, rowLabel } from './listRows';
+import { FACE_SIZE, FACE_STEP, lastLine, rowLabel } from './listRows';
 
 export const AVATAR_SIZE = 44;
 
+// One face column for every row, as wide as the widest group of faces (three and a chip), so
+// titles and the dividers inset to them line up whatever the face.
+const FACE_COLUMN = Math.max(AVATAR_SIZE, FACE_SIZE + FACE_STEP * 3);
+
 /** The width of a row's face column, so dividers can start at the text. */
-export function faceWidth(conversation: Conversation): number {
-  return conversation.kind === 'group'
-    ? Math.max(AVATAR_SIZE, facesWidth(conversation.members, conversation.memberCount))
-    : AVATAR_SIZE;
+export function faceWidth(_conversation?: Conversation): number {
+  return FACE_COLUMN;
 }
 
 type Props = {
@@ -56,9 +58,7 @@ function ConversationRowView({ conversation, me, pinned, onOpen, onHold }: Props
             {conversation.title}
           </Text>
           {pinned ? <Meta small>▲</Meta> : null}
-          <Meta color={unread ? colors.accentHigh : colors.textFaint}>
-            {ago(conversation.lastAt)}
-          </Meta>
+          <Meta color={unread ? colors.accent : colors.textFaint}>{ago(conversation.lastAt)}</Meta>
         </View>
         <View style={styles.line}>
           <Text
@@ -96,6 +96,7 @@ export function sameRow(a: Props, b: Props): boolean {
     x.unread === y.unread &&
     x.lastAt === y.lastAt &&
     x.lastContent === y.lastContent &&
+    x.lastSystem === y.lastSystem &&
     presenceOf(x) === presenceOf(y) &&
     a.pinned === b.pinned
   );

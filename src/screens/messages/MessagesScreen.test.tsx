@@ -5,6 +5,8 @@ import { conversations, type DirectConversation, type GroupConversation } from '
 import { ApiError } from '../../core/api';
 import { getPins, togglePin } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
+import { ago } from '../../ui/format';
+import { colors } from '../../ui/tokens';
 import { MessagesScreen } from './MessagesScreen';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
@@ -61,6 +63,7 @@ function direct(id: number, changes: Partial<DirectConversation> = {}): DirectCo
     unread: 0,
     lastContent: 'hello',
     lastSender: `person${id}`,
+    lastSystem: false,
     lastAt: at(id),
     ...changes,
   };
@@ -79,6 +82,7 @@ function group(id: number, changes: Partial<GroupConversation> = {}): GroupConve
     unread: 0,
     lastContent: 'hi',
     lastSender: 'ann',
+    lastSystem: false,
     lastAt: at(id),
     ...changes,
   };
@@ -223,6 +227,10 @@ test('with the unread filter on and nothing left unread, the filter goes and "No
   const { focus } = await mount();
   fireEvent.press(screen.getByLabelText('Show unread only'));
   expect(screen.queryByLabelText('Person 2')).toBeNull();
+  // The selected filter and an unread row's time are in the accent colour.
+  expect(screen.getByText('Unread · 1')).toHaveStyle({ color: colors.accent });
+  expect(screen.getByText('All')).toHaveStyle({ color: colors.textFaint });
+  expect(screen.getByText(ago(direct(1).lastAt))).toHaveStyle({ color: colors.accent });
 
   api.conversations.mockResolvedValueOnce(listOf([direct(1), direct(2)]));
   await focus();

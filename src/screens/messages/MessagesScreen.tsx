@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Conversation, DirectConversation } from '../../chat/service';
 import { ApiError } from '../../core/api';
@@ -11,16 +11,17 @@ import {
   Divider,
   Empty,
   Failed,
-  haptic,
   InlineFailure,
   Overline,
   PageHead,
+  RefreshControl,
   Screen,
   SkeletonRow,
   Text,
   Touch,
-  useContentInset,
   VantriHead,
+  haptic,
+  useContentInset,
 } from '../../ui';
 import { colors, hairline, space } from '../../ui/tokens';
 import { ConversationRow, faceWidth } from './ConversationRow';
@@ -260,7 +261,7 @@ function FilterLabel({
       aria-selected={selected}
       hitSlop={8}
     >
-      <Text variant="label" color={selected ? colors.accentHigh : colors.textFaint}>
+      <Text variant="label" color={selected ? colors.accent : colors.textFaint}>
         {text}
       </Text>
     </Touch>

@@ -22,6 +22,7 @@ function direct(id: number, changes: Partial<DirectConversation> = {}): DirectCo
     unread: 0,
     lastContent: 'hello',
     lastSender: `person${id}`,
+    lastSystem: false,
     lastAt: new Date(1700000000000 - id * 60000).toISOString(),
     ...changes,
   };
@@ -40,6 +41,7 @@ function group(id: number, changes: Partial<GroupConversation> = {}): GroupConve
     unread: 0,
     lastContent: 'hi all',
     lastSender: 'ann',
+    lastSystem: false,
     lastAt: new Date(1700000000000 - id * 60000).toISOString(),
     ...changes,
   };
@@ -125,6 +127,11 @@ describe('row texts', () => {
     ['a member in a group', group(2), 'ann: hi all'],
     ['own last message in a group', group(2, { lastSender: 'demo' }), 'You: hi all'],
     ['a group message without a sender', group(2, { lastSender: null }), 'hi all'],
+    [
+      "a line of the service's own, whoever set it off",
+      group(2, { lastSender: 'demo', lastSystem: true, lastContent: 'Sam Demo created the group' }),
+      'Sam Demo created the group',
+    ],
     ['an empty direct chat', direct(1, { lastContent: null }), 'Say something'],
     ['an empty group', group(2, { lastContent: null }), 'No messages yet'],
   ])('%s', (_name, conversation, expected) => {

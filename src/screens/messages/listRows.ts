@@ -140,7 +140,9 @@ export function lastLine(conversation: Conversation, me: string | null | undefin
     return conversation.kind === 'group' ? ROW_TEXT.noMessages : ROW_TEXT.sayHello;
   }
   let prefix = '';
-  if (me && conversation.lastSender === me) prefix = ROW_TEXT.you;
+  // A line of the service's own names its actor already; nobody said it.
+  if (conversation.lastSystem) prefix = '';
+  else if (me && conversation.lastSender === me) prefix = ROW_TEXT.you;
   else if (conversation.kind === 'group' && conversation.lastSender) {
     prefix = `${conversation.lastSender}: `;
   }

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { contacts, createGroup, openDirect, type Contact } from '../../chat/service';
 import { ApiError } from '../../core/api';
 import type { ScreenProps } from '../../navigation/routes';
+import { colors } from '../../ui/tokens';
 import { filterContacts } from './contacts';
 import { NewChatScreen } from './NewChatScreen';
 
@@ -127,6 +128,7 @@ test('holding one contact selects it; a second tap builds a group; taps then tog
   fireEvent(contactRow('ann'), 'longPress');
   fireEvent.press(contactRow('cy'));
   expect(screen.getByText('NEW GROUP · 2 PEOPLE')).toBeTruthy();
+  expect(screen.getByText('Clear')).toHaveStyle({ color: colors.accent });
   expect(screen.getByText('New group')).toBeTruthy();
   fireEvent.press(contactRow('ann'));
   expect(isSelected('ann')).toBe(false);
@@ -180,4 +182,28 @@ test('a failed contact load offers to try again', async () => {
   expect(screen.getByText('Could not load your contacts')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Try again')));
   expect(contactRow('ann')).toBeTruthy();
+});
+
+test('holding a contact to choose it gives the one tap haptic, not the hold haptic too', async () => {
+  const { haptic } = jest.requireActual<typeof import('../../ui/haptic')>('../../ui/haptic');
+  const tap = jest.spyOn(haptic, 'tap');
+  const press = jest.spyOn(haptic, 'press');
+  await mount();
+  fireEvent(contactRow('ann'), 'longPress');
+  expect([tap.mock.calls.length, press.mock.calls.length]).toEqual([1, 0]);
+  tap.mockRestore();
+  press.mockRestore();
+});
+
+test("a new group opens under the server's title, not the typed name", async () => {
+  api.createGroup.mockResolvedValue({ id: 78, title: null, memberCount: 2, myRole: 'admin' });
+  const { navigation } = await mount();
+  fireEvent(contactRow('cy'), 'longPress');
+  fireEvent.press(contactRow('ann'));
+  fireEvent.changeText(screen.getByLabelText('Group name'), 'Trip');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create' })));
+  expect(navigation.replace).toHaveBeenCalledWith(
+    'Conversation',
+    expect.objectContaining({ conversationId: 78, title: '' }),
+  );
 });

@@ -163,7 +163,8 @@ export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
         navigation.replace('Conversation', {
           conversationId: group.id,
           kind: 'group',
-          title: group.title ?? trimmedName,
+          // The group's title is the server's, as it stored it.
+          title: group.title ?? '',
           memberCount: group.memberCount ?? undefined,
           myRole: group.myRole ?? undefined,
         });
@@ -204,7 +205,7 @@ export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
       <View style={styles.barHead}>
         <Overline>{TEXT.groupHead(selected.length)}</Overline>
         <Touch onPress={() => setSelected([])} hitSlop={10} accessibilityLabel={TEXT.clear}>
-          <Text variant="label" color={colors.accentHigh}>
+          <Text variant="label" color={colors.accent}>
             {TEXT.clear}
           </Text>
         </Touch>
@@ -310,6 +311,8 @@ const ContactRow = memo(function ContactRow({ contact, selected, onPress, onLong
       feedback="tint"
       onPress={() => onPress(contact)}
       onLongPress={() => onLongPress(contact)}
+      // Choosing gives its own tap haptic; a second one for the hold would be one too many.
+      holdHaptic={false}
       accessibilityLabel={username}
       accessibilityState={{ selected }}
       aria-selected={selected}

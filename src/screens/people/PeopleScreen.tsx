@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import {
@@ -10,6 +10,7 @@ import {
   Failed,
   InlineFailure,
   LoadingMore,
+  RefreshControl,
   Screen,
   Segments,
   SkeletonRow,

@@ -111,7 +111,7 @@ it('turns the heading into a count once the first comment is kept', async () => 
   expect(screen.getByText('No comments')).toBeTruthy();
   fireEvent.changeText(input(), 'So calm');
   await act(async () => fireEvent.press(screen.getByLabelText('Send comment')));
-  expect(screen.getByText('1 comments')).toBeTruthy();
+  expect(screen.getByText('1 comment')).toBeTruthy();
   expect(screen.getByText('So calm')).toBeTruthy();
   expect(screen.queryByText('No comments')).toBeNull();
 });

@@ -36,6 +36,8 @@ type Row = Comment | LocalComment;
 
 const keyOf = (row: Row) => String(row.id);
 
+// The comment box grows with its text up to five lines, then scrolls inside.
+const COMMENT_GROW = { min: 44, max: 132 };
 // Dividers between comments start past the avatar column.
 function CommentDivider() {
   return <Divider inset={space.lg + COMMENT_AVATAR + space.md} />;
@@ -92,7 +94,11 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
     <View>
       <PostCard post={post} detail onLike={onLike} onAuthor={openAuthor} />
       <Text variant="heading" style={styles.heading}>
-        {post.commentCount > 0 ? `${count(post.commentCount)} comments` : 'Comments'}
+        {post.commentCount === 1
+          ? '1 comment'
+          : post.commentCount > 0
+            ? `${count(post.commentCount)} comments`
+            : 'Comments'}
       </Text>
       <Divider />
     </View>
@@ -122,6 +128,7 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
         accessibilityLabel="Write a comment"
         multiline
         maxLength={COMMENT_INPUT_MAX}
+        grow={COMMENT_GROW}
         style={styles.field}
       />
       {draft.length > COMMENT_COUNTER_FROM ? (

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Linking,
-  RefreshControl,
   Share,
   StyleSheet,
   View,
@@ -24,6 +23,7 @@ import {
   Failed,
   InlineFailure,
   LoadingMore,
+  RefreshControl,
   Screen,
   Segments,
   SkeletonPost,

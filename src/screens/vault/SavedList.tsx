@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { toggleSaved, type SavedType } from '../../content/endpoints';
 import type { MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
@@ -13,6 +13,7 @@ import {
   Failed,
   InlineFailure,
   LoadingMore,
+  RefreshControl,
   SkeletonRow,
   useToast,
   type FailureLike,

@@ -1,13 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { links } from '../../content/links';
 import type { VaultFile } from '../../content/records';
@@ -26,6 +19,7 @@ import {
   LoadingMore,
   Meta,
   PageHead,
+  RefreshControl,
   Screen,
   Segments,
   SkeletonGrid,

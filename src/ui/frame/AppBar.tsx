@@ -39,7 +39,7 @@ export function AppBar({
         <Text
           variant="heading"
           numberOfLines={titleNumberOfLines}
-          style={overline ? styles.titleUnder : undefined}
+          style={overline ? (subtitle ? styles.titleBetween : styles.titleUnder) : undefined}
         >
           {title}
         </Text>
@@ -127,9 +127,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
   },
   spacer: { width: space.sm },
-  back: { lineHeight: type.title.lineHeight + 4 },
+  // The title face draws "‹" small (about a third of its size); at this size it stands as tall
+  // as the bar title's capitals and reads as a back arrow, still inside its 40-unit target.
+  back: { fontSize: 32, lineHeight: 36 },
   middle: { flex: 1, minWidth: 0, justifyContent: 'center' },
   titleUnder: { marginTop: 1 },
+  // Overline, title and subtitle together must fit the bar's 52 units.
+  titleBetween: { lineHeight: type.heading.lineHeight - 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   glyph: { fontSize: 17, lineHeight: 22 },
   badge: {

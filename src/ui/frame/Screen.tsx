@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { RefreshControl } from '../RefreshControl';
 import { colors, hairline } from '../tokens';
 import { Atmosphere } from './Atmosphere';
 import {

@@ -166,7 +166,9 @@ function VideoBody({
   const loading = status === 'loading';
 
   return (
-    <View style={[frame, style]}>
+    // The label sits on the card itself, once: the web's video element drops a label given to
+    // it. The card is a group, so its controls stay reachable one by one.
+    <View style={[frame, style]} role="group" accessibilityLabel={accessibilityLabel}>
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <VideoView
           ref={view}
@@ -174,7 +176,6 @@ function VideoBody({
           style={styles.video}
           contentFit="contain"
           nativeControls={false}
-          accessibilityLabel={accessibilityLabel}
         />
       </View>
       <Touch

@@ -7,6 +7,7 @@ import { useSheetInset } from '../frame/insets';
 import { NATIVE_DRIVER } from '../motion';
 import { Overline, Title } from '../Text';
 import { Touch } from '../Touch';
+import { LayerToast } from './Toast';
 import { colors, hairline, motion, radius, shadow, space } from '../tokens';
 
 /** Distances in layout units, speeds in units per millisecond, times in milliseconds. */
@@ -172,6 +173,7 @@ export function Sheet({
           </View>
           <View style={scrollable ? styles.scrollBody : undefined}>{children}</View>
         </Animated.View>
+        <LayerToast />
       </View>
     </Modal>
   );

@@ -172,3 +172,35 @@ function findStyled(node: ReturnType<typeof screen.getByText> | null | undefined
   }
   throw new Error('no element with a left edge colour');
 }
+
+describe('toasts over an open sheet', () => {
+  it('draws the toast inside the newest open sheet, and back in the host once it closes', () => {
+    const { Modal } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { Sheet } = jest.requireActual<typeof import('./Sheet')>('./Sheet');
+    const api: { current: ToastApi | null } = { current: null };
+    function Probe() {
+      api.current = useToast();
+      return null;
+    }
+    const tree = (open: boolean) => (
+      <Frame>
+        <ToastProvider>
+          <Probe />
+          <Sheet visible={open} onClose={() => undefined} title="Group" />
+        </ToastProvider>
+      </Frame>
+    );
+    const view = render(tree(true));
+    act(() => api.current!.show('Group renamed'));
+    const modal = view.UNSAFE_getByType(Modal);
+    expect(modal.findAll((node) => node.props.children === 'Group renamed').length).toBeGreaterThan(
+      0,
+    );
+    expect(screen.getAllByText('Group renamed')).toHaveLength(1);
+
+    view.rerender(tree(false));
+    act(() => jest.advanceTimersByTime(FADED_MS));
+    expect(view.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.getByText('Group renamed')).toBeTruthy();
+  });
+});

@@ -46,6 +46,18 @@ export function toastDuration(options: ToastOptions = {}): number {
 const inert: ToastApi = { show: () => {}, dismiss: () => {} };
 const ToastContext = createContext<ToastApi>(inert);
 
+// A sheet draws in a window layer of its own, above the host's. While sheets are open the
+// newest of them draws the toast inside its layer, so a failure reported from a sheet is seen.
+type ToastLayers = {
+  toast: Toast | null;
+  dismiss: () => void;
+  /** Marks a layer as open, newest last; gives the release to call when it goes. */
+  claim: (id: number) => () => void;
+  top: number | null;
+};
+const LayersContext = createContext<ToastLayers | null>(null);
+let lastLayer = 0;
+
 /** The nearest toast host's show and dismiss; outside any host a pair that does nothing. */
 export function useToast(): ToastApi {
   return useContext(ToastContext);
@@ -84,14 +96,34 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
 
   const api = useMemo(() => ({ show, dismiss }), [show, dismiss]);
 
+  const [open, setOpen] = useState<number[]>([]);
+  const claim = useCallback((id: number) => {
+    setOpen((ids) => [...ids, id]);
+    return () => setOpen((ids) => ids.filter((other) => other !== id));
+  }, []);
+  const top = open.length > 0 ? open[open.length - 1] : null;
+  const layers = useMemo(() => ({ toast, dismiss, claim, top }), [toast, dismiss, claim, top]);
+
   return (
     <ToastContext.Provider value={api}>
-      <View style={styles.host}>
-        {children}
-        <ToastStrip toast={toast} onDismiss={dismiss} />
-      </View>
+      <LayersContext.Provider value={layers}>
+        <View style={styles.host}>
+          {children}
+          {top === null ? <ToastStrip toast={toast} onDismiss={dismiss} /> : null}
+        </View>
+      </LayersContext.Provider>
     </ToastContext.Provider>
   );
+}
+
+/** The toast, drawn inside a layer that covers the host (a sheet) while that layer is the newest. */
+export function LayerToast() {
+  const layers = useContext(LayersContext);
+  const [id] = useState(() => (lastLayer += 1));
+  const claim = layers?.claim;
+  useEffect(() => claim?.(id), [claim, id]);
+  if (!layers || layers.top !== id) return null;
+  return <ToastStrip toast={layers.toast} onDismiss={layers.dismiss} />;
 }
 
 function edgeColor(tone: string | undefined): string {
