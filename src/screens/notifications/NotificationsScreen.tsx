@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Notification } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
@@ -10,6 +10,7 @@ import {
   Empty,
   Failed,
   Meta,
+  RefreshControl,
   Screen,
   Segments,
   SkeletonRow,
