@@ -27,6 +27,7 @@ module.exports = defineConfig([
       'dist/**',
       'dist-*/**',
       '.expo/**',
+      '.tmp/**',
       'e2e/artifacts/**',
       'bench/out/**',
       'bench/floor/node_modules/**',

@@ -24,6 +24,7 @@ export { Touch, IconTouch } from './Touch';
 export { RefreshControl } from './RefreshControl';
 export type { RefreshControlProps } from './RefreshControl';
 export type { TouchFeedback, TouchProps } from './Touch';
+export { copyText } from './clipboard';
 export { haptic } from './haptic';
 export type { HapticKind } from './haptic';
 export { Spinner } from './Spinner';

@@ -189,7 +189,7 @@ test('a group header shows the member count it was opened with and opens the gro
 test.each([
   ['a message', 'Copy text', 'Copied'],
   ['the profile link', 'Copy link to profile', 'Profile link copied'],
-])('copying %s when the clipboard fails still ends quietly', async (_what, entry, said) => {
+])('copying %s when the clipboard fails says nothing was copied', async (_what, entry, said) => {
   const clipboard = Clipboard.setStringAsync as jest.Mock;
   clipboard.mockRejectedValue(new Error('clipboard is busy'));
   await mount(direct, { toasts: true });
@@ -202,8 +202,8 @@ test.each([
   });
   await act(async () => {});
   expect(clipboard).toHaveBeenCalled();
-  // The failure is handled and the action ends as the post menu's copying does: with its toast.
-  expect(screen.getByText(said)).toBeTruthy();
+  // The refusal is handled (no rejection escapes) and no toast claims the text was copied.
+  expect(screen.queryByText(said)).toBeNull();
 });
 
 test('a short thread asks for a failed older page once, and again only on a new reach by the user', async () => {

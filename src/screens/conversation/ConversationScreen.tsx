@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -16,6 +15,7 @@ import type { GroupMember } from '../../chat/service';
 import { links } from '../../content/links';
 import type { ScreenProps } from '../../navigation/routes';
 import {
+  copyText,
   ActionSheet,
   AppBar,
   BarAction,
@@ -41,16 +41,6 @@ import { ThreadRowItem } from './MessageBubble';
 import { isLocal, type ThreadMessage, type ThreadRow } from './thread';
 import { useLingering } from './useLingering';
 import { useThread } from './useThread';
-
-// Copying reports no failure, as the post menu's copying does; a clipboard that refuses must
-// not leave a rejection nobody handles.
-async function copyQuietly(text: string): Promise<void> {
-  try {
-    await Clipboard.setStringAsync(text);
-  } catch {
-    // Nothing to tell: the toast still closes the action.
-  }
-}
 
 // How near the oldest end, in visible heights, an older page is asked for.
 const OLDEST_REACH = 0.5;
@@ -195,7 +185,9 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   };
 
   const copy = (message: ThreadMessage) => {
-    void copyQuietly(message.content ?? '').then(() => toast.show(TEXT.copied, { tone: 'good' }));
+    void copyText(message.content ?? '').then((copied) => {
+      if (copied) toast.show(TEXT.copied, { tone: 'good' });
+    });
   };
 
   const shownMessage = useLingering(messageTarget);
@@ -220,9 +212,9 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
       label: 'Copy link to profile',
       glyph: '⧉',
       onPress: () => {
-        void copyQuietly(links.user(username)).then(() =>
-          toast.show(TEXT.linkCopied, { tone: 'good' }),
-        );
+        void copyText(links.user(username)).then((copied) => {
+          if (copied) toast.show(TEXT.linkCopied, { tone: 'good' });
+        });
       },
     },
     null,

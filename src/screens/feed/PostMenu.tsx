@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
@@ -6,7 +5,7 @@ import { EVENTS, emit } from '../../content/events';
 import { links } from '../../content/links';
 import type { Post } from '../../content/records';
 import { describeError } from '../../core/api';
-import { ActionSheet, ConfirmSheet, haptic, useToast } from '../../ui';
+import { ActionSheet, ConfirmSheet, copyText, haptic, useToast } from '../../ui';
 import { motion } from '../../ui/tokens';
 
 export type PostMenuProps = {
@@ -26,14 +25,6 @@ type Saved = 'kept' | 'notKept' | 'unasked';
 // hears the end of the menu a little after that, unless the entry was "Delete post", which keeps
 // the menu open towards the host while the confirmation shows.
 const END_AFTER_CLOSE_MS = motion.fast + 60;
-
-async function copy(text: string): Promise<void> {
-  try {
-    await Clipboard.setStringAsync(text);
-  } catch {
-    // Copying never reports a failure.
-  }
-}
 
 /** The action sheet for one post: keep, go to the author, copy, and delete one's own post. */
 export function PostMenu({
@@ -171,8 +162,7 @@ export function PostMenu({
           label: 'Copy the text',
           glyph: '⧉',
           onPress: async () => {
-            await copy(post.content);
-            show('Copied', { tone: 'good' });
+            if (await copyText(post.content)) show('Copied', { tone: 'good' });
           },
         }
       : undefined,
@@ -180,8 +170,8 @@ export function PostMenu({
       label: 'Copy link to profile',
       glyph: '⧉',
       onPress: async () => {
-        await copy(links.user(post.username));
-        show('Profile link copied', { tone: 'good' });
+        if (await copyText(links.user(post.username)))
+          show('Profile link copied', { tone: 'good' });
       },
     },
   ].filter((entry) => entry !== undefined);

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useMemo, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { links } from '../../content/links';
 import { mediaSource } from '../../core/media';
 import type { ScreenProps } from '../../navigation/routes';
 import {
+  copyText,
   ActionSheet,
   AppBar,
   Badge,
@@ -95,12 +95,7 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
 
   const link = file ? links.file(file.id) : '';
   const copyLink = useCallback(async () => {
-    try {
-      await Clipboard.setStringAsync(link);
-    } catch {
-      // Copying reports no failure.
-    }
-    toast.show('Link copied', { tone: 'good' });
+    if (await copyText(link)) toast.show('Link copied', { tone: 'good' });
   }, [link, toast]);
   const share = useCallback(() => {
     if (!file) return;

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Share } from 'react-native';
 
@@ -6,7 +5,7 @@ import { likeMeme, meme as memeDetail, savedState, toggleSaved } from '../../con
 import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { describeError } from '../../core/api';
-import { haptic, useToast } from '../../ui';
+import { copyText, haptic, useToast } from '../../ui';
 import { shownMeme, type LocalChange, type MemeRecord, type ShownMeme } from './values';
 
 export type ViewerParams = {
@@ -176,12 +175,7 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const copyLink = useCallback(async () => {
     if (!link) return;
-    try {
-      await Clipboard.setStringAsync(link);
-      show('Link copied', { tone: 'good' });
-    } catch {
-      // A clipboard that refuses leaves nothing to report.
-    }
+    if (await copyText(link)) show('Link copied', { tone: 'good' });
   }, [link, show]);
 
   const share = useCallback(() => {

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -16,6 +15,7 @@ import { links } from '../../content/links';
 import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
 import {
+  copyText,
   AppBar,
   BarAction,
   Divider,
@@ -153,10 +153,9 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   }, [shown?.username, username, link]);
 
   const copy = useCallback(() => {
-    void Clipboard.setStringAsync(link).then(
-      () => show('Profile link copied', { tone: 'good' }),
-      () => undefined,
-    );
+    void copyText(link).then((copied) => {
+      if (copied) show('Profile link copied', { tone: 'good' });
+    });
   }, [link, show]);
 
   const message = useCallback(async () => {

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useTabTop } from '../../navigation/useTabTop';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
 import {
+  copyText,
   ActionSheet,
   Divider,
   Empty,
@@ -160,12 +160,7 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
         label: 'Copy link',
         glyph: '⧉',
         onPress: async () => {
-          try {
-            await Clipboard.setStringAsync(links.file(file.id));
-          } catch {
-            // Copying reports no failure.
-          }
-          toast.show('Link copied', { tone: 'good' });
+          if (await copyText(links.file(file.id))) toast.show('Link copied', { tone: 'good' });
         },
       },
       null,
