@@ -23,9 +23,9 @@ after(close);
 type Found = { users: { username: string; displayName: string; isFollowing: boolean }[] };
 
 const field = (page: Page) => byLabel(page, 'Find people and memes');
-// The segments, not the bottom tabs of the same names that stay in the page under this screen.
+// The segments, not the bottom tabs of the same names that stay, hidden, under this screen.
 const tabNamed = (page: Page, name: string) =>
-  page.locator(`[role="tablist"] [role="tab"][aria-label="${name}"]`);
+  page.locator(`[role="tablist"] [role="tab"][aria-label="${name}"]:visible`);
 
 /**
  * The searches the app sends, as `q` values by kind, read from the browser's own requests (the
