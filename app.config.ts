@@ -10,7 +10,7 @@ const devHost = process.env.VANTRI_DEV_HOST ?? 'localhost';
 const devPort = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 
 const PRODUCTION_API_HOST = 'api.vantri.app';
-const APP_ID = 'app.vantri';
+export const APP_ID = 'app.vantri';
 
 const origins = production
   ? {
@@ -44,8 +44,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#080711',
     },
+    // What the build asks for, after the modules have added theirs (scripts/android-check.ts
+    // holds this list):
+    // - INTERNET: every API call, picture and video.
+    // - VIBRATE: the kit's haptics.
+    // - READ_EXTERNAL_STORAGE and WRITE_EXTERNAL_STORAGE, up to Android 12 (API 32) only: the photo
+    //   picker's permission request asks for both there, and is refused when they are not
+    //   declared; from Android 13 on the system picker needs no permission at all.
     permissions: [],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    blockedPermissions: [
+      // The template's "draw over other apps"; nothing in the app draws outside its window.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // The picker's camera and video capture, which the app never offers.
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      // The image loader watches connectivity to restart failed requests; without it the loader
+      // simply does not watch, and the lists' own refresh loads pictures again.
+      'android.permission.ACCESS_NETWORK_STATE',
+    ],
+    // The only data the app keeps is in the secure store, whose keys stay on the device that made
+    // them: a restored entry could not be decrypted, so nothing is backed up at all.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',
@@ -61,7 +80,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-video',
     [
       'expo-image-picker',
-      { photosPermission: 'Vantri reads the one photo you pick to attach it to a post.' },
+      {
+        photosPermission: 'Vantri reads the one photo you pick to attach it to a post.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
     [
       'expo-splash-screen',

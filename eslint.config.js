@@ -19,6 +19,38 @@ const RN_PRIMITIVES = {
 
 const upper = (...folders) => folders.map((f) => `**/${f}/**`);
 
+const a11y = require('eslint-plugin-react-native-a11y');
+
+// The kit's pressables, for the rules that look at touchables by name.
+const KIT_TOUCHABLES = ['Touch', 'IconTouch'];
+
+// Every kit pressable says what it does: a label (or, for the kit's own wrappers, the props it
+// forwards). Button and ListRow label themselves from their title.
+const touchHasLabel = {
+  meta: {
+    type: 'problem',
+    messages: { missing: '<{{name}}> needs an accessibilityLabel saying what pressing it does.' },
+    schema: [],
+  },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        const name = node.name.type === 'JSXIdentifier' ? node.name.name : null;
+        if (!KIT_TOUCHABLES.includes(name)) return;
+        const labelled = node.attributes.some(
+          (attr) =>
+            attr.type === 'JSXSpreadAttribute' ||
+            (attr.type === 'JSXAttribute' &&
+              ['accessibilityLabel', 'aria-label', 'accessibilityLabelledBy'].includes(
+                attr.name.name,
+              )),
+        );
+        if (!labelled) context.report({ node, messageId: 'missing', data: { name } });
+      },
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,7 +79,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'react-native', message: 'core/ and platform/ stay free of React Native views.' },
+            {
+              name: 'react-native',
+              message: 'core/ and platform/ stay free of React Native views.',
+            },
           ],
           patterns: [
             {
@@ -68,7 +103,10 @@ module.exports = defineConfig([
         {
           paths: [RN_PRIMITIVES],
           patterns: [
-            { group: upper('ui', 'screens', 'navigation'), message: 'Services never import views.' },
+            {
+              group: upper('ui', 'screens', 'navigation'),
+              message: 'Services never import views.',
+            },
           ],
         },
       ],
@@ -95,6 +133,19 @@ module.exports = defineConfig([
     files: ['src/screens/**', 'src/navigation/**', 'src/App.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [RN_PRIMITIVES] }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y, vantri: { rules: { 'touch-has-label': touchHasLabel } } },
+    rules: {
+      'vantri/touch-has-label': 'error',
+      'react-native-a11y/no-nested-touchables': ['error', { touchables: KIT_TOUCHABLES }],
+      'react-native-a11y/has-valid-accessibility-role': 'error',
+      'react-native-a11y/has-valid-accessibility-value': 'error',
+      'react-native-a11y/has-valid-accessibility-actions': 'error',
+      'react-native-a11y/has-valid-accessibility-live-region': 'error',
+      'react-native-a11y/has-valid-important-for-accessibility': 'error',
     },
   },
   {

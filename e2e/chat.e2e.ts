@@ -131,7 +131,7 @@ test('a group made from New chat can be renamed from its sheet, and leaving it c
       'Tap someone to open a chat. Tap and hold, or pick a second person, to start a group.',
     )
     .waitFor();
-  const contacts = page.locator('[role="button"][aria-selected]:visible');
+  const contacts = page.locator('[role="button"][aria-pressed]:visible');
   await contacts.first().waitFor({ timeout: 20_000 });
   const first = (await contacts.nth(0).getAttribute('aria-label')) ?? '';
   const second = (await contacts.nth(1).getAttribute('aria-label')) ?? '';

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { recordAxe, runAxe } from './lib/axe';
+
 /** A setting the runner hands the flows through the environment; `runner` says how to run them. */
 export function setting(name: string, runner = 'npm run test:e2e'): string {
   // Node-side flow code, never bundled: nothing inlines these at build time.
@@ -213,11 +215,51 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-/** Saves a PNG of the page under e2e/artifacts/<name>.png and gives its path. */
-export async function shot(page: Page, name: string): Promise<string> {
+/** The flow file this process runs, for the accessibility report. */
+const flowFile = () =>
+  (process.argv.find((arg) => arg.endsWith('.e2e.ts')) ?? '?').replace(/^.*\//, '');
+
+/**
+ * Runs axe on the screen the page shows and fails on any serious or critical violation, naming
+ * the screen (the shot's name and the app's address), the rule and the element. Pages of the
+ * web site beside the app are not the app and are left alone.
+ */
+export async function checkA11y(page: Page, name: string): Promise<void> {
+  if (!page.url().startsWith(env.appUrl)) return;
+  const where = () => `${name} (${new URL(page.url()).pathname})`;
+  let outcome = await runAxe(page, where());
+  if (outcome.failures.length > 0) {
+    // A toast or an entrance caught mid-fade blends its colours; look again once it has ended.
+    await page.waitForTimeout(800);
+    outcome = await runAxe(page, where());
+  }
+  recordAxe(ARTIFACTS, {
+    flow: flowFile(),
+    screen: where(),
+    failures: outcome.failures.length,
+    accepted: outcome.accepted,
+  });
+  if (outcome.failures.length > 0) {
+    throw new Error(
+      `accessibility: ${outcome.failures.length} serious or critical finding(s)\n  ${outcome.failures.join('\n  ')}`,
+    );
+  }
+}
+
+/**
+ * Saves a PNG of the page under e2e/artifacts/<name>.png and gives its path. Every shot of the
+ * app is also an accessibility check of that screen (see checkA11y); `a11y: false` skips it for
+ * a picture taken mid-way through a change on purpose.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  options: { a11y?: boolean } = {},
+): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
+  if (options.a11y !== false) await checkA11y(page, name);
   return path;
 }
 

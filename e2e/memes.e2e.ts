@@ -47,7 +47,7 @@ test('the sort outlives a trip to "Yours", and the grid loads its next page near
 
   const popular = byLabel(page, 'popular');
   await popular.click();
-  await page.locator('[aria-label="popular"][aria-selected="true"]').waitFor();
+  await page.locator('[aria-label="popular"][aria-pressed="true"]').waitFor();
   await tiles(page).first().waitFor();
 
   await tab(page, 'Yours').click();
@@ -59,8 +59,8 @@ test('the sort outlives a trip to "Yours", and the grid loads its next page near
   await shot(page, 'memes-yours');
 
   await tab(page, 'Explore').click();
-  await page.locator('[aria-label="popular"][aria-selected="true"]').waitFor();
-  assert.equal(await byLabel(page, 'recent').getAttribute('aria-selected'), 'false');
+  await page.locator('[aria-label="popular"][aria-pressed="true"]').waitFor();
+  assert.equal(await byLabel(page, 'recent').getAttribute('aria-pressed'), 'false');
   await tiles(page).first().waitFor();
 
   // What the second popular page holds that the first does not, as the service lists them.

@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { SetupError, exportWeb, findChromium, freePort, serveBuild } from './lib';
+import { summariseAxe } from './lib/axe';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -124,6 +125,8 @@ async function main() {
     if (portOf(service.apiBase) !== ports.api)
       fail('the local service did not take the port it was given');
 
+    const axeReport = join(E2E, 'artifacts', 'axe-report.jsonl');
+    rmSync(axeReport, { force: true });
     console.log(`e2e: running ${files.length} flow file(s) against ${appOrigin}`);
     const code = await new Promise<number>((done) => {
       const child = spawn(
@@ -134,6 +137,7 @@ async function main() {
       child.on('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
     });
     await stop();
+    for (const line of summariseAxe(axeReport)) console.log(`e2e: ${line}`);
     process.exit(code);
   } catch (error) {
     await stop();

@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useRef } from 'react';
 
 import { useChat } from '../chat/ChatProvider';
@@ -9,6 +9,7 @@ import { Frame } from '../ui/sheets/testing';
 import { RootNavigator, useTabTop } from './RootNavigator';
 import type { RootStackParamList } from './routes';
 import { pathFor } from './linking';
+import { cutOffAt } from '../ui/testing/textFit';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../session/SessionProvider', () => ({ useSession: jest.fn() }));
@@ -94,6 +95,21 @@ test.each([
 test('with nothing unread there is no badge', () => {
   mount(0);
   expect(screen.queryByText('0')).toBeNull();
+  expect(tab('Messages').props.accessibilityValue?.text).toBeUndefined();
+});
+
+test('the Messages tab announces the unread count after its name', () => {
+  mount(120);
+  expect(tab('Messages').props.accessibilityValue?.text).toBe('120 unread messages');
+  expect(tab('Feed').props.accessibilityValue?.text).toBeUndefined();
+});
+
+test('at 200 % text the tab bar cuts nothing off: marks stay, labels and the badge are capped', () => {
+  mount(120);
+  const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+  expect(cutOffAt(screen.toJSON(), 2)).toEqual([]);
+  expect(within(bar).getByText('Messages').props.maxFontSizeMultiplier).toBe(1.3);
+  expect(within(bar).getByText('◈').props.allowFontScaling).toBe(false);
 });
 
 test('the You tab shows the initial before the account has a picture', () => {

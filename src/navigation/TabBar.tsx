@@ -3,7 +3,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { memo, useContext } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useChat } from '../chat/ChatProvider';
 import { useSession } from '../session/SessionProvider';
@@ -21,6 +21,11 @@ export const GLYPHS = {
 
 const MARK = 22;
 const LABEL_SCALE_CAP = 1.3;
+
+/** What a screen reader adds after a tab's name when it has a count: "3 unread messages". */
+export function unreadText(count: number): string | undefined {
+  return count > 0 ? `${count} unread messages` : undefined;
+}
 
 type TabItemProps = {
   name: string;
@@ -40,14 +45,18 @@ const TabItem = memo(function TabItem({
   onLongPress,
 }: TabItemProps) {
   const glyph = (GLYPHS as Record<string, string | undefined>)[name];
+  const unread = unreadText(badge);
+  const badgeId = `tab-badge-${name}`;
   return (
     <Touch
       feedback="none"
       accessibilityRole="tab"
       accessibilityLabel={name}
       accessibilityState={{ selected: focused }}
-      // The web build reads the selected state only from the aria form.
-      aria-selected={focused}
+      // The count is read after the tab's name: as its value on Android, and on the web (which
+      // has no value for a tab) as its description, from a node that is never drawn.
+      accessibilityValue={unread ? { text: unread } : undefined}
+      aria-describedby={unread && Platform.OS === 'web' ? badgeId : undefined}
       onPress={onPress}
       onLongPress={onLongPress}
       style={styles.tab}
@@ -84,6 +93,11 @@ const TabItem = memo(function TabItem({
       >
         {name}
       </Text>
+      {unread && Platform.OS === 'web' ? (
+        <View nativeID={badgeId} style={styles.unseen}>
+          <Text>{unread}</Text>
+        </View>
+      ) : null}
     </Touch>
   );
 });
@@ -99,6 +113,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View
       onLayout={onLayout}
+      accessibilityRole="tablist"
       style={[
         styles.bar,
         {
@@ -168,4 +183,5 @@ const styles = StyleSheet.create({
   mark: { height: MARK, minWidth: MARK, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: 18, lineHeight: MARK },
   badge: { position: 'absolute', top: -space.xs, left: MARK - space.xs },
+  unseen: { display: 'none' },
 });

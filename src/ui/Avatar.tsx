@@ -65,7 +65,8 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
     <View style={[circle, style]}>
       {showFallback ? (
         <View style={[circle, styles.fallback]} testID="avatar-fallback">
-          <Text style={initial} color={colors.accentInk}>
+          {/* The initial stands in for a picture of fixed size, so it keeps its size too. */}
+          <Text style={initial} color={colors.accentInk} allowFontScaling={false}>
             {initialOf(name)}
           </Text>
         </View>
@@ -81,6 +82,9 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
           onLoad={() => setLoaded(address)}
           onError={() => setFailed(address)}
           accessibilityIgnoresInvertColors
+          // A face sits beside the person's name or inside a labelled button; it says nothing more.
+          accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
       {ring ? (

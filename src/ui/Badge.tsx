@@ -3,6 +3,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './Text';
 import { colors, radius } from './tokens';
 
+// Badges and counts are small marks beside other content; their text grows with the system font
+// size only this far, and their boxes grow with it.
+const MARK_SCALE_CAP = 1.3;
+
 export type Tone = 'accent' | 'good' | 'warn' | 'danger' | 'quiet';
 
 const BADGE_TONES: Record<Tone, { backgroundColor: string; color: string }> = {
@@ -22,7 +26,12 @@ export function Badge({ label, tone = 'accent', style }: BadgeProps) {
     : BADGE_TONES.accent;
   return (
     <View style={[styles.badge, { backgroundColor: colours.backgroundColor }, style]}>
-      <Text variant="monoSmall" color={colours.color} numberOfLines={1}>
+      <Text
+        variant="monoSmall"
+        color={colours.color}
+        numberOfLines={1}
+        maxFontSizeMultiplier={MARK_SCALE_CAP}
+      >
         {label}
       </Text>
     </View>
@@ -54,6 +63,7 @@ export function Count({ value, tone = 'accent', style }: CountProps) {
         variant="monoSmall"
         color={accent ? colors.accentInk : colors.textDim}
         numberOfLines={1}
+        maxFontSizeMultiplier={MARK_SCALE_CAP}
       >
         {text}
       </Text>
@@ -69,7 +79,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   count: {
-    height: 16,
+    minHeight: 16,
     minWidth: 16,
     borderRadius: radius.sm,
     alignItems: 'center',

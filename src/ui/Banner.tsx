@@ -31,6 +31,9 @@ export function Banner({ uri, height = 132, style }: BannerProps) {
           contentFit="cover"
           transition={pictureFade(160)}
           accessibilityIgnoresInvertColors
+          // A page's backdrop; the page says who it belongs to.
+          accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
       <Gradient colors={FADE} pointerEvents="none" style={StyleSheet.absoluteFill} />

@@ -30,12 +30,15 @@ export function ListRow({
   selected = false,
   disabled = false,
   style,
+  accessibilityLabel,
   ...rest
 }: ListRowProps) {
   const inert = !onPress;
   return (
     <Touch
       {...rest}
+      // One stop that reads what the row shows.
+      accessibilityLabel={accessibilityLabel ?? [title, subtitle, meta].filter(Boolean).join(', ')}
       feedback="tint"
       disabled={disabled === true || inert}
       onPress={onPress}

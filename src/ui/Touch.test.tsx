@@ -114,6 +114,35 @@ describe('Touch', () => {
   });
 });
 
+describe('Touch states for assistive technology', () => {
+  it.each([
+    ['button', { 'aria-pressed': true, 'aria-selected': undefined }],
+    ['tab', { 'aria-pressed': undefined, 'aria-selected': true }],
+  ] as const)('a selected %s says so in the form its role allows', (role, aria) => {
+    render(
+      <Touch
+        accessibilityLabel="t"
+        accessibilityRole={role}
+        accessibilityState={{ selected: true }}
+      />,
+    );
+    // The Pressable under the kit's Touch is the one element given these props.
+    const [given] = Object.entries(aria).filter(([, value]) => value !== undefined);
+    const pressable = screen.UNSAFE_getByProps({ [given[0]]: true });
+    expect(pressable.props).toMatchObject(aria);
+  });
+
+  it('stays a button that holds touches on Android', () => {
+    render(<Touch accessibilityLabel="card" holdsTouches />);
+    const pressable = screen.UNSAFE_getByProps({
+      holdsTouches: undefined,
+      onLongPress: undefined,
+      android_ripple: null,
+    });
+    expect(pressable.props).toMatchObject({ accessibilityRole: 'button', role: undefined });
+  });
+});
+
 describe('IconTouch', () => {
   it('is a 40 square with a touch area 6 beyond it', () => {
     render(

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   type GestureResponderEvent,
@@ -25,8 +26,26 @@ export type TouchProps = Omit<PressableProps, 'style' | 'onPress' | 'onLongPress
   /** The medium haptic when a held press fires; off where the handler gives its own. */
   holdHaptic?: boolean;
   minHeight?: number;
+  /**
+   * The pressable holds other pressables (a post card with its like and menu buttons). It stays
+   * one labelled stop; on the web, where a button's insides are hidden from assistive
+   * technology, it is a labelled group instead, so the buttons inside stay reachable.
+   */
+  holdsTouches?: boolean;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
 };
+
+// The roles whose web form may carry aria-selected; any other selected pressable is a toggle
+// and says so with aria-pressed.
+const SELECTABLE_ROLES = new Set([
+  'tab',
+  'option',
+  'row',
+  'gridcell',
+  'treeitem',
+  'columnheader',
+  'rowheader',
+]);
 
 const PRESSED: Record<TouchFeedback, ViewStyle | null> = {
   dim: { opacity: 0.82 },
@@ -43,12 +62,16 @@ export function Touch({
   haptics = false,
   holdHaptic = true,
   minHeight,
+  holdsTouches = false,
   accessibilityRole = 'button',
   accessibilityState,
   style,
   ...rest
 }: TouchProps) {
   const isDisabled = disabled === true;
+  const selected = accessibilityState?.selected;
+  const selectable = SELECTABLE_ROLES.has(accessibilityRole);
+  const webGroup = holdsTouches && Platform.OS === 'web' && accessibilityRole === 'button';
   const handlePress = useCallback(
     (event: GestureResponderEvent) => {
       if (isDisabled) return;
@@ -82,11 +105,17 @@ export function Touch({
       onLongPress={onLongPress ? handleLongPress : undefined}
       android_ripple={null}
       accessibilityRole={accessibilityRole}
+      role={webGroup ? 'group' : undefined}
       accessibilityState={{ ...accessibilityState, disabled: isDisabled }}
       // The web build reads only the aria forms of these states.
       aria-disabled={isDisabled}
       aria-busy={accessibilityState?.busy}
-      aria-selected={accessibilityState?.selected}
+      aria-selected={selectable ? selected : undefined}
+      aria-pressed={
+        !selectable && selected !== undefined && accessibilityRole === 'button'
+          ? selected
+          : undefined
+      }
       aria-checked={accessibilityState?.checked}
       aria-expanded={accessibilityState?.expanded}
       style={drawStyle}

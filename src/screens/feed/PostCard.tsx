@@ -154,7 +154,9 @@ function PostCardView({
         )}
         {onMenu ? (
           <IconTouch onPress={() => onMenu(post)} accessibilityLabel="Post actions">
-            <Text color={colors.textMuted}>⋯</Text>
+            <Text color={colors.textMuted} allowFontScaling={false}>
+              ⋯
+            </Text>
           </IconTouch>
         ) : null}
       </View>
@@ -216,6 +218,7 @@ function PostCardView({
       onLongPress={onMenu ? () => onMenu(post) : undefined}
       feedback="none"
       accessibilityLabel={`Post by ${name}`}
+      holdsTouches
       style={styles.card}
     >
       {body}

@@ -343,6 +343,7 @@ export function TouchSection() {
           <Touch
             key={feedback}
             feedback={feedback}
+            accessibilityLabel={`${feedback} feedback`}
             haptics
             onPress={() => setPresses((n) => n + 1)}
             onLongPress={() => setPresses(0)}
@@ -351,7 +352,12 @@ export function TouchSection() {
             <Text variant="label">{feedback}</Text>
           </Touch>
         ))}
-        <Touch disabled style={styles.touchSample} onPress={() => setPresses((n) => n + 1)}>
+        <Touch
+          disabled
+          accessibilityLabel="Disabled"
+          style={styles.touchSample}
+          onPress={() => setPresses((n) => n + 1)}
+        >
           <Text variant="label">disabled</Text>
         </Touch>
       </Row>

@@ -28,7 +28,8 @@ export const GroupFaces = memo(function GroupFaces({
       ))}
       {more > 0 ? (
         <View style={[styles.slot, styles.chip, { left: shown * FACE_STEP }]}>
-          <Meta small color={colors.textDim}>{`+${more}`}</Meta>
+          {/* A count in a face-sized circle grows only as far as the circle allows. */}
+          <Meta small color={colors.textDim} maxFontSizeMultiplier={1.3}>{`+${more}`}</Meta>
         </View>
       ) : null}
     </View>

@@ -258,7 +258,6 @@ function FilterLabel({
       onPress={onPress}
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
       hitSlop={8}
     >
       <Text variant="label" color={selected ? colors.accent : colors.textFaint}>

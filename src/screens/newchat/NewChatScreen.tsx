@@ -315,7 +315,6 @@ const ContactRow = memo(function ContactRow({ contact, selected, onPress, onLong
       holdHaptic={false}
       accessibilityLabel={username}
       accessibilityState={{ selected }}
-      aria-selected={selected}
       style={[styles.row, selected ? styles.rowSelected : null]}
     >
       <Avatar

@@ -20,6 +20,10 @@ import {
 import { colors, font, hairline, radius, space, type } from '../../ui/tokens';
 import { countdown, inLastMinute, usePairing } from './usePairing';
 
+// The code is read off the screen and typed on the web site, widely spaced on one line; at the
+// largest system text sizes it would no longer fit the phone's width, so it grows only this far.
+const CODE_SCALE_CAP = 1.3;
+
 const TEXT = {
   brand: 'vantri',
   lead: 'Sign in from your browser. This app never asks for your password.',
@@ -106,16 +110,27 @@ export function SignInScreen() {
               accessibilityLabel={`Your pairing code, ${userCode}. Tap to copy.`}
               style={styles.codeBox}
             >
-              <Overline>{TEXT.yourCode}</Overline>
-              <Text variant="display" selectable style={styles.code}>
+              <Overline maxFontSizeMultiplier={CODE_SCALE_CAP}>{TEXT.yourCode}</Overline>
+              <Text
+                variant="display"
+                selectable
+                style={styles.code}
+                maxFontSizeMultiplier={CODE_SCALE_CAP}
+              >
                 {userCode}
               </Text>
               <View style={styles.codeFacts}>
-                <Meta small color={inLastMinute(remaining) ? colors.warn : colors.textFaint}>
+                <Meta
+                  small
+                  color={inLastMinute(remaining) ? colors.warn : colors.textFaint}
+                  maxFontSizeMultiplier={CODE_SCALE_CAP}
+                >
                   {`expires in ${countdown(remaining)}`}
                 </Meta>
-                <Meta small>·</Meta>
-                <Meta small color={colors.accentHigh}>
+                <Meta small maxFontSizeMultiplier={CODE_SCALE_CAP}>
+                  ·
+                </Meta>
+                <Meta small color={colors.accentHigh} maxFontSizeMultiplier={CODE_SCALE_CAP}>
                   {TEXT.tapToCopy}
                 </Meta>
               </View>
@@ -128,6 +143,7 @@ export function SignInScreen() {
             <Touch
               feedback="dim"
               accessibilityRole="link"
+              accessibilityLabel={TEXT.orGoTo}
               onPress={openLinkPage}
               style={styles.link}
             >
@@ -135,7 +151,13 @@ export function SignInScreen() {
                 {TEXT.orGoTo}
               </Meta>
             </Touch>
-            <Touch feedback="dim" accessibilityRole="button" onPress={cancel} style={styles.link}>
+            <Touch
+              feedback="dim"
+              accessibilityRole="button"
+              accessibilityLabel={TEXT.cancel}
+              onPress={cancel}
+              style={styles.link}
+            >
               <Meta small color={colors.textDim} style={styles.centred}>
                 {TEXT.cancel}
               </Meta>

@@ -50,7 +50,8 @@ export function AppBar({
   return (
     <View
       style={[
-        { height: APP_BAR_BASE + top, paddingTop: top },
+        // At least the bar's height; large system text makes it taller rather than cut off.
+        { minHeight: APP_BAR_BASE + top, paddingTop: top },
         transparent ? null : styles.solid,
         style,
       ]}
@@ -58,7 +59,8 @@ export function AppBar({
       <View style={styles.row}>
         {onBack ? (
           <IconTouch accessibilityLabel="Go back" onPress={onBack}>
-            <Text variant="title" style={styles.back}>
+            {/* Glyph icons are pictures in a fixed square; they keep their size. */}
+            <Text variant="title" style={styles.back} allowFontScaling={false}>
               ‹
             </Text>
           </IconTouch>
@@ -105,7 +107,11 @@ export function BarAction({
 }: BarActionProps) {
   return (
     <IconTouch accessibilityLabel={label} onPress={onPress} disabled={disabled}>
-      <Text style={styles.glyph} color={tone === 'accent' ? colors.accentHigh : colors.textMuted}>
+      <Text
+        style={styles.glyph}
+        color={tone === 'accent' ? colors.accentHigh : colors.textMuted}
+        allowFontScaling={false}
+      >
         {glyph}
       </Text>
       {badge ? <View style={styles.badge} testID="bar-action-badge" /> : null}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -76,6 +77,8 @@ export function Screen({
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         indicatorStyle="white"
+        // A page of plain text (the changelog) must still scroll from the keyboard on the web.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         refreshControl={
           onRefresh ? (
             <RefreshControl

@@ -27,6 +27,8 @@ export type StageProps = {
   onLoadRatio?: (ratio: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says for the picture; "Picture" unless given. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 };
 
@@ -74,6 +76,7 @@ export function Stage({
   onLoadRatio,
   style,
   testID,
+  accessibilityLabel = 'Picture',
   children,
 }: StageProps) {
   const address = source?.uri || uri || undefined;
@@ -116,6 +119,9 @@ export function Stage({
             blurRadius={38}
             transition={current.remembered ? 0 : pictureFade(200)}
             cachePolicy="memory-disk"
+            // The blurred copy behind a clamped picture is decoration.
+            accessible={false}
+            accessibilityLabel=""
           />
         </View>
       ) : null}
@@ -146,6 +152,9 @@ export function Stage({
           cachePolicy="memory-disk"
           accessible
           accessibilityRole="image"
+          accessibilityLabel={accessibilityLabel}
+          // The web draws the picture inside a box of its own that carries the image role.
+          aria-label={accessibilityLabel}
           onLoad={onLoad}
           onError={onError}
         />

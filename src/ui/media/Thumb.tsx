@@ -31,7 +31,8 @@ export function Thumb({ source, glyph = '▤', size = 40, style }: ThumbProps) {
   const showPicture = !!request && !!address && failedFor !== address;
   return (
     <View style={[styles.box, { width: size, height: size }, style]}>
-      <Text style={styles.glyph} color={colors.textDim}>
+      {/* The glyph is a picture in a fixed square; it keeps its size with large system text. */}
+      <Text style={styles.glyph} color={colors.textDim} allowFontScaling={false}>
         {glyph}
       </Text>
       {showPicture ? (
@@ -43,6 +44,9 @@ export function Thumb({ source, glyph = '▤', size = 40, style }: ThumbProps) {
           transition={pictureFade(120)}
           cachePolicy="memory-disk"
           onError={() => setFailedFor(address)}
+          // The row or tile around it is labelled with the file's name.
+          accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
     </View>

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Modal, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import type { PanResponderCallbacks, StyleProp, ViewStyle } from 'react-native';
 
 import { useSheetInset } from '../frame/insets';
@@ -146,6 +146,8 @@ export function Sheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={requestClose}
+      // The web's dialog is named by what it asks or shows; Android names a window by its content.
+      aria-label={Platform.OS === 'web' ? title || overline || 'Sheet' : undefined}
     >
       <View style={styles.layer}>
         <Animated.View style={[styles.scrim, { opacity: openProgress }]}>
