@@ -1,4 +1,230 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-// Replaced by the real screen as it is built.
-export const NotificationsScreen = PlaceholderScreen;
+import type { Notification } from '../../content/records';
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  ActionSheet,
+  AppBar,
+  BarAction,
+  Empty,
+  Failed,
+  Meta,
+  RefreshControl,
+  Screen,
+  Segments,
+  SkeletonRow,
+  useContentInset,
+  type ActionEntry,
+  type FailureLike,
+  type SegmentItem,
+} from '../../ui';
+import { colors, space } from '../../ui/tokens';
+import {
+  FILTER_THRESHOLD,
+  NOTIFICATION_FILTERS,
+  RECENT_LIMIT,
+  type FilterKey,
+  type NotificationEntry,
+} from './notificationRows';
+import { MARK_SIZE, NotificationRow } from './NotificationRow';
+import { useNotifications } from './useNotifications';
+
+const TEXT = {
+  title: 'Notifications',
+  markAll: 'Mark all read',
+  loadFailed: 'Could not load notifications',
+  sheetOverline: 'Notification',
+  markRead: 'Mark as read',
+  delete: 'Delete',
+  showEverything: 'Show everything',
+  recentAll: 'Showing the 30 most recent',
+  recentFiltered: 'Filtered from the 30 most recent',
+};
+
+const unreadLine = (n: number) => `${n} unread`;
+const goTo = (username: string) => `Go to @${username}`;
+
+const EMPTY: Record<FilterKey, { glyph: string; overline: string; title: string; body: string }> = {
+  all: {
+    glyph: '◇',
+    overline: 'All quiet',
+    title: 'Nothing new',
+    body: 'Likes, comments and follows turn up here.',
+  },
+  unread: {
+    glyph: '✓',
+    overline: 'Unread',
+    title: 'Nothing unread',
+    body: 'You have read everything here.',
+  },
+  people: {
+    glyph: '◉',
+    overline: 'People',
+    title: 'Nothing from anybody',
+    body: 'Nobody has liked, commented or followed recently. The rest is from vantri.',
+  },
+};
+
+const keyOf = (entry: NotificationEntry) => entry.key;
+const NO_ENTRIES: NotificationEntry[] = [];
+
+function Skeletons() {
+  return (
+    <View>
+      {[0, 1, 2, 3, 4, 5].map((n) => (
+        <SkeletonRow key={n} thumb={MARK_SIZE} />
+      ))}
+    </View>
+  );
+}
+
+/** The user's recent notifications by day, read marks, deletion, and what each one leads to. */
+export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
+  const data = useNotifications(navigation);
+  const { items, unread, status, error, refreshing, filter, setFilter, entries, counts } = data;
+  const { refresh, reload, markOne, markAll, remove, open, openActor } = data;
+  const bottom = useContentInset();
+
+  const [target, setTarget] = useState<Notification | null>(null);
+  // The sheet keeps drawing its last notification while it slides away.
+  const [drawnTarget, setDrawnTarget] = useState<Notification | null>(null);
+  if (target && target !== drawnTarget) setDrawnTarget(target);
+  const closeSheet = useCallback(() => setTarget(null), []);
+
+  const onOpen = useCallback((item: Notification) => void open(item), [open]);
+  const renderItem = useCallback<ListRenderItem<NotificationEntry>>(
+    ({ item }) => (
+      <NotificationRow
+        notification={item.notification}
+        heading={item.heading}
+        onOpen={onOpen}
+        onHold={setTarget}
+        onActor={openActor}
+      />
+    ),
+    [onOpen, openActor],
+  );
+
+  const segments = useMemo<SegmentItem<FilterKey>[]>(
+    () =>
+      NOTIFICATION_FILTERS.map((entry) => ({
+        key: entry.key,
+        label: entry.label,
+        count: counts[entry.key] !== 0 ? counts[entry.key] : undefined,
+      })),
+    [counts],
+  );
+
+  const header = (
+    <>
+      <AppBar
+        title={TEXT.title}
+        overline={unread > 0 ? unreadLine(unread) : null}
+        onBack={navigation.goBack}
+        actions={unread > 0 ? <BarAction glyph="✓" label={TEXT.markAll} onPress={markAll} /> : null}
+      />
+      {status === 'ready' && items.length > FILTER_THRESHOLD ? (
+        <Segments value={filter} onChange={setFilter} items={segments} />
+      ) : null}
+    </>
+  );
+
+  const showAll = useCallback(() => setFilter('all'), [setFilter]);
+  const empty = useMemo(() => {
+    const which: FilterKey = items.length === 0 ? 'all' : filter;
+    const look = EMPTY[which];
+    return (
+      <Empty
+        glyph={look.glyph}
+        overline={look.overline}
+        title={look.title}
+        body={look.body}
+        actionLabel={which === 'all' ? undefined : TEXT.showEverything}
+        onAction={which === 'all' ? undefined : showAll}
+      />
+    );
+  }, [items.length, filter, showAll]);
+
+  const footer =
+    items.length >= RECENT_LIMIT && entries.length > 0 ? (
+      <Meta small color={colors.textFaint} style={styles.footer}>
+        {filter === 'all' ? TEXT.recentAll : TEXT.recentFiltered}
+      </Meta>
+    ) : null;
+
+  const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
+
+  const sheetItem = target ?? drawnTarget;
+  const actions = useMemo<ActionEntry[]>(() => {
+    if (!sheetItem) return [];
+    const list: ActionEntry[] = [];
+    const actor = sheetItem.actor;
+    if (actor)
+      list.push({ label: goTo(actor.username), glyph: '◉', onPress: () => openActor(actor) });
+    if (!sheetItem.read)
+      list.push({ label: TEXT.markRead, glyph: '✓', onPress: () => markOne(sheetItem) });
+    list.push(null);
+    list.push({
+      label: TEXT.delete,
+      glyph: '⌫',
+      tone: 'danger',
+      onPress: () => void remove(sheetItem),
+    });
+    return list;
+  }, [sheetItem, openActor, markOne, remove]);
+
+  let body;
+  if (status === 'loading') body = <Skeletons />;
+  else if (status === 'error')
+    body = (
+      <Failed
+        title={TEXT.loadFailed}
+        error={error as FailureLike}
+        onRetry={reload}
+        retrying={refreshing}
+      />
+    );
+  else
+    body = (
+      <FlatList
+        data={status === 'ready' ? entries : NO_ENTRIES}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={contentStyle}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={9}
+        indicatorStyle="white"
+      />
+    );
+
+  return (
+    <Screen header={header}>
+      {body}
+      <ActionSheet
+        visible={target !== null}
+        onClose={closeSheet}
+        overline={TEXT.sheetOverline}
+        title={sheetItem?.title}
+        actions={actions}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  footer: { textAlign: 'center', paddingVertical: space.xl },
+});

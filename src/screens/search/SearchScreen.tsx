@@ -1,4 +1,364 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
-// Replaced by the real screen as it is built.
-export const SearchScreen = PlaceholderScreen;
+import type { MemeSummary, PersonResult } from '../../content/records';
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  Caption,
+  Divider,
+  Empty,
+  Field,
+  IconTouch,
+  InlineFailure,
+  Overline,
+  PinnedHead,
+  Screen,
+  Segments,
+  SkeletonGrid,
+  SkeletonRow,
+  Text,
+  Touch,
+  useContentInset,
+  type FailureLike,
+  type SegmentItem,
+} from '../../ui';
+import { colors, hairline, radius, space } from '../../ui/tokens';
+import { MemeTile, tileGeometry } from './MemeTile';
+import { PERSON_AVATAR, PERSON_TEXT_INSET, PersonRow } from './PersonRow';
+import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
+
+const TEXT = {
+  placeholder: 'Find people and memes',
+  clear: 'Clear search',
+  people: 'People',
+  memes: 'Memes',
+  lookedFor: 'Looked for',
+  clearRecents: 'Clear',
+  clearRecentsLabel: 'Clear recent searches',
+  worthFollowing: 'Worth following',
+  nobody: 'Nobody to suggest right now.',
+  popularNow: 'Popular now',
+  nothingPopular: 'Nothing popular yet.',
+  peopleBody: 'Names and handles are both searched. Try fewer letters.',
+  memesBody: 'Only public memes are searched, and only their titles.',
+  lookInMemes: 'Look in memes instead',
+  lookInPeople: 'Look in people instead',
+};
+
+const searchFor = (text: string) => `Search for ${text}`;
+const nothingFor = (tab: SearchTab, query: string) =>
+  tab === 'people' ? `No people for “${query}”` : `No memes for “${query}”`;
+
+const personKey = (person: PersonResult) => String(person.id);
+const memeKey = (meme: MemeSummary) => String(meme.id);
+
+function Separator() {
+  return <Divider style={styles.separator} />;
+}
+
+/** People and public memes searched as the user types, with a discovery view before that. */
+export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
+  const search = useSearch(tabFrom(route.params?.tab));
+  const { tab, setTab, text, query, searching, people, memes, counts } = search;
+  const { suggestions, popular, recents, busy, followingOf } = search;
+  const { changeText, submit, clear, retry, forget, rememberQuery, toggleFollow } = search;
+  const { width: windowWidth } = useWindowDimensions();
+  const { columns, width: tileWidth } = tileGeometry(windowWidth);
+  const bottom = useContentInset();
+
+  const openPerson = useCallback(
+    (person: PersonLike) => {
+      rememberQuery();
+      navigation.navigate('User', {
+        username: person.username,
+        preview: {
+          username: person.username,
+          displayName: person.displayName,
+          avatarUrl: person.avatarUrl,
+          presence: person.presence,
+        },
+      });
+    },
+    [navigation, rememberQuery],
+  );
+
+  // Read when a tile is tapped, so a new list of results does not redraw every tile.
+  const lists = useRef({ popular, results: memes.items });
+  useLayoutEffect(() => {
+    lists.current = { popular, results: memes.items };
+  });
+  const openMeme = useCallback(
+    (list: 'popular' | 'results', index: number, meme: MemeSummary) => {
+      rememberQuery();
+      const shown = (list === 'popular' ? lists.current.popular : lists.current.results) ?? [meme];
+      navigation.navigate('Meme', { memes: shown, index, meme });
+    },
+    [navigation, rememberQuery],
+  );
+
+  const renderPerson = useCallback<ListRenderItem<PersonResult>>(
+    ({ item }) => (
+      <PersonRow
+        person={item}
+        following={followingOf(item)}
+        busy={busy[String(item.id)] === true}
+        onOpen={openPerson}
+        onFollow={toggleFollow}
+      />
+    ),
+    [followingOf, busy, openPerson, toggleFollow],
+  );
+
+  const renderMeme = useCallback<ListRenderItem<MemeSummary>>(
+    ({ item, index }) => (
+      <MemeTile meme={item} index={index} list="results" width={tileWidth} onOpen={openMeme} />
+    ),
+    [tileWidth, openMeme],
+  );
+
+  const segments = useMemo<SegmentItem<SearchTab>[]>(
+    () => [
+      { key: 'people', label: TEXT.people, count: counts.people || undefined },
+      { key: 'memes', label: TEXT.memes, count: counts.memes || undefined },
+    ],
+    [counts.people, counts.memes],
+  );
+
+  const header = (
+    <PinnedHead>
+      <View style={styles.fieldRow}>
+        <Field
+          value={text}
+          onChangeText={changeText}
+          placeholder={TEXT.placeholder}
+          accessibilityLabel={TEXT.placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          returnKeyType="search"
+          onSubmitEditing={() => submit(text)}
+          right={
+            text ? (
+              <IconTouch accessibilityLabel={TEXT.clear} onPress={clear}>
+                <Text color={colors.textMuted}>×</Text>
+              </IconTouch>
+            ) : null
+          }
+        />
+      </View>
+      {searching ? <Segments value={tab} onChange={setTab} items={segments} /> : null}
+    </PinnedHead>
+  );
+
+  const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
+
+  let body;
+  if (!searching) {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.discovery, { paddingBottom: bottom }]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        indicatorStyle="white"
+      >
+        {recents.length > 0 ? (
+          <View style={styles.section}>
+            <View style={styles.sectionHead}>
+              <Overline accessibilityRole="header">{TEXT.lookedFor}</Overline>
+              <Touch accessibilityLabel={TEXT.clearRecentsLabel} onPress={forget} hitSlop={8}>
+                <Caption color={colors.accentHigh}>{TEXT.clearRecents}</Caption>
+              </Touch>
+            </View>
+            <View style={styles.chips}>
+              {recents.map((entry) => (
+                <Touch
+                  key={entry}
+                  feedback="tint"
+                  accessibilityLabel={searchFor(entry)}
+                  onPress={() => submit(entry)}
+                  style={styles.chip}
+                >
+                  <Text variant="label" color={colors.textMuted} numberOfLines={1}>
+                    {entry}
+                  </Text>
+                </Touch>
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        <View style={styles.section}>
+          <Overline accessibilityRole="header" style={styles.sectionHead}>
+            {TEXT.worthFollowing}
+          </Overline>
+          {suggestions === null ? (
+            <>
+              <SkeletonRow thumb={PERSON_AVATAR} />
+              <SkeletonRow thumb={PERSON_AVATAR} />
+            </>
+          ) : suggestions.length === 0 ? (
+            <Caption style={styles.note}>{TEXT.nobody}</Caption>
+          ) : (
+            suggestions.map((person, index) => (
+              <View key={String(person.id)}>
+                {index > 0 ? <Separator /> : null}
+                <PersonRow
+                  person={person}
+                  following={followingOf(person)}
+                  busy={busy[String(person.id)] === true}
+                  onOpen={openPerson}
+                  onFollow={toggleFollow}
+                />
+              </View>
+            ))
+          )}
+        </View>
+
+        <View style={styles.section}>
+          <Overline accessibilityRole="header" style={styles.sectionHead}>
+            {TEXT.popularNow}
+          </Overline>
+          {popular === null ? (
+            <SkeletonGrid
+              size={tileWidth}
+              count={4}
+              caption={44}
+              gap={space.lg}
+              style={styles.grid}
+            />
+          ) : popular.length === 0 ? (
+            <Caption style={styles.note}>{TEXT.nothingPopular}</Caption>
+          ) : (
+            <View style={[styles.grid, styles.tiles]}>
+              {popular.map((meme, index) => (
+                <MemeTile
+                  key={String(meme.id)}
+                  meme={meme}
+                  index={index}
+                  list="popular"
+                  width={tileWidth}
+                  onOpen={openMeme}
+                />
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    );
+  } else {
+    const set = tab === 'people' ? people : memes;
+    if (set.status === 'loading' || set.status === 'idle') {
+      body =
+        tab === 'people' ? (
+          <View>
+            {[0, 1, 2, 3, 4].map((n) => (
+              <SkeletonRow key={n} thumb={PERSON_AVATAR} />
+            ))}
+          </View>
+        ) : (
+          <SkeletonGrid
+            size={tileWidth}
+            count={6}
+            caption={44}
+            gap={space.lg}
+            style={[styles.grid, styles.resultsTop]}
+          />
+        );
+    } else if (set.status === 'error') {
+      body = (
+        <View style={styles.resultsTop}>
+          <InlineFailure error={set.error as FailureLike} onRetry={retry} />
+        </View>
+      );
+    } else if (set.items.length === 0) {
+      body = (
+        <Empty
+          glyph={tab === 'people' ? '◉' : '▣'}
+          title={nothingFor(tab, query)}
+          body={tab === 'people' ? TEXT.peopleBody : TEXT.memesBody}
+          actionLabel={tab === 'people' ? TEXT.lookInMemes : TEXT.lookInPeople}
+          onAction={() => setTab(tab === 'people' ? 'memes' : 'people')}
+        />
+      );
+    } else if (tab === 'people') {
+      body = (
+        <FlatList
+          data={people.items}
+          keyExtractor={personKey}
+          renderItem={renderPerson}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={contentStyle}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={9}
+          indicatorStyle="white"
+        />
+      );
+    } else {
+      body = (
+        <FlatList
+          // The grid is built afresh when the number of columns changes.
+          key={`grid-${columns}`}
+          data={memes.items}
+          keyExtractor={memeKey}
+          renderItem={renderMeme}
+          numColumns={columns}
+          columnWrapperStyle={styles.tileRow}
+          contentContainerStyle={[contentStyle, styles.tileList]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={9}
+          indicatorStyle="white"
+        />
+      );
+    }
+  }
+
+  return <Screen header={header}>{body}</Screen>;
+}
+
+const styles = StyleSheet.create({
+  fieldRow: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  content: { flexGrow: 1 },
+  discovery: { paddingTop: space.sm },
+  section: { paddingTop: space.lg },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+  },
+  chip: {
+    paddingHorizontal: space.md,
+    paddingVertical: 6,
+    borderRadius: radius.full,
+    borderWidth: hairline.width,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  note: { paddingHorizontal: space.lg },
+  separator: { marginLeft: PERSON_TEXT_INSET },
+  grid: { paddingHorizontal: space.lg },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
+  resultsTop: { paddingTop: space.lg },
+  tileList: { paddingTop: space.lg, gap: space.lg },
+  tileRow: { gap: space.lg, paddingHorizontal: space.lg },
+});

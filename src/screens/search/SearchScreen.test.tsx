@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { exploreMemes, searchPeople, suggestedFollows } from '../../content/endpoints';
+import type { MemeSummary, PersonResult } from '../../content/records';
+import { getSearches, rememberSearch } from '../../core/storage';
+import type { ScreenProps } from '../../navigation/routes';
+import { SearchScreen } from './SearchScreen';
+import { SEARCH_DEBOUNCE_MS } from './useSearch';
+
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+jest.mock('../../content/endpoints', () => ({
+  searchPeople: jest.fn(),
+  exploreMemes: jest.fn(),
+  suggestedFollows: jest.fn(),
+  follow: jest.fn(),
+  unfollow: jest.fn(),
+}));
+jest.mock('../../core/storage', () => ({
+  getSearches: jest.fn(),
+  rememberSearch: jest.fn(),
+  forgetSearches: jest.fn(() => Promise.resolve([])),
+}));
+
+const mocked = {
+  searchPeople: searchPeople as jest.MockedFunction<typeof searchPeople>,
+  exploreMemes: exploreMemes as jest.MockedFunction<typeof exploreMemes>,
+  suggestedFollows: suggestedFollows as jest.MockedFunction<typeof suggestedFollows>,
+  getSearches: getSearches as jest.MockedFunction<typeof getSearches>,
+  rememberSearch: rememberSearch as jest.MockedFunction<typeof rememberSearch>,
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const me: PersonResult = {
+  id: 1,
+  username: 'demo',
+  displayName: 'Sam Demo',
+  bio: null,
+  avatarUrl: null,
+  verified: true,
+  presence: 'online',
+  followerCount: 30,
+  following: false,
+  followsYou: false,
+  isSelf: true,
+};
+
+async function mount(tab?: string) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'Search-1', name: 'Search', params: tab ? { tab } : undefined },
+  } as unknown as ScreenProps<'Search'>;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SearchScreen {...props} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return navigation;
+}
+
+async function typeQuery(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Find people and memes'), text);
+  await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const fn of Object.values(mocked)) fn.mockReset();
+  mocked.getSearches.mockResolvedValue(['mira']);
+  mocked.rememberSearch.mockImplementation(async (text) => [String(text), 'mira']);
+  mocked.suggestedFollows.mockResolvedValue([]);
+  mocked.exploreMemes.mockResolvedValue({ items: [], hasMore: false });
+  mocked.searchPeople.mockResolvedValue([me]);
+});
+afterEach(() => jest.useRealTimers());
+
+it('shows the discovery view with its notes for nothing found, and searches a recent chip', async () => {
+  await mount();
+  expect(screen.getByText('Nobody to suggest right now.')).toBeTruthy();
+  expect(screen.getByText('Nothing popular yet.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Search for mira')));
+  expect(mocked.searchPeople).toHaveBeenCalledWith('mira');
+  expect(screen.getByRole('tab', { name: 'People' })).toHaveTextContent('People1');
+});
+
+it('shows the user themself with "you" instead of a follow button', async () => {
+  await mount();
+  await typeQuery('sam');
+  expect(screen.getByLabelText('Sam Demo')).toBeTruthy();
+  expect(screen.getByText('you')).toBeTruthy();
+  expect(screen.queryByLabelText('Follow demo')).toBeNull();
+  expect(screen.getByText(/30 followers/)).toBeTruthy();
+});
+
+it('opens on the meme results from the route, and its empty view leads to people', async () => {
+  await mount('memes');
+  await typeQuery('zz');
+  expect(screen.getByText('No memes for “zz”')).toBeTruthy();
+  expect(screen.getByText('Only public memes are searched, and only their titles.')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Look in people instead'));
+  expect(screen.getByLabelText('Sam Demo')).toBeTruthy();
+});
+
+it('opens a tapped meme in the viewer with the list it belongs to', async () => {
+  const memes = [1, 2, 3].map((id) => ({ id, title: `Meme ${id}` }) as MemeSummary);
+  mocked.exploreMemes.mockResolvedValue({ items: memes, hasMore: false });
+  const navigation = await mount('memes');
+  await typeQuery('meme');
+  fireEvent.press(screen.getByLabelText('Meme 2'));
+  expect(navigation.navigate).toHaveBeenCalledWith('Meme', { memes, index: 1, meme: memes[1] });
+  expect(mocked.rememberSearch).toHaveBeenLastCalledWith('meme');
+});
+
+it('the keyboard search key searches the typed text at once', async () => {
+  await mount();
+  const field = screen.getByLabelText('Find people and memes');
+  fireEvent.changeText(field, ' sam ');
+  expect(mocked.searchPeople).not.toHaveBeenCalled();
+  await act(async () => fireEvent(field, 'submitEditing'));
+  expect(mocked.searchPeople).toHaveBeenCalledWith('sam');
+  expect(screen.getByLabelText('Sam Demo')).toBeTruthy();
+});
