@@ -200,6 +200,23 @@ test('nobody by that name shows the failure without a retry; other failures can 
   expect(screen.getByText('Follow')).toBeTruthy();
 });
 
+test('a failed first load keeps the preview and offers to ask again, which fills in the follow button', async () => {
+  mocked.profile.mockRejectedValueOnce(new ApiError('You are offline', { status: 0 }));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProfileBody username="mira" preview={{ username: 'mira', displayName: 'Mira Okafor' }} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getAllByText('Mira Okafor').length).toBeGreaterThan(0);
+  mocked.profile.mockResolvedValueOnce(record({ id: 7, username: 'mira', isSelf: false }));
+  fireEvent.press(screen.getByText('Retry'));
+  await act(async () => {});
+  expect(screen.queryByText('Retry')).toBeNull();
+  expect(screen.getByText('Follow')).toBeTruthy();
+  expect(mocked.profile).toHaveBeenCalledTimes(2);
+});
+
 test('"Message" opens the direct conversation with the profile\'s names and face', async () => {
   mocked.openDirect.mockResolvedValue({ conversationId: 44, other: null });
   await mount(false, {

@@ -229,13 +229,19 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   }
   const header = <AppBar title={title} overline={overline} onBack={back} actions={barActions} />;
 
+  // A failed first load keeps the opener's preview, which cannot say whether the viewer follows
+  // this person; without a way to ask again, the follow button would wait for ever.
+  const previewOnly = status === 'ready' && shown?.id === undefined && error != null;
   const head = (
-    <ProfileHead
-      profile={shown}
-      onFollowers={self ? openFollowers : undefined}
-      onFollowing={self ? openFollowing : undefined}
-      actions={actions}
-    />
+    <>
+      <ProfileHead
+        profile={shown}
+        onFollowers={self ? openFollowers : undefined}
+        onFollowing={self ? openFollowing : undefined}
+        actions={actions}
+      />
+      {previewOnly ? <InlineFailure error={error as FailureLike} onRetry={refresh} /> : null}
+    </>
   );
   const isPrivate = shown?.private === true;
   const current = tabs[tab] as TabState<Item>;
