@@ -124,6 +124,13 @@ describe('the own tab and the record saying it is the viewer are two separate th
   });
 });
 
+test('a count of one takes the singular: "1 follower", while "following" reads the same', async () => {
+  await mount(true, { counts: { posts: 1, memes: 0, followers: 1, following: 1 } });
+  expect(screen.getByText('follower')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '1 follower' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '1 following' })).toBeTruthy();
+});
+
 test('the own tab asks for the unread figure on start and again whenever it comes into view', async () => {
   mocked.notifications.mockResolvedValueOnce({ items: [], unread: 3 });
   await mount(true);

@@ -13,7 +13,7 @@ import {
   Text,
   Touch,
 } from '../../ui';
-import { count, joinedOn } from '../../ui/format';
+import { count, joinedOn, plural } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { statusLine, type ShownProfile } from './useProfile';
 
@@ -133,7 +133,7 @@ function ProfileHeadView({ profile, onFollowers, onFollowing, actions }: Profile
           <View style={styles.facts}>
             {counts ? (
               <>
-                <Figure value={counts.followers} label="followers" onPress={onFollowers} />
+                <Figure value={counts.followers} label={plural(counts.followers, 'follower', 'followers')} onPress={onFollowers} />
                 <Figure value={counts.following} label="following" onPress={onFollowing} />
               </>
             ) : null}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Avatar, Badge, Button, Meta, Text, Touch } from '../../ui';
-import { count, isolate } from '../../ui/format';
+import { count, isolate, plural } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import type { PersonLike } from './useSearch';
 
@@ -49,7 +49,7 @@ function PersonRowView({ person, following, busy, onOpen, onFollow }: Props) {
                 <Meta color={colors.accent}>follows you</Meta>
               </>
             ) : followers !== 0 ? (
-              ` · ${count(followers)} followers`
+              ` · ${count(followers)} ${plural(followers, 'follower', 'followers')}`
             ) : null}
           </Meta>
           {person.bio ? (
