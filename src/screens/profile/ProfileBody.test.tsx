@@ -5,6 +5,7 @@ import { openDirect } from '../../chat/service';
 import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
 import type { Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { ToastProvider } from '../../ui';
 import { ProfileBody } from './ProfileBody';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
@@ -191,6 +192,8 @@ test('nobody by that name shows the failure without a retry; other failures can 
   expect(screen.getByText('No profile by that name')).toBeTruthy();
   expect(screen.getByText('@ghost')).toBeTruthy();
   expect(screen.queryByText('Try again')).toBeNull();
+  // Nothing to share, copy or open for nobody.
+  expect(screen.queryByLabelText('More')).toBeNull();
   screen.unmount();
 
   mocked.profile.mockRejectedValue(new ApiError('Busy', { status: 503 }));
@@ -201,6 +204,7 @@ test('nobody by that name shows the failure without a retry; other failures can 
   );
   await act(async () => {});
   expect(screen.getByText('Could not load that profile')).toBeTruthy();
+  expect(screen.getByLabelText('More')).toBeTruthy();
   mocked.profile.mockResolvedValue(record({ id: 7, username: 'ghost', isSelf: false }));
   fireEvent.press(screen.getByText('Try again'));
   await act(async () => {});
@@ -222,6 +226,22 @@ test('a failed first load keeps the preview and offers to ask again, which fills
   expect(screen.queryByText('Retry')).toBeNull();
   expect(screen.getByText('Follow')).toBeTruthy();
   expect(mocked.profile).toHaveBeenCalledTimes(2);
+});
+
+test('an answer that names no conversation says so in the app\'s words', async () => {
+  mocked.openDirect.mockResolvedValue({ other: null } as Awaited<ReturnType<typeof openDirect>>);
+  mocked.profile.mockResolvedValue(record({ id: 7, username: 'ana', isSelf: false }));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastProvider>
+        <ProfileBody username="ana" />
+      </ToastProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByText('Message')));
+  expect(screen.getByText('Could not open that conversation')).toBeTruthy();
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
 });
 
 test('"Message" opens the direct conversation with the profile\'s names and face', async () => {

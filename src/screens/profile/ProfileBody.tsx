@@ -163,7 +163,11 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
     if (!person) return;
     try {
       const opening = await openDirect(person.username);
-      if (opening.conversationId === undefined) throw new Error('no conversation');
+      // An answer that names no conversation has nothing the user could act on.
+      if (opening.conversationId === undefined) {
+        show('Could not open that conversation', { tone: 'danger' });
+        return;
+      }
       navigation.navigate('Conversation', {
         conversationId: opening.conversationId,
         kind: 'direct',
@@ -214,7 +218,8 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
       />
       <BarAction glyph="⚙" label="Settings" onPress={() => navigation.navigate('Settings')} />
     </>
-  ) : (
+  ) : status === 'error' && isGone(error) ? undefined : (
+    // Nobody by that name: there is nothing to share, copy or open.
     <BarAction glyph="⋯" label="More" onPress={() => setMoreOpen(true)} />
   );
 
