@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { PanGestureHandler, State } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { addMemeComment, meme, memeComments, savedState } from '../../content/en
 import type { Comment, MemeSummary } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { haptic } from '../../ui';
+import { colors } from '../../ui/tokens';
 import { MemeScreen } from './MemeScreen';
 
 // The video player is native; nothing here plays one.
@@ -141,6 +142,12 @@ test('the drag follows the finger through the native driver, so a move never wai
   expect(pan.props.onGestureEvent.__isNative).toBe(true);
   expect(pan.props.activeOffsetY).toBe(8);
   expect(pan.props.failOffsetX).toEqual([-5, 5]);
+});
+
+test('the panel over the picture is the opaque panel fill, not the see-through control fill', async () => {
+  await mount({ memes: [], meme: summary(4) });
+  const fill = StyleSheet.flatten(screen.getByTestId('meme-panel').props.style).backgroundColor;
+  expect(fill).toBe(colors.panelOver);
 });
 
 test('the back button goes back', async () => {
