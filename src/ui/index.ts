@@ -40,6 +40,7 @@ export {
   PageHead,
   PinnedHead,
   BarAction,
+  BackAction,
   Atmosphere,
   TAB_BAR_BASE,
   APP_BAR_BASE,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exploreMemes, searchPeople, suggestedFollows } from '../../content/endpoints';
@@ -87,6 +88,22 @@ it('shows the discovery view with its notes for nothing found, and searches a re
   await act(async () => fireEvent.press(screen.getByLabelText('Search for mira')));
   expect(mocked.searchPeople).toHaveBeenCalledWith('mira');
   expect(screen.getByRole('tab', { name: 'People' })).toHaveTextContent('People1');
+});
+
+it.each([
+  ['web', true],
+  ['android', false],
+] as const)('on %s the head offers a back control: %s', async (os, shown) => {
+  const was = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  try {
+    const navigation = await mount();
+    expect(screen.queryByLabelText('Go back') !== null).toBe(shown);
+    if (shown) fireEvent.press(screen.getByLabelText('Go back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(shown ? 1 : 0);
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: was, configurable: true });
+  }
 });
 
 it('shows the user themself with "you" instead of a follow button', async () => {

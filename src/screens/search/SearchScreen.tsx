@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -11,6 +12,7 @@ import {
 import type { MemeSummary, PersonResult } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import {
+  BackAction,
   Caption,
   Divider,
   Empty,
@@ -134,24 +136,28 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const header = (
     <PinnedHead>
       <View style={styles.fieldRow}>
-        <Field
-          value={text}
-          onChangeText={changeText}
-          placeholder={TEXT.placeholder}
-          accessibilityLabel={TEXT.placeholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoFocus
-          returnKeyType="search"
-          onSubmitEditing={() => submit(text)}
-          right={
-            text ? (
-              <IconTouch accessibilityLabel={TEXT.clear} onPress={clear}>
-                <Text color={colors.textMuted}>×</Text>
-              </IconTouch>
-            ) : null
-          }
-        />
+        {/* A phone has its own back; a browser tab has none, so the head offers one. */}
+        {Platform.OS === 'web' ? <BackAction onPress={() => navigation.goBack()} /> : null}
+        <View style={styles.field}>
+          <Field
+            value={text}
+            onChangeText={changeText}
+            placeholder={TEXT.placeholder}
+            accessibilityLabel={TEXT.placeholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            returnKeyType="search"
+            onSubmitEditing={() => submit(text)}
+            right={
+              text ? (
+                <IconTouch accessibilityLabel={TEXT.clear} onPress={clear}>
+                  <Text color={colors.textMuted}>×</Text>
+                </IconTouch>
+              ) : null
+            }
+          />
+        </View>
       </View>
       {searching ? <Segments value={tab} onChange={setTab} items={segments} /> : null}
     </PinnedHead>
@@ -329,7 +335,14 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
 }
 
 const styles = StyleSheet.create({
-  fieldRow: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  field: { flex: 1, minWidth: 0 },
   content: { flexGrow: 1 },
   discovery: { paddingTop: space.sm },
   section: { paddingTop: space.lg },
