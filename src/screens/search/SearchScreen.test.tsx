@@ -21,6 +21,7 @@ jest.mock('../../core/storage', () => ({
   getSearches: jest.fn(),
   rememberSearch: jest.fn(),
   forgetSearches: jest.fn(() => Promise.resolve([])),
+  onPrefsChange: jest.fn(() => () => undefined),
 }));
 
 const mocked = {
