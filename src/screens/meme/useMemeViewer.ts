@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
 
 import { likeMeme, meme as memeDetail, savedState, toggleSaved } from '../../content/endpoints';
 import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { describeError } from '../../core/api';
-import { copyText, haptic, useToast } from '../../ui';
+import { copyText, haptic, shareLink, useToast } from '../../ui';
 import { shownMeme, type LocalChange, type MemeRecord, type ShownMeme } from './values';
 
 export type ViewerParams = {
@@ -180,8 +180,8 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const share = useCallback(() => {
     if (!link || !current) return;
-    Share.share({ message: `${current.title} — ${link}`, url: link }).catch(() => undefined);
-  }, [link, current]);
+    void shareLink({ message: `${current.title} — ${link}`, url: link }, copyLink);
+  }, [link, current, copyLink]);
 
   const openOnSite = useCallback(() => {
     if (!link) return;
