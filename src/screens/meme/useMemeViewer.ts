@@ -166,10 +166,15 @@ export function useMemeViewer(params: ViewerParams | undefined) {
     }
   }, [page, setKept, show]);
 
-  const commented = useCallback(() => {
-    const shown = shownFor(page, latest.current);
-    if (shown) setLocal(shown.id, { commentCount: shown.commentCount + 1 });
-  }, [page, shownFor, setLocal]);
+  /** A comment the service took on `memeId`: that meme's count rises, wherever the viewer is now. */
+  const commented = useCallback(
+    (memeId: string) => {
+      const record = pages.find((p) => String(p.id) === memeId) ?? null;
+      const shown = shownFor(record, latest.current);
+      if (shown) setLocal(shown.id, { commentCount: shown.commentCount + 1 });
+    },
+    [pages, shownFor, setLocal],
+  );
 
   const link = current ? links.meme(current.id) : null;
 
