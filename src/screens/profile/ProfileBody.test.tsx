@@ -220,6 +220,10 @@ test('a failed first load keeps the preview and offers to ask again, which fills
   );
   await act(async () => {});
   expect(screen.getAllByText('Mira Okafor').length).toBeGreaterThan(0);
+  // Nothing is in flight, so no follow button spins; "Retry" is the way on.
+  expect(screen.queryByText('Follow')).toBeNull();
+  const busy = screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.busy);
+  expect(busy).toHaveLength(0);
   mocked.profile.mockResolvedValueOnce(record({ id: 7, username: 'mira', isSelf: false }));
   fireEvent.press(screen.getByText('Retry'));
   await act(async () => {});
