@@ -27,7 +27,7 @@ import {
   SkeletonRow,
   Text,
   Touch,
-  useContentInset,
+  useListInset,
   type FailureLike,
   type SegmentItem,
 } from '../../ui';
@@ -73,7 +73,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { changeText, submit, clear, retry, forget, rememberQuery, toggleFollow } = search;
   const { width: windowWidth } = useWindowDimensions();
   const { columns, width: tileWidth } = tileGeometry(windowWidth);
-  const bottom = useContentInset();
+  // The field above the list brings the keyboard up; the last rows must scroll above it.
+  const bottom = useListInset();
 
   const openPerson = useCallback(
     (person: PersonLike) => {

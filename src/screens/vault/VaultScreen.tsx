@@ -27,7 +27,7 @@ import {
   Text,
   Touch,
   VantriHead,
-  useContentInset,
+  useListInset,
   useToast,
   type FailureLike,
 } from '../../ui';
@@ -130,7 +130,8 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const { items, status, error, refreshing, loadingMore, hasMore, refresh, reload, loadMore } =
     fileList;
   const toast = useToast();
-  const bottom = useContentInset();
+  // The field above the list brings the keyboard up; the last rows must scroll above it.
+  const bottom = useListInset();
   const { width } = useWindowDimensions();
   const { columns, tile } = gridGeometry(width);
   const listRef = useRef<FlatList<VaultFile>>(null);
