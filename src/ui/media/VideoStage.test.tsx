@@ -108,7 +108,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderReady(duration = 60, props: Partial<Parameters<typeof VideoStage>[0]> = {}) {
-  const view = render(<VideoStage uri="https://m/clip.mp4" {...props} />);
+  const view = render(<VideoStage uri="https://m/clip.mp4" preload {...props} />);
   act(() => player().ready(duration));
   return view;
 }
@@ -195,7 +195,7 @@ describe('VideoStage', () => {
   });
 
   it('with no duration yet shows only the elapsed time and an empty track', () => {
-    render(<VideoStage uri="https://m/clip.mp4" />);
+    render(<VideoStage uri="https://m/clip.mp4" preload />);
     act(() => player().at(12));
     expect(screen.getByText('0:12')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('video-progress').props.style).width).toBe('0%');
@@ -215,7 +215,7 @@ describe('VideoStage', () => {
     ['an error with a message', { message: 'Decoder failed' }, 'This video would not play'],
     ['an error without a message', undefined, 'Video did not load'],
   ])('replaces the stage after %s', (_name, error, text) => {
-    render(<VideoStage uri="https://m/clip.mp4" />);
+    render(<VideoStage uri="https://m/clip.mp4" preload />);
     act(() => player().emit('statusChange', { status: 'error', error }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText('Video did not load')).toBeTruthy();
@@ -244,14 +244,36 @@ describe('VideoStage', () => {
     expect(mockPlayers).toHaveLength(0);
 
     view.rerender(
-      <VideoStage source={{ uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } }} />,
+      <VideoStage source={{ uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } }} preload />,
     );
     view.rerender(
-      <VideoStage source={{ uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } }} />,
+      <VideoStage source={{ uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } }} preload />,
     );
     expect(mockPlayers.map((p) => p.source)).toEqual([
       { uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } },
       { uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } },
     ]);
+  });
+
+  it('makes no player for a card until it is first played, then plays it at once', () => {
+    render(<VideoStage uri="https://m/clip.mp4" />);
+    expect(mockPlayers).toHaveLength(0);
+    expect(screen.getByText('0:00')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Play')[0]);
+    expect(mockPlayers).toHaveLength(1);
+    expect(player().play).toHaveBeenCalled();
+    expect(player().muted).toBe(false);
+  });
+
+  it('carries a mute and a full-screen press made before the first play into the player', () => {
+    render(<VideoStage uri="https://m/clip.mp4" />);
+    fireEvent.press(screen.getByLabelText('Mute'));
+    expect(screen.getByLabelText('Unmute')).toBeTruthy();
+    expect(mockPlayers).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Full screen'));
+    expect(mockPlayers).toHaveLength(1);
+    expect(player().muted).toBe(true);
+    expect(player().play).toHaveBeenCalled();
+    expect(mockEnterFullscreen).toHaveBeenCalledTimes(1);
   });
 });
