@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { colors } from '../tokens';
@@ -202,5 +202,21 @@ describe('toasts over an open sheet', () => {
     act(() => jest.advanceTimersByTime(FADED_MS));
     expect(view.UNSAFE_queryByType(Modal)).toBeNull();
     expect(screen.getByText('Group renamed')).toBeTruthy();
+  });
+
+  it('tells TalkBack each toast once, from a region that was there before it', () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    const host = renderHost();
+    const region = screen.getByTestId('toast-region');
+    host.show('Could not keep that', { tone: 'danger', detail: 'You are offline' });
+    host.show('Copied');
+    expect(announce.mock.calls).toEqual([['Could not keep that. You are offline'], ['Copied']]);
+    // The same region holds the toast, and it does not also speak as a live region on Android.
+    expect(screen.getByTestId('toast-region')).toBe(region);
+    expect(region.props.accessibilityLiveRegion).toBe('none');
+    expect(within(region).getByText('Copied')).toBeTruthy();
+    announce.mockRestore();
   });
 });
