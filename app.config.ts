@@ -70,7 +70,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // What the build asks for, after the modules have added theirs (scripts/android-check.ts
     // holds this list):
     // - INTERNET: every API call, picture and video.
-    // - VIBRATE: the kit's haptics.
     // - READ_EXTERNAL_STORAGE and WRITE_EXTERNAL_STORAGE, up to Android 12 (API 32) only: the photo
     //   picker's permission request asks for both there, and is refused when they are not
     //   declared; from Android 13 on the system picker needs no permission at all.
@@ -81,6 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The picker's camera and video capture, which the app never offers.
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
+      // The haptics module's vibrator; the kit's haptics use Android's own view feedback, which
+      // needs no permission and follows the phone's touch-feedback setting.
+      'android.permission.VIBRATE',
       // The image loader watches connectivity to restart failed requests; without it the loader
       // simply does not watch, and the lists' own refresh loads pictures again.
       'android.permission.ACCESS_NETWORK_STATE',

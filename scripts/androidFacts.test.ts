@@ -75,7 +75,7 @@ const STRINGS = `<string name="expo_system_ui_user_interface_style" translatable
 
 const PERMISSIONS = `
   <uses-permission android:name="android.permission.INTERNET"/>
-  <uses-permission android:name="android.permission.VIBRATE"/>
+  <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>`;
@@ -139,8 +139,8 @@ const MOVED: [string, () => Promise<Build>, RegExp][] = [
   ],
   [
     'a missing permission',
-    () => build({ permissions: PERMISSIONS.replace(/.*VIBRATE.*/, '') }),
-    /permissions: lacks android.permission.VIBRATE/,
+    () => build({ permissions: PERMISSIONS.replace(/.*INTERNET.*/, '') }),
+    /permissions: lacks android.permission.INTERNET/,
   ],
   [
     'cleartext in production',

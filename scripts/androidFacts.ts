@@ -13,7 +13,6 @@ const parseStringPromise = (xml: string) => XML.parseXMLAsync(xml);
 /** The permissions the installed app holds, and why each is there. */
 export const NEEDED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'every API call, picture and video',
-  'android.permission.VIBRATE': 'the haptics of presses, toasts and confirmations',
   // Declared only up to API 32; the photo picker's permission request asks for both there.
   'android.permission.READ_EXTERNAL_STORAGE': 'the photo picker on Android 12 and older',
   'android.permission.WRITE_EXTERNAL_STORAGE': 'the photo picker on Android 12 and older',

@@ -120,7 +120,7 @@ describe('what the card offers', () => {
   it('shows a liked post as liked with its count', () => {
     render(<PostCard post={makePost({ liked: true, likeCount: 1200 })} onLike={jest.fn()} />);
     const like = within(screen.getByLabelText('Unlike'));
-    expect(like.getByText('♥')).toBeTruthy();
+    expect(like.getByText('♥', { includeHiddenElements: true })).toBeTruthy();
     expect(like.getByText('1.2k')).toBeTruthy();
   });
 });

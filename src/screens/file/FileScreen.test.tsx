@@ -99,7 +99,7 @@ describe('the preview', () => {
     const file = full({ originalName: 'lease.pdf', mimeType: '' });
     mockedFileById.mockResolvedValue(file);
     await mount({ id: 7, file });
-    expect(screen.getByText('◫')).toBeTruthy();
+    expect(screen.getByText('◫', { includeHiddenElements: true })).toBeTruthy();
     // The bar's title and the stage's label.
     expect(screen.getAllByText('PDF')).toHaveLength(2);
     expect(screen.getByText('—')).toBeTruthy();

@@ -6,6 +6,8 @@ import type { Comment } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { ActionSheet, AppBar, BarAction } from '../../ui';
 import { NATIVE_DRIVER } from '../../ui/motion';
+import { SystemBars } from '../../ui/SystemBars';
+import { HIDDEN_FROM_READERS } from '../../ui/Text';
 import { colors, motion } from '../../ui/tokens';
 import { Comments } from './Comments';
 import { MemePanel } from './MemePanel';
@@ -65,9 +67,12 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
   const title = current?.title || 'Meme';
   const overline = pages.length > 1 ? `${index + 1} of ${pages.length}` : null;
   const touches = chromeShown ? 'box-none' : 'none';
+  // Chrome faded out is gone for TalkBack too: nothing to land on over the picture.
+  const readers = chromeShown ? null : HIDDEN_FROM_READERS;
 
   return (
     <View style={styles.screen} testID="meme-viewer">
+      <SystemBars hidden={!chromeShown && focused} />
       {pages.length > 0 ? (
         <MemePager
           pages={pages}
@@ -82,6 +87,7 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
       ) : null}
       <Animated.View
         pointerEvents={touches}
+        {...readers}
         style={[styles.top, { opacity: chrome }]}
         testID="meme-chrome-top"
       >
@@ -107,6 +113,7 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
       {current ? (
         <Animated.View
           pointerEvents={touches}
+          {...readers}
           style={[styles.bottom, { opacity: chrome }]}
           testID="meme-chrome-bottom"
         >

@@ -201,7 +201,11 @@ describe('AppBar', () => {
       </>,
     );
     expect(screen.getAllByTestId('bar-action-badge')).toHaveLength(1);
-    expect(screen.getByText('◈')).toHaveStyle({ color: colors.accentHigh });
-    expect(screen.getByText('⋯')).toHaveStyle({ color: colors.textMuted });
+    expect(screen.getByText('◈', { includeHiddenElements: true })).toHaveStyle({
+      color: colors.accentHigh,
+    });
+    expect(screen.getByText('⋯', { includeHiddenElements: true })).toHaveStyle({
+      color: colors.textMuted,
+    });
   });
 });

@@ -125,7 +125,7 @@ describe('VideoStage', () => {
       timeUpdateEventInterval: 0.5,
     });
     expect(screen.getByLabelText('Unmute')).toBeTruthy();
-    expect(screen.getByText('⊘')).toBeTruthy();
+    expect(screen.getByText('⊘', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('does not start a video that is not auto-playing, nor mute it', () => {
