@@ -3,6 +3,8 @@
  * and answers unusable input with "" (or a dash for sizes), so screens can pass raw record fields.
  */
 
+import { uses24HourClock } from './clockPreference';
+
 export type TimeInput = string | number | Date | null | undefined;
 
 const DAY_MS = 86_400_000;
@@ -63,11 +65,26 @@ export function ago(time: TimeInput): string {
   return format('ago', { day: 'numeric', month: 'short' }, date);
 }
 
+/**
+ * The hour cycle the phone asks for: its 24-hour switch when it has one to say, else the
+ * locale's own; with the key part that keeps a formatter per cycle.
+ */
+function hourCycle(): { key: string; options: Intl.DateTimeFormatOptions } {
+  const uses24 = uses24HourClock();
+  if (uses24 === null) return { key: '', options: {} };
+  return { key: uses24 ? ':24' : ':12', options: { hour12: !uses24 } };
+}
+
 /** Time of day with two-digit hour and minute, in the device's locale and clock. */
 export function clockTime(time: TimeInput): string {
   const date = toDate(time);
   if (!date) return '';
-  return format('clock', { hour: '2-digit', minute: '2-digit' }, date);
+  const cycle = hourCycle();
+  return format(
+    `clock${cycle.key}`,
+    { hour: '2-digit', minute: '2-digit', ...cycle.options },
+    date,
+  );
 }
 
 function midnight(date: Date): number {
@@ -94,9 +111,17 @@ export function dayLabel(time: TimeInput): string {
 export function fullDate(time: TimeInput): string {
   const date = toDate(time);
   if (!date) return '';
+  const cycle = hourCycle();
   return format(
-    'full',
-    { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' },
+    `full${cycle.key}`,
+    {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      ...cycle.options,
+    },
     date,
   );
 }
