@@ -77,6 +77,7 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
       <VideoStage
         source={playable.source}
         aspect={kind === 'audio' ? 3 : 16 / 9}
+        sound={kind === 'audio'}
         accessibilityLabel={file.originalName}
         // One video on the screen: its first picture and length show before a press.
         preload

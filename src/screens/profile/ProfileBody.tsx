@@ -56,6 +56,7 @@ type Item = Post | MemeSummary;
 
 const keyOf = (tab: TabKey) => (item: Item) => `${tab}-${String(item.id)}`;
 const POST_KEY = keyOf('posts');
+const TAB_BATCH = 6;
 const MEME_KEY = keyOf('memes');
 const NONE: Item[] = [];
 
@@ -347,6 +348,8 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
     );
 
   const memesTab = tab === 'memes';
+  // Six items a batch; a grid's list counts rows, so six tiles are as many rows as hold them.
+  const batch = memesTab ? Math.ceil(TAB_BATCH / grid.columns) : TAB_BATCH;
   return (
     <Screen header={header}>
       <FlatList
@@ -374,8 +377,8 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
         onEndReached={loadMore}
         onEndReachedThreshold={0.6}
         refreshControl={refreshControl}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        initialNumToRender={batch}
+        maxToRenderPerBatch={batch}
         windowSize={9}
         indicatorStyle="white"
       />

@@ -26,6 +26,8 @@ export type VideoStageProps = {
    * length before a press. Cards in a list leave it off and make theirs on the first press.
    */
   preload?: boolean;
+  /** A sound, not a picture: its bar stays in view and it offers no full screen. */
+  sound?: boolean;
   loop?: boolean;
   accessibilityLabel?: string;
   /** The media is still being got ready (fetched for playing): the frame and a spinner, no player yet. */
@@ -117,7 +119,7 @@ function VideoCard(props: VideoStageProps & { media: VideoSource }) {
         muted={muted}
         onToggle={() => play(false)}
         onMute={() => setMuted((now) => !now)}
-        onFullScreen={mode === 'card' ? () => play(true) : undefined}
+        onFullScreen={mode === 'card' && !props.sound ? () => play(true) : undefined}
       />
     </View>
   );
@@ -129,6 +131,7 @@ function VideoBody({
   aspect = 16 / 9,
   mode = 'card',
   loop = false,
+  sound = false,
   accessibilityLabel = 'Video',
   style,
 }: VideoStageProps & { media: VideoSource; start: Start }) {
@@ -182,9 +185,10 @@ function VideoBody({
     if (!playing) setControlsShown(true);
   }
   useEffect(() => {
-    if (playing) armHide();
+    // A sound has no picture for the bar to uncover, so its bar never slips away.
+    if (playing && !sound) armHide();
     else cancelHide();
-  }, [playing, armHide, cancelHide]);
+  }, [playing, sound, armHide, cancelHide]);
   useEffect(() => cancelHide, [cancelHide]);
 
   const togglePlay = () => {
@@ -200,7 +204,8 @@ function VideoBody({
   };
 
   const onSurface = () => {
-    if (!playing) togglePlay();
+    // Nothing to uncover on a sound: the surface plays and pauses it.
+    if (!playing || sound) togglePlay();
     else if (controlsShown) {
       cancelHide();
       setControlsShown(false);
@@ -256,7 +261,7 @@ function VideoBody({
           onToggle={togglePlay}
           onMute={() => setPlayerMuted(player, !muted)}
           onFullScreen={
-            mode === 'card'
+            mode === 'card' && !sound
               ? () => {
                   view.current?.enterFullscreen().catch(() => {});
                 }
