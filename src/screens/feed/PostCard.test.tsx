@@ -7,7 +7,6 @@ import { PostCard, sameCard, type PostCardProps } from './PostCard';
 import { isVideoPost } from './postKind';
 
 // The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 function makePost(changes: Partial<Post> = {}): Post {
   return {

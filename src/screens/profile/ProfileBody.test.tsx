@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openDirect } from '../../chat/service';
 import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
 import type { Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { ScreenFrame } from '../../testing/renderScreen';
 import { ProfileBody } from './ProfileBody';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   profile: jest.fn(),
   userPosts: jest.fn(),
@@ -41,11 +40,6 @@ const mocked = {
   openDirect: openDirect as jest.MockedFunction<typeof openDirect>,
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function record(changes: Partial<Profile> = {}): Profile {
   return {
     id: 1,
@@ -77,9 +71,9 @@ async function mount(self: boolean, changes: Partial<Profile> = {}) {
   mocked.profile.mockResolvedValue(record(changes));
   const username = changes.username ?? 'demo';
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username={username} self={self} />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
 }
@@ -89,13 +83,16 @@ async function openMore() {
   await act(async () => {});
 }
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockNavigation.focus = [];
   mocked.userPosts.mockResolvedValue({ items: [], hasMore: false });
   mocked.userMemes.mockResolvedValue({ items: [], hasMore: false });
   mocked.notifications.mockResolvedValue({ items: [], unread: 0 });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('the own tab and the record saying it is the viewer are two separate things', () => {
   it.each<[string, boolean, boolean]>([
@@ -176,9 +173,9 @@ test('a role of "user" shows no badge, and a status text stands in for the prese
 test('nobody by that name shows the failure without a retry; other failures can be retried', async () => {
   mocked.profile.mockRejectedValue(new ApiError('No profile by that name.', { status: 404 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="ghost" />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getByText('No profile by that name')).toBeTruthy();
@@ -188,9 +185,9 @@ test('nobody by that name shows the failure without a retry; other failures can 
 
   mocked.profile.mockRejectedValue(new ApiError('Busy', { status: 503 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="ghost" />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getByText('Could not load that profile')).toBeTruthy();
@@ -203,9 +200,9 @@ test('nobody by that name shows the failure without a retry; other failures can 
 test('a failed first load keeps the preview and offers to ask again, which fills in the follow button', async () => {
   mocked.profile.mockRejectedValueOnce(new ApiError('You are offline', { status: 0 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="mira" preview={{ username: 'mira', displayName: 'Mira Okafor' }} />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getAllByText('Mira Okafor').length).toBeGreaterThan(0);
