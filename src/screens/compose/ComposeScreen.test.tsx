@@ -17,7 +17,6 @@ import { Text } from '../../ui';
 import { colors } from '../../ui/tokens';
 import { ComposeScreen } from './ComposeScreen';
 
-// The video player is native; these tests never play one.
 
 jest.mock('../../content/publish', () => ({
   ...jest.requireActual('../../content/publish'),

@@ -14,7 +14,6 @@ import { askFeedAhead } from './useFeed';
 
 type FooterProps = Parameters<typeof FeedFooter>[0];
 
-// The video player is native; these tests never play one.
 
 jest.mock('../../content/endpoints', () => ({
   feed: jest.fn(),

@@ -8,7 +8,6 @@ import { ApiError } from '../../core/api';
 import { toasts } from '../../testing/toasts';
 import { PostMenu } from './PostMenu';
 
-// The video player is native; these tests never play one.
 
 jest.mock('../../content/endpoints', () => ({
   savedState: jest.fn(),

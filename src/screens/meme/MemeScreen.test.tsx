@@ -9,7 +9,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { haptic } from '../../ui';
 import { MemeScreen } from './MemeScreen';
 
-// The video player is native; nothing here plays one.
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,

@@ -6,7 +6,6 @@ import { ApiError } from '../../core/api';
 import { toasts } from '../../testing/toasts';
 import { pagesOf, useMemeViewer } from './useMemeViewer';
 
-// The video player is native; nothing here plays one.
 jest.mock('../../content/endpoints', () => ({
   likeMeme: jest.fn(),
   meme: jest.fn(),

@@ -9,7 +9,6 @@ import { renderFigure } from '../../testing/renderFigures';
 import * as format from '../../ui/format';
 import { MemesFooter, MemesScreen } from './MemesScreen';
 
-// The video player is native; nothing here plays one.
 jest.mock('../../content/endpoints', () => ({ exploreMemes: jest.fn(), memes: jest.fn() }));
 
 const api = {

@@ -24,7 +24,6 @@ jest.mock('../../content/endpoints', () => ({
   meme: jest.fn(),
 }));
 jest.mock('../../chat/service', () => ({ openDirect: jest.fn() }));
-// The video player is native; these tests never play one.
 
 const mocked = {
   notifications: notifications as jest.MockedFunction<typeof notifications>,

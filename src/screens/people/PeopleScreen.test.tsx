@@ -8,7 +8,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { PeopleScreen } from './PeopleScreen';
 import { followsPerson, type PeopleItem, type PeopleTab } from './usePeople';
 
-// The kit carries the video stage, whose player is native.
 jest.mock('../../content/endpoints', () => ({
   followers: jest.fn(),
   following: jest.fn(),

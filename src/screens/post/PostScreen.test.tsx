@@ -6,7 +6,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { colors } from '../../ui/tokens';
 import { PostScreen } from './PostScreen';
 
-// The video player is native; these tests never play one.
 jest.mock('../../content/endpoints', () => ({
   postComments: jest.fn(),
   addComment: jest.fn(),

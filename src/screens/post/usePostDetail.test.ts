@@ -6,7 +6,6 @@ import { ApiError } from '../../core/api';
 import { toasts } from '../../testing/toasts';
 import { sendable, usePostDetail } from './usePostDetail';
 
-// The video player is native; these tests never play one.
 
 jest.mock('../../content/endpoints', () => ({
   postComments: jest.fn(),
