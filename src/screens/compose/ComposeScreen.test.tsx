@@ -17,7 +17,6 @@ import { Text } from '../../ui';
 import { colors } from '../../ui/tokens';
 import { ComposeScreen } from './ComposeScreen';
 
-
 jest.mock('../../content/publish', () => ({
   ...jest.requireActual('../../content/publish'),
   createPost: jest.fn(),

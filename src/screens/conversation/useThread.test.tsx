@@ -7,7 +7,6 @@ import { ApiError } from '../../core/api';
 import { ToastProvider } from '../../ui';
 import { POLL_MS, useThread } from './useThread';
 
-
 jest.mock('../../chat/service', () => ({
   ...jest.requireActual('../../chat/service'),
   messages: jest.fn(),

@@ -14,7 +14,6 @@ import { askFeedAhead } from './useFeed';
 
 type FooterProps = Parameters<typeof FeedFooter>[0];
 
-
 jest.mock('../../content/endpoints', () => ({
   feed: jest.fn(),
   likePost: jest.fn(),

@@ -6,7 +6,6 @@ import * as format from '../../ui/format';
 import { PostCard, sameCard, type PostCardProps } from './PostCard';
 import { isVideoPost } from './postKind';
 
-
 function makePost(changes: Partial<Post> = {}): Post {
   return {
     id: 7,

@@ -8,7 +8,6 @@ import { ApiError } from '../../core/api';
 import { toasts } from '../../testing/toasts';
 import { PostMenu } from './PostMenu';
 
-
 jest.mock('../../content/endpoints', () => ({
   savedState: jest.fn(),
   toggleSaved: jest.fn(),

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { conversations, type DirectConversation, type GroupConversation } from '../../chat/service';
 import { ApiError } from '../../core/api';
-import { getPins, togglePin } from '../../core/storage';
 import { toasts } from '../../testing/toasts';
 import { renderScreen } from '../../testing/renderScreen';
+import { clearPrefs, getPins, togglePin } from '../../core/storage';
 import { ago } from '../../ui/format';
 import { colors } from '../../ui/tokens';
 import { MessagesScreen } from './MessagesScreen';
@@ -175,6 +175,17 @@ describe('pinning', () => {
     expect(api.togglePin).toHaveBeenCalledWith('direct:1');
     expect(row('Person 1')).toBeTruthy();
     expect(screen.queryByText('Everything else')).toBeNull();
+  });
+
+  test('pins forgotten elsewhere (Settings) leave this tab at once', async () => {
+    api.getPins.mockResolvedValue(['direct:1']);
+    api.conversations.mockResolvedValue(listOf([direct(1), direct(2)]));
+    await mount();
+    expect(row('Person 1, pinned')).toBeTruthy();
+    api.getPins.mockResolvedValue([]);
+    await act(async () => clearPrefs());
+    expect(row('Person 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Person 1, pinned')).toBeNull();
   });
 
   test('a new pin moves the conversation above the marker', async () => {

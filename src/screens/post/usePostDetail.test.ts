@@ -6,7 +6,6 @@ import { ApiError } from '../../core/api';
 import { toasts } from '../../testing/toasts';
 import { sendable, usePostDetail } from './usePostDetail';
 
-
 jest.mock('../../content/endpoints', () => ({
   postComments: jest.fn(),
   addComment: jest.fn(),
