@@ -13,3 +13,31 @@ jest.mock('expo-navigation-bar', () => {
   NavigationBar.setStyle = () => {};
   return { NavigationBar };
 });
+
+// The video player is a native module Jest has none of. Tests that look at the player mock it
+// themselves; everywhere else a stage that draws nothing is enough.
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
+// Every toast shown is recorded in src/testing/toasts (emptied before each test), and still
+// reaches a real toast host when the test renders one.
+jest.mock('./src/ui/sheets/Toast', () => {
+  const actual = jest.requireActual('./src/ui/sheets/Toast');
+  const { useMemo } = require('react');
+  const { toasts } = require('./src/testing/toasts');
+  return {
+    ...actual,
+    useToast() {
+      const host = actual.useToast();
+      return useMemo(
+        () => ({
+          show: (message, options) => {
+            toasts.push([message, options]);
+            host.show(message, options);
+          },
+          dismiss: host.dismiss,
+        }),
+        [host],
+      );
+    },
+  };
+});
