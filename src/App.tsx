@@ -17,11 +17,16 @@ import { windowMetrics } from './session/windowMetrics';
 import { askFeedAhead } from './screens/feed/useFeed';
 import { UpdateSheet } from './screens/update/UpdateSheet';
 import { Loading, ToastProvider } from './ui';
+import { uses24HourClock } from './ui/clockPreference';
+import { setClockSource } from './ui/format';
 import { colors } from './ui/tokens';
 import { SessionProvider, useSession } from './session/SessionProvider';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Times follow the phone's own 24-hour switch, not only its locale.
+setClockSource(uses24HourClock);
 
 export { FONTS };
 

@@ -13,10 +13,6 @@ import {
   truncateName,
 } from './format';
 
-// The phone's 24-hour switch, as the platform reports it; null leaves the locale to decide.
-let mockUses24: boolean | null = null;
-jest.mock('./clockPreference', () => ({ uses24HourClock: () => mockUses24 }));
-
 // Wednesday 2024-06-12 15:30 local time.
 const NOW = new Date(2024, 5, 12, 15, 30, 0, 0);
 const secondsAgo = (s: number) => NOW.getTime() - s * 1000;
@@ -137,17 +133,14 @@ describe('clock, full date and month', () => {
     ['en-GB', false, '09:05 am', '09:05 pm', '5 Mar 2024, 09:05 pm'],
   ])(
     'in %s follow the phone when its 24-hour switch is %p',
-    (locale, uses24, morning, evening, full) => {
-      mockUses24 = uses24;
-      try {
-        const f = inLocale(locale);
-        const late = new Date(2024, 2, 5, 21, 5);
-        expect(f.clockTime(at.getTime())).toBe(morning);
-        expect(f.clockTime(late.getTime())).toBe(evening);
-        expect(f.fullDate(late.toISOString())).toBe(full);
-      } finally {
-        mockUses24 = null;
-      }
+    (locale, phone, morning, evening, full) => {
+      // A fresh copy of the formatters, told the phone's switch as the app root tells them.
+      const f = inLocale(locale);
+      f.setClockSource(() => phone);
+      const late = new Date(2024, 2, 5, 21, 5);
+      expect(f.clockTime(at.getTime())).toBe(morning);
+      expect(f.clockTime(late.getTime())).toBe(evening);
+      expect(f.fullDate(late.toISOString())).toBe(full);
     },
   );
 

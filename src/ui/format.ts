@@ -3,8 +3,6 @@
  * and answers unusable input with "" (or a dash for sizes), so screens can pass raw record fields.
  */
 
-import { uses24HourClock } from './clockPreference';
-
 export type TimeInput = string | number | Date | null | undefined;
 
 const DAY_MS = 86_400_000;
@@ -65,12 +63,26 @@ export function ago(time: TimeInput): string {
   return format('ago', { day: 'numeric', month: 'short' }, date);
 }
 
+// Where the phone's 24-hour switch is read from; the app root hands it in (see
+// ui/clockPreference), so these functions stay free of any platform module and run anywhere.
+let readClock: () => boolean | null = () => null;
+
+/** Sets where times learn whether the phone uses the 24-hour clock (null: the locale decides). */
+export function setClockSource(read: () => boolean | null): void {
+  readClock = read;
+}
+
 /**
  * The hour cycle the phone asks for: its 24-hour switch when it has one to say, else the
  * locale's own; with the key part that keeps a formatter per cycle.
  */
 function hourCycle(): { key: string; options: Intl.DateTimeFormatOptions } {
-  const uses24 = uses24HourClock();
+  let uses24: boolean | null;
+  try {
+    uses24 = readClock();
+  } catch {
+    uses24 = null;
+  }
   if (uses24 === null) return { key: '', options: {} };
   return { key: uses24 ? ':24' : ':12', options: { hour12: !uses24 } };
 }
