@@ -7,8 +7,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerContent } from './api/content';
 import { registerMessages } from './api/messages';
-import { registerPairing } from './api/pairing';
-import { registerPosts } from './api/posts';
+import { authRoutes } from './api/pairing';
+import { postRoutes } from './api/posts';
 import {
   Limiter,
   MAX_REQUEST_RECORDS,
@@ -287,8 +287,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installFaults(api, ctx);
   await api.register(multipart, { limits: { fileSize: 52_428_800, files: 1 } });
   registerControl(api, ctx);
-  registerPairing(api, ctx);
-  registerPosts(api, ctx);
+  await api.register(authRoutes, { ctx });
+  await api.register(postRoutes, { ctx });
   registerContent(api, ctx);
   registerMessages(api, ctx);
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { authenticate, type UserRow } from '../lib/auth';
+import type { UserRow } from '../db';
+import { authenticate } from '../lib/auth';
 import {
   HttpError,
   badInput,
@@ -25,7 +26,8 @@ import {
   profileJson,
   userByName,
 } from '../lib/shapes';
-import { findPost, postJson, registerComments, toggleLike } from './posts';
+import { findPost, postJson } from './posts';
+import { commentRoutes, toggleLike } from './reactions';
 
 const MAX_OFFSET = 1_000_000;
 
@@ -333,7 +335,7 @@ export function registerContent(app: FastifyInstance, ctx: Context) {
     return { liked: !!meme.liked, count: countOut(meme.like_count, id + 1) };
   });
 
-  registerComments(app, ctx, 'meme', (id, viewer) => Boolean(findMeme(ctx, id, viewer)));
+  commentRoutes(app, ctx, 'meme', (id, viewer) => Boolean(findMeme(ctx, id, viewer)));
 
   // Files
   app.get('/v1/files', async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { authenticate, type UserRow } from '../lib/auth';
+import type { UserRow } from '../db';
+import { authenticate } from '../lib/auth';
 import {
   HttpError,
   badInput,
@@ -8,7 +9,7 @@ import {
   notFound,
   objectBody,
   pathId,
-  textField,
+  requiredText,
 } from '../lib/http';
 import { countOut, getUser, lastSeen, mediaAddress, presenceWord, userByName } from '../lib/shapes';
 
@@ -213,7 +214,7 @@ function groupMembers(ctx: Context, conversationId: number) {
 }
 
 function groupName(body: Record<string, unknown>) {
-  return textField(body, 'name', { required: true, max: GROUP_NAME_MAX, what: 'The group name' })!;
+  return requiredText(body, 'name', { max: GROUP_NAME_MAX, what: 'The group name' });
 }
 
 function displayOf(user: Pick<UserRow, 'display_name' | 'username'>) {
@@ -416,11 +417,9 @@ export function registerMessages(app: FastifyInstance, ctx: Context) {
     const { user } = authenticate(ctx, request);
     const id = pathId((request.params as { id: string }).id, 'That conversation');
     membership(ctx, id, user.id);
-    const content = textField(objectBody(request.body), 'content', {
-      required: true,
-      max: MESSAGE_MAX_CHARS,
+    const content = requiredText(objectBody(request.body), 'content', { max: MESSAGE_MAX_CHARS,
       what: 'The message',
-    })!;
+    });
     reply.code(201);
     return { data: messageJson(ctx, insertMessage(ctx, id, user.id, content)) };
   });
@@ -520,11 +519,9 @@ export function registerMessages(app: FastifyInstance, ctx: Context) {
     const id = pathId((request.params as { id: string }).id, 'That group');
     const { member } = groupMembership(ctx, id, user.id);
     requireAdmin(member, 'Only an admin can add people to this group.');
-    const username = textField(objectBody(request.body), 'username', {
-      required: true,
-      max: 60,
+    const username = requiredText(objectBody(request.body), 'username', { max: 60,
       what: 'The username',
-    })!.replace(/^@/, '');
+    }).replace(/^@/, '');
     const other = userByName(ctx, username);
     if (!other)
       throw new HttpError(404, `There is nobody called @${username}.`, 'not_found', 'username');

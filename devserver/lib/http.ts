@@ -103,21 +103,29 @@ export function intParam(
   return value;
 }
 
-/** A text field; trimmed, required unless told otherwise, and no longer than max characters. */
-export function textField(
-  source: Source,
-  name: string,
-  options: { required?: boolean; max: number; trim?: boolean; what?: string },
-): string | undefined {
+type TextOptions = { max: number; trim?: boolean; what?: string };
+
+/** An optional text field: trimmed unless told otherwise, and no longer than max characters. */
+export function textField(source: Source, name: string, options: TextOptions): string | undefined {
+  const raw = source?.[name];
+  if (raw === undefined || raw === null) return undefined;
+  return checkedText(raw, name, options);
+}
+
+/** A text field that must be there and must not be blank once trimmed. */
+export function requiredText(source: Source, name: string, options: TextOptions): string {
   const raw = source?.[name];
   const what = options.what ?? label(name);
-  if (raw === undefined || raw === null) {
-    if (options.required) throw badInput(name, `${what} is missing.`);
-    return undefined;
-  }
+  if (raw === undefined || raw === null) throw badInput(name, `${what} is missing.`);
+  const value = checkedText(raw, name, options);
+  if (value === '') throw badInput(name, `${what} cannot be empty.`);
+  return value;
+}
+
+function checkedText(raw: unknown, name: string, options: TextOptions): string {
+  const what = options.what ?? label(name);
   if (typeof raw !== 'string') throw badInput(name, `${what} must be text.`);
   const value = options.trim === false ? raw : raw.trim();
-  if (options.required && value === '') throw badInput(name, `${what} cannot be empty.`);
   if ([...value].length > options.max)
     throw badInput(name, `${what} can be at most ${options.max} characters.`);
   return value;

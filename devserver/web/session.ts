@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { randomToken, sameSecret, sha256, type UserRow } from '../lib/auth';
+import type { UserRow } from '../db';
+import { randomToken, sameSecret, sha256 } from '../lib/auth';
 import { HttpError } from '../lib/http';
 import { getUser } from '../lib/shapes';
 import { page, type Safe } from './html';
