@@ -5,7 +5,6 @@ import { authenticate } from '../lib/auth';
 import {
   HttpError,
   badInput,
-  forbidden,
   idValue,
   intParam,
   notFound,
@@ -15,7 +14,6 @@ import {
 } from '../lib/http';
 import {
   countOut,
-  creatorJson,
   follows,
   getUser,
   humanSize,
@@ -26,107 +24,13 @@ import {
   profileJson,
   userByName,
 } from '../lib/shapes';
+import { exploreMemeJson, findMeme, ownMemeJson } from './memes';
 import { findPost, postJson } from './posts';
-import { commentRoutes, toggleLike } from './reactions';
 
 const MAX_OFFSET = 1_000_000;
 
 /** A LIKE pattern that matches the text anywhere, with its own wildcards taken literally. */
 const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-type MemeRow = {
-  id: number;
-  user_id: number;
-  title: string | null;
-  image: string;
-  template_id: number | null;
-  template_name: string | null;
-  top_text: string | null;
-  bottom_text: string | null;
-  visibility: string;
-  nsfw: number;
-  view_count: number;
-  created_at: string;
-  username: string;
-  display_name: string | null;
-  avatar: string | null;
-  like_count: number;
-  comment_count: number;
-  liked: number;
-};
-
-const MEME_SELECT = `SELECT m.*, u.username, u.display_name, u.avatar,
-  (SELECT COUNT(*) FROM meme_likes l WHERE l.meme_id = m.id) AS like_count,
-  (SELECT COUNT(*) FROM comments c WHERE c.target_type = 'meme' AND c.target_id = m.id) AS comment_count,
-  EXISTS (SELECT 1 FROM meme_likes l WHERE l.meme_id = m.id AND l.user_id = @viewer) AS liked
-  FROM memes m JOIN users u ON u.id = m.user_id`;
-
-function ownMemeJson(ctx: Context, m: MemeRow) {
-  return {
-    id: m.id,
-    title: m.title,
-    imageUrl: mediaAddress(ctx, m.image, m.id),
-    templateName: m.template_name,
-    isPublic: m.visibility === 'public',
-    visibility: m.visibility,
-    viewCount: countOut(m.view_count, m.id),
-    createdAt: m.created_at,
-  };
-}
-
-function exploreMemeJson(ctx: Context, m: MemeRow) {
-  return {
-    ...ownMemeJson(ctx, m),
-    nsfw: !!m.nsfw,
-    likeCount: countOut(m.like_count, m.id + 1),
-    commentCount: m.comment_count,
-    liked: !!m.liked,
-    creator: creatorJson(ctx, {
-      id: m.user_id,
-      username: m.username,
-      display_name: m.display_name,
-      avatar: m.avatar,
-    }),
-  };
-}
-
-function memeDetailJson(ctx: Context, m: MemeRow) {
-  const face = creatorJson(ctx, {
-    id: m.user_id,
-    username: m.username,
-    display_name: m.display_name,
-    avatar: m.avatar,
-  });
-  return {
-    id: m.id,
-    title: m.title,
-    imageUrl: mediaAddress(ctx, m.image, m.id),
-    templateId: m.template_id,
-    templateName: m.template_name,
-    topText: m.top_text,
-    bottomText: m.bottom_text,
-    visibility: m.visibility,
-    isPublic: m.visibility === 'public',
-    viewCount: countOut(m.view_count, m.id),
-    likeCount: countOut(m.like_count, m.id + 1),
-    commentCount: m.comment_count,
-    liked: !!m.liked,
-    // Older memes name their creator by username alone; newer ones carry a record.
-    creator: m.id % 2 === 0 ? m.username : face,
-    creatorProfile: face,
-    createdAt: m.created_at,
-  };
-}
-
-function findMeme(ctx: Context, id: number, viewer: number): MemeRow | undefined {
-  const meme = ctx.db
-    .prepare(`${MEME_SELECT} WHERE m.id = @id AND m.deleted_at IS NULL`)
-    .get({ id, viewer }) as MemeRow | undefined;
-  if (!meme) return undefined;
-  // Unlisted memes open by address; private ones only for their maker.
-  if (meme.visibility === 'private' && meme.user_id !== viewer) return undefined;
-  return meme;
-}
 
 type FileRow = {
   id: number;
@@ -221,122 +125,7 @@ function listQuery(query: unknown, defaultLimit: number) {
   };
 }
 
-function requireVisibleProfile(ctx: Context, username: string, viewer: UserRow): UserRow {
-  const owner = userByName(ctx, username);
-  if (!owner) throw notFound('No profile by that name.');
-  if (owner.private && owner.id !== viewer.id)
-    throw forbidden('This profile is private.', 'profile_private');
-  return owner;
-}
-
 export function registerContent(app: FastifyInstance, ctx: Context) {
-  // Memes
-  app.get('/v1/memes', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const { limit, offset } = listQuery(request.query, 24);
-    const total = (
-      ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM memes WHERE user_id = ? AND deleted_at IS NULL')
-        .get(user.id) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `${MEME_SELECT} WHERE m.user_id = @viewer AND m.deleted_at IS NULL ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer: user.id, limit, offset }) as MemeRow[];
-    return {
-      data: {
-        memes: rows.map((m) => ownMemeJson(ctx, m)),
-        pagination: paginationJson(total, limit, offset),
-      },
-    };
-  });
-
-  app.get('/v1/memes/explore', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const { q, limit, offset } = listQuery(request.query, 24);
-    const sort = q.sort === undefined || q.sort === '' ? 'recent' : q.sort;
-    if (sort !== 'recent' && sort !== 'popular')
-      throw badInput('sort', 'The sort must be recent or popular.');
-    const search = textField(q, 'q', { max: 100, what: 'The search' }) ?? '';
-    const where = `m.deleted_at IS NULL AND m.visibility = 'public' ${search ? "AND m.title LIKE @pattern ESCAPE '\\'" : ''}`;
-    const params = {
-      viewer: user.id,
-      limit,
-      offset,
-      ...(search ? { pattern: contains(search) } : {}),
-    };
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM memes m WHERE ${where}`).get(params) as {
-        n: number;
-      }
-    ).n;
-    const order =
-      sort === 'popular'
-        ? 'like_count DESC, m.view_count DESC, m.id DESC'
-        : 'm.created_at DESC, m.id DESC';
-    const rows = ctx.db
-      .prepare(`${MEME_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all(params) as MemeRow[];
-    return {
-      data: {
-        memes: rows.map((m) => exploreMemeJson(ctx, m)),
-        pagination: paginationJson(total, limit, offset),
-      },
-    };
-  });
-
-  app.get('/v1/users/:username/memes', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const owner = requireVisibleProfile(
-      ctx,
-      (request.params as { username: string }).username,
-      user,
-    );
-    const { limit, offset } = listQuery(request.query, 24);
-    const where = `m.user_id = @owner AND m.deleted_at IS NULL ${owner.id === user.id ? '' : "AND m.visibility = 'public'"}`;
-    const params = { viewer: user.id, owner: owner.id, limit, offset };
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM memes m WHERE ${where}`).get(params) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `${MEME_SELECT} WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as MemeRow[];
-    return {
-      data: {
-        memes: rows.map((m) => ownMemeJson(ctx, m)),
-        pagination: paginationJson(total, limit, offset),
-      },
-    };
-  });
-
-  app.get('/v1/memes/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That meme');
-    const meme = findMeme(ctx, id, user.id);
-    if (!meme) throw notFound('That meme does not exist.');
-    if (meme.user_id !== user.id) {
-      ctx.db.prepare('UPDATE memes SET view_count = view_count + 1 WHERE id = ?').run(id);
-      meme.view_count += 1;
-    }
-    return { data: { meme: memeDetailJson(ctx, meme) } };
-  });
-
-  app.post('/v1/memes/:id/like', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That meme');
-    if (!findMeme(ctx, id, user.id)) throw notFound('That meme does not exist.');
-    toggleLike(ctx, 'meme', id, user.id);
-    const meme = findMeme(ctx, id, user.id)!;
-    return { liked: !!meme.liked, count: countOut(meme.like_count, id + 1) };
-  });
-
-  commentRoutes(app, ctx, 'meme', (id, viewer) => Boolean(findMeme(ctx, id, viewer)));
-
   // Files
   app.get('/v1/files', async (request) => {
     const { user } = authenticate(ctx, request);

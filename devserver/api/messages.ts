@@ -417,7 +417,8 @@ export function registerMessages(app: FastifyInstance, ctx: Context) {
     const { user } = authenticate(ctx, request);
     const id = pathId((request.params as { id: string }).id, 'That conversation');
     membership(ctx, id, user.id);
-    const content = requiredText(objectBody(request.body), 'content', { max: MESSAGE_MAX_CHARS,
+    const content = requiredText(objectBody(request.body), 'content', {
+      max: MESSAGE_MAX_CHARS,
       what: 'The message',
     });
     reply.code(201);
@@ -519,7 +520,8 @@ export function registerMessages(app: FastifyInstance, ctx: Context) {
     const id = pathId((request.params as { id: string }).id, 'That group');
     const { member } = groupMembership(ctx, id, user.id);
     requireAdmin(member, 'Only an admin can add people to this group.');
-    const username = requiredText(objectBody(request.body), 'username', { max: 60,
+    const username = requiredText(objectBody(request.body), 'username', {
+      max: 60,
       what: 'The username',
     }).replace(/^@/, '');
     const other = userByName(ctx, username);
