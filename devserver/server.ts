@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerContent } from './api/content';
+import { fileRoutes } from './api/files';
 import { memeRoutes } from './api/memes';
 import { registerMessages } from './api/messages';
 import { authRoutes } from './api/pairing';
@@ -291,6 +292,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await api.register(authRoutes, { ctx });
   await api.register(postRoutes, { ctx });
   await api.register(memeRoutes, { ctx });
+  await api.register(fileRoutes, { ctx });
   registerContent(api, ctx);
   registerMessages(api, ctx);
 

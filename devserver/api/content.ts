@@ -16,7 +16,6 @@ import {
   countOut,
   follows,
   getUser,
-  humanSize,
   mediaAddress,
   paginationJson,
   personJson,
@@ -24,6 +23,7 @@ import {
   profileJson,
   userByName,
 } from '../lib/shapes';
+import { findFile } from './files';
 import { exploreMemeJson, findMeme, ownMemeJson } from './memes';
 import { findPost, postJson } from './posts';
 
@@ -31,44 +31,6 @@ const MAX_OFFSET = 1_000_000;
 
 /** A LIKE pattern that matches the text anywhere, with its own wildcards taken literally. */
 const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-type FileRow = {
-  id: number;
-  user_id: number;
-  filename: string;
-  original_name: string;
-  mime_type: string | null;
-  size: number;
-  is_public: number;
-  download_count: number;
-  created_at: string;
-  username?: string;
-};
-
-function fileJson(ctx: Context, f: FileRow) {
-  return {
-    id: f.id,
-    filename: f.filename,
-    originalName: f.original_name,
-    mimeType: f.mime_type,
-    size: f.size,
-    humanReadableSize: humanSize(f.size),
-    isPublic: !!f.is_public,
-    downloadCount: countOut(f.download_count, f.id),
-    createdAt: f.created_at,
-    url: mediaAddress(ctx, `vault/${f.id}/${encodeURIComponent(f.filename)}`, f.id),
-  };
-}
-
-function findFile(ctx: Context, id: number, viewer: number): FileRow | undefined {
-  const file = ctx.db
-    .prepare(
-      'SELECT f.*, u.username FROM files f JOIN users u ON u.id = f.user_id WHERE f.id = ? AND f.deleted_at IS NULL',
-    )
-    .get(id) as FileRow | undefined;
-  if (!file || (!file.is_public && file.user_id !== viewer)) return undefined;
-  return file;
-}
 
 type NotificationRow = {
   id: number;
@@ -126,42 +88,6 @@ function listQuery(query: unknown, defaultLimit: number) {
 }
 
 export function registerContent(app: FastifyInstance, ctx: Context) {
-  // Files
-  app.get('/v1/files', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const { q, limit, offset } = listQuery(request.query, 25);
-    const search = textField(q, 'search', { max: 100, what: 'The search' }) ?? '';
-    const where = `user_id = @owner AND deleted_at IS NULL ${search ? "AND original_name LIKE @pattern ESCAPE '\\'" : ''}`;
-    const params = {
-      owner: user.id,
-      limit,
-      offset,
-      ...(search ? { pattern: contains(search) } : {}),
-    };
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM files WHERE ${where}`).get(params) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM files WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as FileRow[];
-    return {
-      data: {
-        files: rows.map((f) => fileJson(ctx, f)),
-        pagination: paginationJson(total, limit, offset),
-      },
-    };
-  });
-
-  app.get('/v1/files/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That file');
-    const file = findFile(ctx, id, user.id);
-    if (!file) throw notFound('That file does not exist.');
-    return { data: { file: fileJson(ctx, file) } };
-  });
-
   // People
   app.get('/v1/users/search', async (request) => {
     const { user } = authenticate(ctx, request);
