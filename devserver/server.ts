@@ -9,6 +9,7 @@ import { registerContent } from './api/content';
 import { fileRoutes } from './api/files';
 import { memeRoutes } from './api/memes';
 import { registerMessages } from './api/messages';
+import { peopleRoutes } from './api/people';
 import { authRoutes } from './api/pairing';
 import { postRoutes } from './api/posts';
 import {
@@ -293,6 +294,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await api.register(postRoutes, { ctx });
   await api.register(memeRoutes, { ctx });
   await api.register(fileRoutes, { ctx });
+  await api.register(peopleRoutes, { ctx });
   registerContent(api, ctx);
   registerMessages(api, ctx);
 

@@ -1,36 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import type { UserRow } from '../db';
 import { authenticate } from '../lib/auth';
-import {
-  HttpError,
-  badInput,
-  idValue,
-  intParam,
-  notFound,
-  objectBody,
-  pathId,
-  textField,
-} from '../lib/http';
-import {
-  countOut,
-  follows,
-  getUser,
-  mediaAddress,
-  paginationJson,
-  personJson,
-  personResultJson,
-  profileJson,
-  userByName,
-} from '../lib/shapes';
+import { HttpError, badInput, idValue, intParam, notFound, objectBody, pathId } from '../lib/http';
+import { countOut, mediaAddress, paginationJson } from '../lib/shapes';
 import { findFile } from './files';
 import { exploreMemeJson, findMeme, ownMemeJson } from './memes';
 import { findPost, postJson } from './posts';
 
 const MAX_OFFSET = 1_000_000;
-
-/** A LIKE pattern that matches the text anywhere, with its own wildcards taken literally. */
-const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 type NotificationRow = {
   id: number;
@@ -88,105 +65,6 @@ function listQuery(query: unknown, defaultLimit: number) {
 }
 
 export function registerContent(app: FastifyInstance, ctx: Context) {
-  // People
-  app.get('/v1/users/search', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const q = request.query as Record<string, unknown>;
-    const limit = intParam(q, 'limit', 15, 1, 50);
-    const text = (textField(q, 'q', { max: 100, what: 'The search' }) ?? '').replace(/^@/, '');
-    if (!text) return { users: [] };
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.* FROM users u
-         WHERE u.username LIKE @pattern ESCAPE '\\' OR COALESCE(u.display_name, '') LIKE @pattern ESCAPE '\\'
-         ORDER BY (u.username = @exact COLLATE NOCASE) DESC,
-           (SELECT COUNT(*) FROM follows f WHERE f.following_id = u.id) DESC, u.id ASC
-         LIMIT @limit`,
-      )
-      .all({ pattern: contains(text), exact: text, limit }) as UserRow[];
-    return { users: rows.map((row) => personResultJson(ctx, row, user.id)) };
-  });
-
-  app.get('/v1/users/:username', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const found = userByName(ctx, (request.params as { username: string }).username);
-    if (!found) throw notFound('No profile by that name.');
-    return { data: { profile: profileJson(ctx, found, user.id) } };
-  });
-
-  const people = (direction: 'followers' | 'following') =>
-    async function list(request: FastifyRequest) {
-      const { user } = authenticate(ctx, request);
-      const { limit, offset } = listQuery(request.query, 20);
-      const [mine, theirs] =
-        direction === 'followers'
-          ? ['following_id', 'follower_id']
-          : ['follower_id', 'following_id'];
-      // Column names come from the two fixed choices above, never from the request.
-      const total = (
-        ctx.db.prepare(`SELECT COUNT(*) AS n FROM follows WHERE ${mine} = ?`).get(user.id) as {
-          n: number;
-        }
-      ).n;
-      const rows = ctx.db
-        .prepare(
-          `SELECT u.*, f.created_at AS followed_at FROM follows f JOIN users u ON u.id = f.${theirs}
-           WHERE f.${mine} = ? ORDER BY f.created_at DESC, u.id ASC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, limit, offset) as (UserRow & { followed_at: string })[];
-      return {
-        data: {
-          [direction]: rows.map((row) => {
-            const person = personJson(ctx, row, user.id, row.followed_at);
-            // On the followers list everyone follows the viewer; what the list can tell is
-            // whether the viewer follows them back.
-            return direction === 'followers'
-              ? { ...person, is_following_back: follows(ctx, user.id, row.id) }
-              : person;
-          }),
-          pagination: paginationJson(total, limit, offset),
-        },
-      };
-    };
-  app.get('/v1/followers', people('followers'));
-  app.get('/v1/following', people('following'));
-
-  app.get('/v1/followers/suggested', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const limit = intParam(request.query as Record<string, unknown>, 'limit', 10, 1, 50);
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.* FROM users u WHERE u.id != @me AND u.wall IS NULL
-           AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @me AND f.following_id = u.id)
-         ORDER BY (SELECT COUNT(*) FROM follows f WHERE f.following_id = u.id) DESC, u.id ASC LIMIT @limit`,
-      )
-      .all({ me: user.id, limit }) as UserRow[];
-    return { data: { suggestions: rows.map((row) => personJson(ctx, row, user.id)) } };
-  });
-
-  app.post('/v1/follow', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const targetId = idValue(objectBody(request.body).followingId, 'followingId');
-    if (targetId === user.id) throw badInput('followingId', 'You cannot follow yourself.');
-    if (!getUser(ctx, targetId)) throw notFound('There is nobody with that id.');
-    ctx.db
-      .prepare(
-        'INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)',
-      )
-      .run(user.id, targetId, new Date().toISOString());
-    reply.code(201);
-    return { following: true };
-  });
-
-  app.delete('/v1/follow/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const targetId = pathId((request.params as { id: string }).id, 'That person');
-    ctx.db
-      .prepare('DELETE FROM follows WHERE follower_id = ? AND following_id = ?')
-      .run(user.id, targetId);
-    return { following: false };
-  });
-
   // Saved items
   const available = (type: SavedType, id: number, viewer: number) =>
     type === 'post'
