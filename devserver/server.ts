@@ -12,6 +12,7 @@ import { registerMessages } from './api/messages';
 import { peopleRoutes } from './api/people';
 import { authRoutes } from './api/pairing';
 import { postRoutes } from './api/posts';
+import { savedRoutes } from './api/saved';
 import {
   Limiter,
   MAX_REQUEST_RECORDS,
@@ -295,6 +296,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await api.register(memeRoutes, { ctx });
   await api.register(fileRoutes, { ctx });
   await api.register(peopleRoutes, { ctx });
+  await api.register(savedRoutes, { ctx });
   registerContent(api, ctx);
   registerMessages(api, ctx);
 
