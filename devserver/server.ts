@@ -5,10 +5,10 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { registerContent } from './api/content';
 import { fileRoutes } from './api/files';
 import { memeRoutes } from './api/memes';
 import { registerMessages } from './api/messages';
+import { notificationRoutes } from './api/notifications';
 import { peopleRoutes } from './api/people';
 import { authRoutes } from './api/pairing';
 import { postRoutes } from './api/posts';
@@ -297,7 +297,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await api.register(fileRoutes, { ctx });
   await api.register(peopleRoutes, { ctx });
   await api.register(savedRoutes, { ctx });
-  registerContent(api, ctx);
+  await api.register(notificationRoutes, { ctx });
   registerMessages(api, ctx);
 
   const media = await makeApp(ctx, 'media', MEDIA_HEADERS, ['GET', 'HEAD']);
