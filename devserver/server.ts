@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { fileRoutes } from './api/files';
 import { memeRoutes } from './api/memes';
-import { registerMessages } from './api/messages';
+import { messageRoutes } from './api/messages';
 import { notificationRoutes } from './api/notifications';
 import { peopleRoutes } from './api/people';
 import { authRoutes } from './api/pairing';
@@ -298,7 +298,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await api.register(peopleRoutes, { ctx });
   await api.register(savedRoutes, { ctx });
   await api.register(notificationRoutes, { ctx });
-  registerMessages(api, ctx);
+  await api.register(messageRoutes, { ctx });
 
   const media = await makeApp(ctx, 'media', MEDIA_HEADERS, ['GET', 'HEAD']);
   registerMedia(media, ctx);

@@ -13,6 +13,7 @@ import {
   notFound,
   objectBody,
   pathId,
+  present,
   textField,
 } from '../lib/http';
 import type { IdRoute, NameQueryRoute, QueryRoute, Routes } from '../lib/routes';
@@ -177,8 +178,7 @@ async function publish(ctx: Context, request: FastifyRequest, reply: FastifyRepl
       'INSERT INTO posts (user_id, content, media, media_type, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     .run(user.id, content, media, mediaType, new Date().toISOString());
-  const post = findPost(ctx, Number(result.lastInsertRowid), user.id);
-  if (!post) throw new Error('A post just written could not be read back.');
+  const post = present(findPost(ctx, Number(result.lastInsertRowid), user.id), 'A new post');
   reply.code(201);
   return { post: postJson(ctx, post) };
 }

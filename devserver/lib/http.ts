@@ -151,3 +151,9 @@ function label(name: string) {
     .toLowerCase();
   return `The ${spaced}`;
 }
+
+/** A row that must exist, because this request has just written or read it. */
+export function present<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} was not there just after it was written.`);
+  return value;
+}
