@@ -2,9 +2,12 @@ import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs'
 import { resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context';
+import type { FileRow } from './db';
 import { presentedKey, userOfKey } from './lib/auth';
 import { HttpError, notFound } from './lib/http';
 import { seedPicture, vaultBlob } from './seed/blobs';
+
+type WildcardRoute = { Params: { '*': string } };
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -117,8 +120,8 @@ function sendBytes(
 }
 
 export function registerMedia(app: FastifyInstance, ctx: Context) {
-  app.get('/seed/*', async (request, reply) => {
-    const name = (request.params as { '*': string })['*'];
+  app.get<WildcardRoute>('/seed/*', async (request, reply) => {
+    const name = request.params['*'];
     const picture = seedPicture(name);
     if (!picture) throw notFound('There is no such picture.');
     return sendBytes(request, reply, picture.body, picture.type, {
@@ -126,8 +129,8 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  app.get('/uploads/*', async (request, reply) => {
-    const segments = decodeSegments((request.params as { '*': string })['*']);
+  app.get<WildcardRoute>('/uploads/*', async (request, reply) => {
+    const segments = decodeSegments(request.params['*']);
     const file = segments && safeResolve(ctx.uploadsDir, segments);
     if (!file) throw notFound('There is no such picture.');
     const ext = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
@@ -140,22 +143,12 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     return reply.send(createReadStream(file));
   });
 
-  app.get('/vault/:id/:name', async (request, reply) => {
-    const { id, name } = request.params as { id: string; name: string };
+  app.get<{ Params: { id: string; name: string } }>('/vault/:id/:name', async (request, reply) => {
+    const { id, name } = request.params;
     if (!/^\d{1,12}$/.test(id)) throw notFound('There is no such file.');
     const file = ctx.db
       .prepare('SELECT * FROM files WHERE id = ? AND deleted_at IS NULL')
-      .get(Number(id)) as
-      | {
-          id: number;
-          user_id: number;
-          filename: string;
-          original_name: string;
-          mime_type: string | null;
-          is_public: number;
-          source: string;
-        }
-      | undefined;
+      .get(Number(id)) as FileRow | undefined;
     // The address names the file exactly; any other name under the id is not it.
     if (!file || name !== file.filename) throw notFound('There is no such file.');
     if (!file.is_public) {

@@ -110,8 +110,10 @@ export function safeNext(raw: unknown): string {
   return path.startsWith('/') && !path.startsWith('//') ? path : '/';
 }
 
-export const formBody = (request: FastifyRequest) =>
-  request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+export const formBody = (request: FastifyRequest) => (isRecord(request.body) ? request.body : {});
 
 export const text = (value: unknown, max = 200) =>
   typeof value === 'string' ? value.slice(0, max) : '';
