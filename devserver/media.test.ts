@@ -23,11 +23,17 @@ describe('media origin', () => {
     /^https?:/.test(address) ? address : `${s.mediaBase}/${address.replace(/^\//, '')}`;
 
   test('a private Vault file opens only with its owner’s key; a public one opens for anyone', async () => {
-    const files = (await s.api('GET', '/v1/files?limit=50', { key })).body.data.files as {
-      url: string;
-      isPublic: boolean;
-      size: number;
-    }[];
+    const files = (
+      await s.api<{
+        data: {
+          files: {
+            url: string;
+            isPublic: boolean;
+            size: number;
+          }[];
+        };
+      }>('GET', '/v1/files?limit=50', { key })
+    ).body.data.files;
     const secret = files.find((f) => !f.isPublic)!;
     const open = files.find((f) => f.isPublic)!;
     const mira = await s.pair('mira');

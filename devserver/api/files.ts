@@ -10,7 +10,7 @@ import { countOut, humanSize, mediaAddress, paginationJson } from '../lib/shapes
 /** A Vault file with its owner's name, as a single file is read. */
 export type FileView = FileRow & Partial<Pick<UserRow, 'username'>>;
 
-function fileJson(ctx: Context, f: FileRow) {
+export function fileJson(ctx: Context, f: FileRow) {
   return {
     id: f.id,
     filename: f.filename,

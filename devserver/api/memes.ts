@@ -54,7 +54,7 @@ export function exploreMemeJson(ctx: Context, m: MemeView) {
   };
 }
 
-function memeDetailJson(ctx: Context, m: MemeView) {
+export function memeDetailJson(ctx: Context, m: MemeView) {
   const face = creatorOf(ctx, m);
   return {
     id: m.id,

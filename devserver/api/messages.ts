@@ -169,7 +169,7 @@ function directConversationWith(ctx: Context, a: number, b: number): number | un
   return row?.id;
 }
 
-function memberJson(ctx: Context, row: MemberRow & UserRow) {
+export function memberJson(ctx: Context, row: MemberRow & UserRow) {
   return {
     id: row.user_id,
     username: row.username,

@@ -16,7 +16,7 @@ type NotificationView = NotificationRow & {
 const NOTIFICATION_SELECT = `SELECT n.*, a.username AS actor_username, a.display_name AS actor_display_name, a.avatar AS actor_avatar
   FROM notifications n LEFT JOIN users a ON a.id = n.actor_id`;
 
-function notificationJson(ctx: Context, n: NotificationView) {
+export function notificationJson(ctx: Context, n: NotificationView) {
   return {
     id: n.id,
     type: n.type,
