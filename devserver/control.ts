@@ -102,7 +102,7 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
       if (state !== 'banned' && state !== 'suspended' && state !== null) {
         throw badInput('state', 'The state must be "banned", "suspended" or null.');
       }
-      const reason = textField(body, 'reason', { max: 500 }) ?? null;
+      const reason = textField(body, 'reason', { max: 500, multiline: true }) ?? null;
       const user = userByName(ctx, username);
       if (!user)
         throw new HttpError(404, `There is nobody called ${username}.`, 'not_found', 'username');
@@ -124,7 +124,7 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
       const body = objectBody(request.body);
       const conversationId = idValue(body.conversationId, 'conversationId');
       const from = requiredText(body, 'from', { max: 60 });
-      const content = requiredText(body, 'body', { max: 4000, trim: false });
+      const content = requiredText(body, 'body', { max: 4000, trim: false, multiline: true });
       const sender = userByName(ctx, from);
       if (!sender) throw new HttpError(404, `There is nobody called ${from}.`, 'not_found', 'from');
       const member = ctx.db

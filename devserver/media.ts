@@ -4,10 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import type { FileRow } from './db';
 import { presentedKey, userOfKey } from './lib/auth';
-import { HttpError, notFound } from './lib/http';
+import { notFound } from './lib/http';
+import type { Query } from './lib/routes';
 import { seedPicture, vaultBlob } from './seed/blobs';
 
 type WildcardRoute = { Params: { '*': string } };
+type VaultRoute = { Params: { id: string; name: string }; Querystring: Query };
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -143,7 +145,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     return reply.send(createReadStream(file));
   });
 
-  app.get<{ Params: { id: string; name: string } }>('/vault/:id/:name', async (request, reply) => {
+  app.get<VaultRoute>('/vault/:id/:name', async (request, reply) => {
     const { id, name } = request.params;
     if (!/^\d{1,12}$/.test(id)) throw notFound('There is no such file.');
     const file = ctx.db
@@ -152,14 +154,15 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     // The address names the file exactly; any other name under the id is not it.
     if (!file || name !== file.filename) throw notFound('There is no such file.');
     if (!file.is_public) {
-      const key = presentedKey(request);
-      if (!key)
-        throw new HttpError(401, 'This file is private. Sign in to see it.', 'unauthenticated');
-      const owner = userOfKey(ctx, key);
-      // Anyone but the owner is told the file does not exist.
+      // Anyone but the owner, with or without a key, is told the file does not exist, in the
+      // same words as for an address that names nothing: a private file's existence is private.
+      const owner = userOfKey(ctx, presentedKey(request));
       if (!owner || owner.user.id !== file.user_id) throw notFound('There is no such file.');
     }
-    if (!request.headers.range)
+    // Only asking for the file itself is a download. Thumbnails, previews and players fetch the
+    // same address without `download=1`, and ranged reads and HEAD never count.
+    const download = request.query.download === '1';
+    if (download && request.method === 'GET' && !request.headers.range)
       ctx.db
         .prepare('UPDATE files SET download_count = download_count + 1 WHERE id = ?')
         .run(file.id);
@@ -168,10 +171,11 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
       ? readUpload(ctx, file.source.slice('upload:'.length))
       : vaultBlob(file.source);
     // Inline only for what the bytes show to be a picture, video, sound or PDF, sent as that
-    // type; everything else is a download, under the type it was stored with.
+    // type; everything else is a download, under the type it was stored with, as is a file
+    // asked for as a download.
     const shown = inlineType(bytes);
     const type = shown ?? (file.mime_type || 'application/octet-stream');
-    const disposition = shown ? 'inline' : 'attachment';
+    const disposition = shown && !download ? 'inline' : 'attachment';
     return sendBytes(request, reply, bytes, type, {
       'content-disposition': `${disposition}; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.original_name)}`,
       'cache-control': file.is_public ? 'public, max-age=600' : 'private, no-store',
@@ -180,7 +184,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
 }
 
 function readUpload(ctx: Context, name: string): Buffer {
-  const path = safeResolve(ctx.uploadsDir, [name]);
+  const path = safeResolve(ctx.vaultDir, [name]);
   if (!path) throw notFound('There is no such file.');
   return readFileSync(path);
 }

@@ -234,6 +234,9 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
 /** Starts the API, media and web site origins over one seeded database. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const storage = resolveStorage(options);
+  // Vault uploads live outside every folder the media origin serves as a whole; like the rest of
+  // the uploads they last only until the next reset, so a private temporary folder does.
+  const vaultDir = mkdtempSync(join(tmpdir(), 'vantri-vault-'));
   const db = openDatabase(storage.dbPath);
   const controlToken = options.controlToken ?? randomToken(24);
   const webPassword = options.webPassword ?? randomToken(9);
@@ -257,6 +260,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     mediaBase: '',
     webBase: '',
     uploadsDir: storage.uploadsDir,
+    vaultDir,
     faults: [],
     offline: false,
     manifest: null,
@@ -270,6 +274,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     reset() {
       seed(db);
       emptyFolder(storage.uploadsDir);
+      emptyFolder(vaultDir);
       ctx.faults = [];
       ctx.offline = false;
       ctx.manifest = ctx.settings.defaultManifest;
@@ -319,6 +324,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     await Promise.all(apps.map((a) => a.close()));
     db.close();
+    rmSync(vaultDir, { recursive: true, force: true });
     throw error;
   }
   ctx.settings.defaultManifest = manifestPreset(preset, ctx.webBase) as Manifest;
@@ -337,6 +343,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await Promise.all(apps.map((a) => a.close()));
       db.close();
       if (storage.temporary) rmSync(storage.uploadsDir, { recursive: true, force: true });
+      rmSync(vaultDir, { recursive: true, force: true });
     },
   };
 }

@@ -219,6 +219,50 @@ describe('content', () => {
     assert.equal((await s.api('GET', `/v1/posts/${id}/comments`, { key: owner })).status, 200);
   });
 
+  test('a private profile’s memes are missing for everyone else on every path to them', async () => {
+    const owner = await s.pair('zoe.jensen');
+    const theirs = (
+      await s.api<{ data: { memes: OwnMeme[] } }>('GET', '/v1/users/zoe.jensen/memes?limit=50', {
+        key: owner,
+      })
+    ).body.data.memes.filter((m) => m.visibility === 'public' && m.title);
+    assert.ok(theirs.length > 0, 'the closed profile has public memes of its own');
+    const { id, title } = theirs[0];
+
+    const paths: [string, string, unknown?][] = [
+      ['GET', `/v1/memes/${id}`],
+      ['GET', `/v1/memes/${id}/comments`],
+      ['POST', `/v1/memes/${id}/comments`, { body: 'let me in' }],
+      ['POST', `/v1/memes/${id}/like`, {}],
+      ['POST', '/v1/saved', { type: 'meme', id }],
+    ];
+    for (const [method, path, body] of paths) {
+      const answer = await s.api(method, path, { key, body });
+      assert.equal(answer.status, 404, `${method} ${path} gave ${answer.status}`);
+    }
+    const explore = (path: string) =>
+      get<{ data: { memes: ExploreMeme[]; pagination: Pagination } }>(path).then(
+        (r) => r.body.data,
+      );
+    const found = await explore(`/v1/memes/explore?limit=100&q=${encodeURIComponent(title ?? '')}`);
+    assert.ok(!found.memes.some((m) => m.id === id), 'search leaves it out');
+    const shown: ExploreMeme[] = [];
+    for (let offset = 0, more = true; more; offset += 100) {
+      const page = await explore(`/v1/memes/explore?limit=100&offset=${offset}&sort=popular`);
+      shown.push(...page.memes);
+      more = page.pagination.hasMore;
+    }
+    assert.equal(shown.length, (await explore('/v1/memes/explore?limit=1')).pagination.total);
+    const closed = ['leo_h', 'felix_f', 'zoe.jensen', 'emil_h', 'milan_f'];
+    assert.ok(!shown.some((m) => closed.includes(m.creator.username)), 'Explore leaves them out');
+
+    // Their maker still reaches them on each path.
+    for (const [method, path, body] of paths.slice(0, 4)) {
+      const answer = await s.api(method, path, { key: owner, body });
+      assert.ok(answer.status < 300, `${method} ${path} gave ${answer.status} to its maker`);
+    }
+  });
+
   test('follow and unfollow change what the profile and the lists say', async () => {
     const target = (
       await get<{ data: { suggestions: Person[] } }>('/v1/followers/suggested?limit=1')

@@ -77,14 +77,18 @@ export function memeDetailJson(ctx: Context, m: MemeView) {
   };
 }
 
+/**
+ * The one rule for who sees a meme, for every path to it, as for posts: not deleted, not by a
+ * private profile unless the viewer made it, and a private meme only for its maker (an unlisted
+ * one opens by address). A meme the viewer may not see does not exist for them.
+ */
+const MEME_VISIBLE = `m.deleted_at IS NULL AND (u.private = 0 OR m.user_id = @viewer)
+  AND (m.visibility != 'private' OR m.user_id = @viewer)`;
+
 export function findMeme(ctx: Context, id: number, viewer: number): MemeView | undefined {
-  const meme = ctx.db
-    .prepare(`${MEME_SELECT} WHERE m.id = @id AND m.deleted_at IS NULL`)
+  return ctx.db
+    .prepare(`${MEME_SELECT} WHERE m.id = @id AND ${MEME_VISIBLE}`)
     .get({ id, viewer }) as MemeView | undefined;
-  if (!meme) return undefined;
-  // Unlisted memes open by address; private ones only for their maker.
-  if (meme.visibility === 'private' && meme.user_id !== viewer) return undefined;
-  return meme;
 }
 
 function requireVisibleProfile(ctx: Context, username: string, viewer: UserRow): UserRow {
@@ -124,7 +128,7 @@ async function explore(ctx: Context, request: FastifyRequest<QueryRoute>) {
   if (sort !== 'recent' && sort !== 'popular')
     throw badInput('sort', 'The sort must be recent or popular.');
   const search = textField(q, 'q', { max: 100, what: 'The search' }) ?? '';
-  const where = `m.deleted_at IS NULL AND m.visibility = 'public' ${search ? "AND m.title LIKE @pattern ESCAPE '\\'" : ''}`;
+  const where = `${MEME_VISIBLE} AND m.visibility = 'public' ${search ? "AND m.title LIKE @pattern ESCAPE '\\'" : ''}`;
   const params = {
     viewer: user.id,
     limit,
@@ -132,9 +136,9 @@ async function explore(ctx: Context, request: FastifyRequest<QueryRoute>) {
     ...(search ? { pattern: contains(search) } : {}),
   };
   const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM memes m WHERE ${where}`).get(params) as {
-      n: number;
-    }
+    ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM memes m JOIN users u ON u.id = m.user_id WHERE ${where}`)
+      .get(params) as { n: number }
   ).n;
   const order =
     sort === 'popular'

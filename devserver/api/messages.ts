@@ -397,6 +397,7 @@ async function send(ctx: Context, request: FastifyRequest<IdRoute>, reply: Fasti
   const content = requiredText(objectBody(request.body), 'content', {
     max: MESSAGE_MAX_CHARS,
     what: 'The message',
+    multiline: true,
   });
   reply.code(201);
   return { data: messageJson(ctx, insertMessage(ctx, id, user.id, content)) };

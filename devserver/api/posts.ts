@@ -14,6 +14,7 @@ import {
   objectBody,
   pathId,
   present,
+  refuseControls,
   textField,
 } from '../lib/http';
 import type { IdRoute, NameQueryRoute, QueryRoute, Routes } from '../lib/routes';
@@ -99,7 +100,14 @@ type Draft = { content: string; media?: { bytes: Buffer; declared: string } };
 async function readDraft(request: FastifyRequest): Promise<Draft> {
   if (!request.isMultipart()) {
     const body = objectBody(request.body);
-    return { content: textField(body, 'content', { max: POST_MAX_CHARS, what: 'The post' }) ?? '' };
+    return {
+      content:
+        textField(body, 'content', {
+          max: POST_MAX_CHARS,
+          what: 'The post',
+          multiline: true,
+        }) ?? '',
+    };
   }
   let content = '';
   let media: Draft['media'];
@@ -158,6 +166,7 @@ async function publish(ctx: Context, request: FastifyRequest, reply: FastifyRepl
   const { user } = authenticate(ctx, request);
   const draft = await readDraft(request);
   const content = draft.content.trim();
+  refuseControls(content, 'content', { what: 'The post', multiline: true });
   if ([...content].length > POST_MAX_CHARS)
     throw badInput('content', `A post can be at most ${POST_MAX_CHARS} characters.`);
   let media: string | null = null;

@@ -44,7 +44,11 @@ export function addComment(
   userId: number,
   body: unknown,
 ) {
-  const text = requiredText(objectBody(body), 'body', { max: 2000, what: 'The comment' });
+  const text = requiredText(objectBody(body), 'body', {
+    max: 2000,
+    what: 'The comment',
+    multiline: true,
+  });
   const result = ctx.db
     .prepare(
       'INSERT INTO comments (target_type, target_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -103,7 +103,13 @@ export function intParam(
   return value;
 }
 
-type TextOptions = { max: number; trim?: boolean; what?: string };
+type TextOptions = {
+  max: number;
+  trim?: boolean;
+  what?: string;
+  /** The text may run over several lines, so newlines and tabs are ordinary characters in it. */
+  multiline?: boolean;
+};
 
 /** An optional text field: trimmed unless told otherwise, and no longer than max characters. */
 export function textField(source: Source, name: string, options: TextOptions): string | undefined {
@@ -126,9 +132,30 @@ function checkedText(raw: unknown, name: string, options: TextOptions): string {
   const what = options.what ?? label(name);
   if (typeof raw !== 'string') throw badInput(name, `${what} must be text.`);
   const value = options.trim === false ? raw : raw.trim();
+  refuseControls(value, name, { what, multiline: options.multiline });
   if ([...value].length > options.max)
     throw badInput(name, `${what} can be at most ${options.max} characters.`);
   return value;
+}
+
+// C0 controls (NUL among them), DEL and the C1 controls. They have no business in anything a
+// person types, and a NUL or an escape sequence stored here would reach every reader of it.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+// The same, less tab, line feed and the carriage return of a CRLF line end.
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)/;
+
+/** Whether the text holds control characters; a multi-line text may hold line ends and tabs. */
+export const hasControls = (value: string, multiline = false) =>
+  (multiline ? CONTROLS_BUT_LINES : CONTROLS).test(value);
+
+/** Refuses text holding control characters, naming the field. */
+export function refuseControls(
+  value: string,
+  name: string,
+  options: { what?: string; multiline?: boolean } = {},
+) {
+  if (hasControls(value, options.multiline))
+    throw badInput(name, `${options.what ?? label(name)} cannot hold control characters.`);
 }
 
 /** An identifier given as a number or a text of digits. */

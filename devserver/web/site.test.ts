@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import {
   boot,
@@ -392,4 +395,50 @@ describe('web site', () => {
         );
     }
   });
+});
+
+test('Vault uploads stay out of the public uploads folder; studio pictures are what it holds', async () => {
+  const uploads = mkdtempSync(join(tmpdir(), 'vantri-public-'));
+  const s = await boot({ uploadsDir: uploads });
+  try {
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    for (const visibility of ['private', 'public']) {
+      const form = new FormData();
+      form.append('csrf', b.csrf());
+      form.append('visibility', visibility);
+      form.append('file', new Blob([`a ${visibility} note`], { type: 'text/plain' }), 'note.txt');
+      assert.equal((await b.postForm('/files/upload', form)).status, 303, visibility);
+    }
+    assert.deepEqual(readdirSync(uploads), [], 'no Vault file in the public folder');
+
+    // The folder checked is the one served to anyone: a studio meme's picture lands there.
+    const made = await b.post('/memes/studio', {
+      csrf: b.csrf(),
+      title: 'Public picture',
+      template: '1',
+      top: 'top',
+      bottom: 'bottom',
+      visibility: 'public',
+    });
+    assert.equal(made.status, 303);
+    const names = readdirSync(uploads);
+    assert.equal(names.length, 1);
+    assert.equal((await fetch(`${s.mediaBase}/uploads/${names[0]}`)).status, 200);
+
+    // The Vault files still open by their own addresses, the private one with its key only.
+    const key = await s.pair('demo');
+    const files = (
+      await s.api<{ data: { files: VaultFile[] } }>('GET', '/v1/files?limit=2', { key })
+    ).body.data.files;
+    for (const file of files) {
+      const bare = await fetch(s.media(file.url));
+      assert.equal(bare.status, file.isPublic ? 200 : 404, file.originalName);
+      const keyed = await fetch(s.media(file.url), { headers: { 'x-api-key': key } });
+      assert.equal(await keyed.text(), `a ${file.isPublic ? 'public' : 'private'} note`);
+    }
+  } finally {
+    await s.close();
+    rmSync(uploads, { recursive: true, force: true });
+  }
 });

@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { randomToken, sameSecret, sha256 } from '../lib/auth';
 import { HttpError } from '../lib/http';
 import { humanSize, mediaAddress, userByName, userCounts } from '../lib/shapes';
+import type { MemeRow } from '../db';
 import type { IdRoute, QueryRoute } from '../lib/routes';
 import { html } from './html';
 import { registerMaking } from './make';
@@ -445,21 +446,14 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
     const meme = /^\d{1,12}$/.test(id)
       ? (ctx.db
           .prepare(
-            'SELECT m.*, u.username FROM memes m JOIN users u ON u.id = m.user_id WHERE m.id = ? AND m.deleted_at IS NULL',
+            'SELECT m.*, u.username, u.private AS closed FROM memes m JOIN users u ON u.id = m.user_id WHERE m.id = ? AND m.deleted_at IS NULL',
           )
-          .get(Number(id)) as
-          | {
-              id: number;
-              user_id: number;
-              title: string | null;
-              image: string;
-              visibility: string;
-              username: string;
-              created_at: string;
-            }
-          | undefined)
+          .get(Number(id)) as (MemeRow & { username: string; closed: number }) | undefined)
       : undefined;
-    if (!meme || (meme.visibility === 'private' && meme.user_id !== v.user?.id)) {
+    // As in the app: a private meme is its maker's alone, and so is every meme of a closed profile.
+    const hidden =
+      meme && meme.user_id !== v.user?.id && (meme.visibility === 'private' || !!meme.closed);
+    if (!meme || hidden) {
       return send(
         reply,
         404,
@@ -590,7 +584,7 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
             </tr>
           </table>
         </div>
-        ${file.is_public ? html`<p><a href="${address}">Download</a></p>` : html`<p class="dim">Private files open in the app, which sends your key.</p>`}
+        ${file.is_public ? html`<p><a href="${address}?download=1">Download</a></p>` : html`<p class="dim">Private files open in the app, which sends your key.</p>`}
         ${own ? html`<p class="dim">Renaming and deleting happen here on the site.</p>` : ''}`,
     );
   });
