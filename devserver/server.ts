@@ -5,14 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { fileRoutes } from './api/files';
-import { memeRoutes } from './api/memes';
-import { messageRoutes } from './api/messages';
-import { notificationRoutes } from './api/notifications';
-import { peopleRoutes } from './api/people';
-import { authRoutes } from './api/pairing';
-import { postRoutes } from './api/posts';
-import { savedRoutes } from './api/saved';
+import { apiRoutes } from './api/routes';
 import {
   Limiter,
   MAX_REQUEST_RECORDS,
@@ -296,14 +289,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installFaults(api, ctx);
   await api.register(multipart, { limits: { fileSize: 52_428_800, files: 1 } });
   registerControl(api, ctx);
-  await api.register(authRoutes, { ctx });
-  await api.register(postRoutes, { ctx });
-  await api.register(memeRoutes, { ctx });
-  await api.register(fileRoutes, { ctx });
-  await api.register(peopleRoutes, { ctx });
-  await api.register(savedRoutes, { ctx });
-  await api.register(notificationRoutes, { ctx });
-  await api.register(messageRoutes, { ctx });
+  await api.register(apiRoutes, { ctx });
 
   const media = await makeApp(ctx, 'media', MEDIA_HEADERS, ['GET', 'HEAD']);
   registerMedia(media, ctx);
