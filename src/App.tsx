@@ -4,7 +4,7 @@ import './session/earlyStart';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { I18nManager, StyleSheet, View } from 'react-native';
 import { useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +27,12 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // Times follow the phone's own 24-hour switch, not only its locale.
 setClockSource(uses24HourClock);
+
+// Left to right on every phone while the app speaks English only: its arrows, slides and drags
+// are drawn for that direction. The build says so too (supportsRtl, expo-localization), before
+// the first screen; this keeps React Native's own switch the same should that ever be missed.
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
 
 export { FONTS };
 
