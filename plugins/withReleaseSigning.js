@@ -42,20 +42,21 @@ gradle.taskGraph.whenReady { graph ->
     if (!packaging) return
     def signing = android.buildTypes.release.signingConfig
     def store = signing?.storeFile
-    def missing = []
-    if (store == null) missing << '${SIGNING_SETTINGS.storeFile}'
-    else if (!store.exists()) missing << "${SIGNING_SETTINGS.storeFile} (no file at \${store})"
-    if (!signing?.storePassword) missing << '${SIGNING_SETTINGS.storePassword}'
-    if (!signing?.keyAlias) missing << '${SIGNING_SETTINGS.keyAlias}'
-    if (!signing?.keyPassword) missing << '${SIGNING_SETTINGS.keyPassword}'
+    def problems = []
+    if (store == null) problems << '${SIGNING_SETTINGS.storeFile} is not set'
+    else if (!store.exists()) problems << "there is no keystore at \${store}"
+    if (!signing?.storePassword) problems << '${SIGNING_SETTINGS.storePassword} is not set'
+    if (!signing?.keyAlias) problems << '${SIGNING_SETTINGS.keyAlias} is not set'
+    if (!signing?.keyPassword) problems << '${SIGNING_SETTINGS.keyPassword} is not set'
     if (signing?.name == 'debug' || store?.name == 'debug.keystore') {
-        missing << 'a key of the app\\'s own (the release build points at the debug key)'
+        problems << 'the release build type points at the debug key'
     }
-    if (!missing.isEmpty()) {
+    if (!problems.isEmpty()) {
         throw new GradleException(
-            "Vantri release builds are signed with the app's upload key, and none was given. " +
-            "Set " + missing.join(', ') + " in the environment or as Gradle properties " +
-            "(see the README, Builds). The debug key is never used for a release."
+            "This release build has no upload key to sign with: " + problems.join('; ') + ". " +
+            "Give ${Object.values(SIGNING_SETTINGS).join(', ')} " +
+            "in the environment or as Gradle properties (README, Builds); " +
+            "a release is never signed with the debug key."
         )
     }
 }
