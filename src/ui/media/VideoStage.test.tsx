@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { VideoView } from 'expo-video';
+
 import { VideoStage } from './VideoStage';
 
 jest.mock('expo-haptics', () => ({
@@ -274,6 +276,9 @@ describe('VideoStage', () => {
     expect(mockPlayers).toHaveLength(1);
     expect(player().play).toHaveBeenCalled();
     expect(player().muted).toBe(false);
+    // Drawn on a texture, which keeps to the card's rounded clip where Android's default
+    // surface draws square over it.
+    expect(screen.UNSAFE_getByType(VideoView).props.surfaceType).toBe('textureView');
   });
 
   it('carries a mute and a full-screen press made before the first play into the player', () => {
