@@ -14,7 +14,7 @@ jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => nu
 jest.mock('../session/SessionProvider', () => ({
   useSession: () => ({
     user: { id: '1', username: 'demo', email: 'demo@vantri.test', plan: 'plus', role: 'moderator' },
-    signOut: () => Promise.resolve(),
+    signOut: () => Promise.resolve({ revoked: true }),
   }),
 }));
 

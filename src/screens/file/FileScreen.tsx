@@ -28,7 +28,7 @@ import {
 import { bytes, count, fullDate, glyphFor } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { openSite } from '../vault/openSite';
-import { fileKind, typeLabel } from '../vault/vaultMath';
+import { drawsAsPicture, fileKind, typeLabel } from '../vault/vaultMath';
 import { useFile, type ShownFile } from './useFile';
 import { usePlayableMedia } from './usePlayableMedia';
 
@@ -68,7 +68,11 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
     knownSize: file.size,
     needsKey: !isPublic,
   });
-  if (kind === 'image') return <Stage source={source} clamp={IMAGE_CLAMP} />;
+  // Only a raster picture is drawn; an SVG or any other picture kind is a document to open on
+  // the site, and is never fetched here.
+  if (drawsAsPicture(file)) {
+    return <Stage source={source} knownSize={file.size} clamp={IMAGE_CLAMP} />;
+  }
   if (playing) {
     // A record without an address yet (a kept file's summary) waits for the full one.
     const noAddress = !source;
