@@ -148,12 +148,56 @@ export function count(value: number | string | null | undefined): string {
   return `${roundHalfUp(n / 1_000_000, 1)}M`;
 }
 
+const EMBEDS = new Set(['\u202A', '\u202B', '\u202D', '\u202E']); // LRE, RLE, LRO, RLO
+const ISOLATES = new Set(['\u2066', '\u2067', '\u2068']); // LRI, RLI, FSI
+const POP_EMBED = '\u202C'; // PDF
+const POP_ISOLATE = '\u2069'; // PDI
+
 /**
- * A name someone chose, wrapped in first-strong isolation (U+2068 … U+2069) so that direction
- * controls inside it ("\u202Eevil") cannot reorder the text around it on the same line.
+ * The text with its direction controls balanced: every embedding or override it opens is closed
+ * (PDF), every isolate it opens is closed (PDI), in order, and a closer with nothing to close is
+ * dropped. Nothing it holds can then reach past its end, whatever reads it afterwards.
+ */
+export function closeDirections(text: string): string {
+  const open: ('embed' | 'isolate')[] = [];
+  let out = '';
+  for (const ch of text) {
+    if (EMBEDS.has(ch)) {
+      open.push('embed');
+      out += ch;
+    } else if (ISOLATES.has(ch)) {
+      open.push('isolate');
+      out += ch;
+    } else if (ch === POP_EMBED) {
+      // A PDF closes an embedding only inside the isolate it was opened in.
+      if (open[open.length - 1] === 'embed') {
+        open.pop();
+        out += ch;
+      }
+    } else if (ch === POP_ISOLATE) {
+      const at = open.lastIndexOf('isolate');
+      if (at < 0) continue;
+      while (open.length > at + 1) {
+        open.pop();
+        out += POP_EMBED;
+      }
+      open.pop();
+      out += ch;
+    } else {
+      out += ch;
+    }
+  }
+  while (open.length > 0) out += open.pop() === 'embed' ? POP_EMBED : POP_ISOLATE;
+  return out;
+}
+
+/**
+ * A name someone chose, with its direction controls closed and wrapped in first-strong isolation
+ * (U+2068 … U+2069), so that nothing inside it ("\u202Eevil", or a stray U+2069 ending the
+ * isolation early) can reorder the text around it on the same line, here or wherever it is sent.
  */
 export function isolate(name: string | null | undefined): string {
-  return typeof name === 'string' && name !== '' ? `\u2068${name}\u2069` : '';
+  return typeof name === 'string' && name !== '' ? `\u2068${closeDirections(name)}\u2069` : '';
 }
 
 export type FileKind = 'image' | 'video' | 'audio' | 'text' | 'pdf' | 'archive' | 'code' | 'file';

@@ -25,7 +25,7 @@ import {
   useToast,
   type FailureLike,
 } from '../../ui';
-import { bytes, count, fullDate, glyphFor } from '../../ui/format';
+import { bytes, count, fullDate, glyphFor, isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { openSite } from '../vault/openSite';
 import { drawsAsPicture, fileKind, typeLabel } from '../vault/vaultMath';
@@ -103,7 +103,7 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
   }, [link, toast]);
   const share = useCallback(() => {
     if (!file) return;
-    Share.share({ message: `${file.originalName} — ${link}`, url: link }).catch(() => undefined);
+    Share.share({ message: `${isolate(file.originalName)} — ${link}`, url: link }).catch(() => undefined);
   }, [file, link]);
   const open = useCallback(() => void openSite(link, toast), [link, toast]);
 

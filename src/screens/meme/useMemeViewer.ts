@@ -6,6 +6,7 @@ import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { describeError } from '../../core/api';
 import { copyText, haptic, useToast } from '../../ui';
+import { isolate } from '../../ui/format';
 import { shownMeme, type LocalChange, type MemeRecord, type ShownMeme } from './values';
 
 export type ViewerParams = {
@@ -180,7 +181,9 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const share = useCallback(() => {
     if (!link || !current) return;
-    Share.share({ message: `${current.title} — ${link}`, url: link }).catch(() => undefined);
+    Share.share({ message: `${isolate(current.title)} — ${link}`, url: link }).catch(
+      () => undefined,
+    );
   }, [link, current]);
 
   const openOnSite = useCallback(() => {

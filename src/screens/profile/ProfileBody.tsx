@@ -31,6 +31,7 @@ import {
   useToast,
   type FailureLike,
 } from '../../ui';
+import { isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { PostCard } from '../feed/PostCard';
 import { MemeTile } from './MemeTile';
@@ -149,7 +150,9 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
 
   const share = useCallback(() => {
     const handle = shown?.username ?? username;
-    Share.share({ message: `@${handle} on vantri — ${link}`, url: link }).catch(() => undefined);
+    Share.share({ message: `@${isolate(handle)} on vantri — ${link}`, url: link }).catch(
+      () => undefined,
+    );
   }, [shown?.username, username, link]);
 
   const copy = useCallback(() => {
