@@ -148,6 +148,11 @@ export function count(value: number | string | null | undefined): string {
   return `${roundHalfUp(n / 1_000_000, 1)}M`;
 }
 
+/** The noun that goes with a count: "1 follower", but "0 followers" and "2 followers". */
+export function plural(value: number, one: string, many: string): string {
+  return value === 1 ? one : many;
+}
+
 const EMBEDS = new Set(['\u202A', '\u202B', '\u202D', '\u202E']); // LRE, RLE, LRO, RLO
 const ISOLATES = new Set(['\u2066', '\u2067', '\u2068']); // LRI, RLI, FSI
 const POP_EMBED = '\u202C'; // PDF

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Linking, StyleSheet } from 'react-native';
 
 import { APP_ID } from '../../config';
+import { forgetSearches, rememberSearch } from '../../core/storage';
 import { useSession } from '../../session/SessionProvider';
 import { ToastProvider } from '../../ui';
 import { Frame } from '../../ui/sheets/testing';
@@ -201,4 +202,12 @@ test('a sign-out the server never heard of says the key may still be valid, and 
   expect(await screen.findByText('Signed out here, but your key may still be valid')).toBeTruthy();
   fireEvent.press(screen.getByText('Devices'));
   expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/settings\/api-keys$/));
+});
+
+// Last: the storage module keeps what it read for the rest of the file.
+test('one remembered search takes the singular', async () => {
+  await forgetSearches();
+  await rememberSearch('cats');
+  await show();
+  expect(screen.getByText('Pinned conversations and 1 recent search')).toBeTruthy();
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { links } from '../../content/links';
-import { clearPrefs, getSearches } from '../../core/storage';
+import { clearPrefs, getSearches, onPrefsChange } from '../../core/storage';
 import { tellKeyMayStillWork } from '../../parts/keyNotice';
 import { useSession } from '../../session/SessionProvider';
 import { useToast } from '../../ui';
@@ -32,11 +32,15 @@ export function useSettings() {
 
   useEffect(() => {
     alive.current = true;
-    getSearches().then((list) => {
-      if (alive.current) setSearchCount(list.length);
-    });
+    const readCount = () =>
+      void getSearches().then((list) => {
+        if (alive.current) setSearchCount(list.length);
+      });
+    readCount();
+    const stop = onPrefsChange(readCount);
     return () => {
       alive.current = false;
+      stop();
     };
   }, []);
 
