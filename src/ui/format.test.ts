@@ -157,6 +157,10 @@ describe('bytes', () => {
     ['', '—'],
     ['lots', '—'],
     [Number.POSITIVE_INFINITY, '—'],
+    // A negative size is no size; an absurd one stops at a readable maximum.
+    [-1, '—'],
+    ['-2048', '—'],
+    [1e300, '9999 TB'],
   ])('%p gives %s', (size, expected) => {
     expect(bytes(size)).toBe(expected);
   });
@@ -190,6 +194,8 @@ describe('count', () => {
     [1e15, '9999.9M'],
     [1e306, '9999.9M'],
     ['1e400', '0'],
+    [-5, '0'],
+    ['-1200', '0'],
   ])('%p gives %s', (value, expected) => {
     expect(count(value)).toBe(expected);
   });

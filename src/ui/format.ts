@@ -120,11 +120,15 @@ function roundHalfUp(value: number, digits: 0 | 1): string {
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
-/** Byte size in steps of 1024 ("1.3 KB", "50 MB"); "—" for a missing or non-numeric size. */
+// The largest size shown: a server that sends 1e300 bytes gets "9999 TB", not "9.1e+287 TB".
+const BYTES_MAX = 9999 * 1024 ** 4;
+
+/** Byte size in steps of 1024 ("1.3 KB", "50 MB"); "—" for a missing, non-numeric or negative size. */
 export function bytes(size: number | string | null | undefined): string {
   if (size === null || size === undefined || size === '') return '—';
   let value = Number(size);
-  if (!Number.isFinite(value)) return '—';
+  if (!Number.isFinite(value) || value < 0) return '—';
+  value = Math.min(value, BYTES_MAX);
   let unit = 0;
   while (value >= 1024 && unit < UNITS.length - 1) {
     value /= 1024;
@@ -137,10 +141,11 @@ export function bytes(size: number | string | null | undefined): string {
 // The largest count shown: a server that sends 1e306 likes gets "9999.9M", not "1e+300M".
 const COUNT_MAX = 9_999_900_000;
 
-/** Compact count: 999, 1.3k, 12k, 1.3M; anything that is not a number counts as 0. */
+/** Compact count: 999, 1.3k, 12k, 1.3M; anything that is not a number, or below 0, counts as 0. */
 export function count(value: number | string | null | undefined): string {
   const given = value === null || value === undefined || value === '' ? 0 : Number(value);
-  if (!Number.isFinite(given)) return '0';
+  // Nothing is counted below zero: a negative figure from the server shows as none at all.
+  if (!Number.isFinite(given) || given <= 0) return '0';
   const n = Math.min(given, COUNT_MAX);
   if (n < 1000) return String(n);
   if (n < 10_000) return `${roundHalfUp(n / 1000, 1)}k`;
