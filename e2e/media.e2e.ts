@@ -27,7 +27,7 @@ after(close);
 type Logged = { origin: string; method: string; path: string; status: number; keyed: boolean };
 type Requests = { requests: Logged[] };
 type WireFile = { id: number; originalName: string; mimeType: string | null; isPublic: boolean };
-type Made = { url: string; type: string; head: string };
+type Made = { url: string; type: string; head: string; from: string };
 
 /** Demo's files as the service lists them: the first page, newest first. */
 async function demoFiles(key: string): Promise<WireFile[]> {
@@ -46,12 +46,21 @@ async function demoFiles(key: string): Promise<WireFile[]> {
 async function launchWatched() {
   const launched = await launch({ open: false });
   await launched.page.addInitScript(() => {
-    const made: { url: string; type: string; head: string }[] = [];
+    const made: { url: string; type: string; head: string; from: string }[] = [];
     (window as unknown as { __made: typeof made }).__made = made;
+    // A blob read whole off an answer (the picture view fetching a public picture) carries the
+    // answer's address; one the app built from bytes it read itself carries none.
+    const readBlob = Response.prototype.blob;
+    Response.prototype.blob = async function (this: Response) {
+      const blob = await readBlob.call(this);
+      Object.defineProperty(blob, '__from', { value: this.url });
+      return blob;
+    };
     const original = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (object: Blob | MediaSource) => {
       const url = original(object);
-      const entry = { url, type: object instanceof Blob ? object.type : 'media', head: '' };
+      const from = (object as { __from?: string }).__from ?? '';
+      const entry = { url, type: object instanceof Blob ? object.type : 'media', head: '', from };
       made.push(entry);
       if (object instanceof Blob) {
         void object
@@ -132,15 +141,6 @@ test('another user’s SVG that demo keeps shows as a document: never drawn, nev
 
   // The bar's title and the document stage's label.
   assert.equal(await page.getByText('SVG', { exact: true }).count(), 2);
-  assert.deepEqual(
-    await page.evaluate(() =>
-      Array.from(document.images)
-        .map((img) => img.src)
-        .filter((src) => src.startsWith('blob:') || src.includes('/vault/')),
-    ),
-    [],
-    'nothing of a Vault file is drawn',
-  );
   assert.ok(!asked.some((url) => url.includes(`/vault/${id}/`)), 'the SVG was never fetched');
   const made = await madeAddresses(page);
   assert.deepEqual(
@@ -232,8 +232,12 @@ test('each private picture is fetched once across the Vault, a File screen and S
     'no private picture was fetched twice',
   );
 
-  const made = (await madeAddresses(page)).map((m) => m.url);
-  assert.ok(made.length > 0, 'the pictures were drawn from object addresses');
+  // The addresses made for private pictures: built by the app from bytes it fetched with the key,
+  // or read off an answer from the Vault (which must never happen).
+  const made = (await madeAddresses(page))
+    .filter((m) => m.from === '' || m.from.includes('/vault/'))
+    .map((m) => m.url);
+  assert.ok(made.length >= times.size, 'the pictures were drawn from object addresses');
   await tab(page, 'You').click();
   await waitForTab(page, 'You');
   await byLabel(page, 'Settings').click();

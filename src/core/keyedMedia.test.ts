@@ -209,7 +209,8 @@ describe('the keyed picture loader', () => {
     expect(loader.peek(keyed('/vault/1/a.png').uri)?.uri).toBe(a.uri);
   });
 
-  it('stops the fetch when the last view waiting for it goes, and only then', async () => {
+  it('stops the fetch soon after the last view waiting for it goes, unless a view comes back', async () => {
+    jest.useFakeTimers();
     const t = transport(() => ({ chunks: [PNG], stall: true }));
     const loader = createKeyedLoader({ transport: t.fn, addresses: addressBook().addresses });
     const first = new AbortController();
@@ -219,8 +220,17 @@ describe('the keyed picture loader', () => {
     await Promise.resolve();
     first.abort();
     await one;
-    expect(t.calls[0].init.signal.aborted).toBe(false);
     second.abort();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.calls[0].init.signal.aborted).toBe(false);
+    // A view that comes back in time (a list rebuilding its rows) keeps the same fetch going.
+    const third = new AbortController();
+    void loader.load(keyed('/vault/1/a.png'), { signal: third.signal }).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.calls).toHaveLength(1);
+    expect(t.calls[0].init.signal.aborted).toBe(false);
+    third.abort();
+    await jest.advanceTimersByTimeAsync(2000);
     expect(t.calls[0].init.signal.aborted).toBe(true);
   });
 

@@ -96,7 +96,16 @@ const failure = {
 };
 
 type Entry = { picture: KeyedPicture; holders: number };
-type Flight = { promise: Promise<KeyedPicture>; controller: AbortController; waiters: number };
+type Flight = {
+  promise: Promise<KeyedPicture>;
+  controller: AbortController;
+  waiters: number;
+  linger?: ReturnType<typeof setTimeout>;
+};
+
+// A list that rebuilds its rows (a new column count, a row scrolled out and back) lets go of a
+// picture and asks for it again at once; the fetch waits this long for a new view before it stops.
+const LINGER_MS = 1500;
 
 /**
  * The loader behind every keyed picture. Made once for the app from the platform's pieces;
@@ -249,13 +258,18 @@ export function createKeyedLoader({
       }
       const joined = flight;
       joined.waiters += 1;
+      clearTimeout(joined.linger);
       return new Promise<KeyedPicture>((resolve, reject) => {
         let settled = false;
         const leave = () => {
           if (settled) return;
           settled = true;
           joined.waiters -= 1;
-          if (joined.waiters === 0) joined.controller.abort();
+          if (joined.waiters === 0) {
+            joined.linger = setTimeout(() => {
+              if (joined.waiters === 0) joined.controller.abort();
+            }, LINGER_MS);
+          }
           reject(failure.stopped());
         };
         if (signal?.aborted) {
@@ -297,7 +311,10 @@ export function createKeyedLoader({
     /** Forgets every picture: each local address is given back and no fetch under way is kept. */
     clear(): void {
       generation += 1;
-      for (const flight of flights.values()) flight.controller.abort();
+      for (const flight of flights.values()) {
+        clearTimeout(flight.linger);
+        flight.controller.abort();
+      }
       flights.clear();
       for (const entry of cache.values()) addresses.release(entry.picture.uri);
       cache.clear();
