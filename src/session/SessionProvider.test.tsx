@@ -4,6 +4,11 @@ import { answer, failingFetch, stubFetch, type Answer } from '../core/testing/fa
 import type { SessionValue } from './SessionProvider';
 
 jest.mock('expo-secure-store', () => require('../core/testing/fakeSecureStore'));
+// The picture view's caches, emptied at sign-out; the real library is slow to load afresh for
+// every start, and its drawing has no part here.
+jest.mock('expo-image', () => ({
+  Image: { clearMemoryCache: jest.fn(async () => true), clearDiskCache: jest.fn(async () => true) },
+}));
 
 type Fake = typeof import('../core/testing/fakeSecureStore');
 type Rtl = typeof import('@testing-library/react-native');
@@ -137,10 +142,11 @@ describe('a call asked ahead at start-up', () => {
   // The app asks for the feed's first page beside the account; the hooks must already be in
   // place, so that a walled or rejected answer to that call reaches the session too.
   it('is started only with a stored key, after the hooks are in place', async () => {
+    let answerAccount: ((reply: Answer) => void) | null = null;
     const sent = stubFetch((s) =>
       s.url.endsWith('/posts/feed')
         ? answer(403, { error: 'This account is suspended.', code: 'account_suspended' })
-        : new Promise<Answer>(() => undefined),
+        : new Promise<Answer>((resolve) => (answerAccount = resolve)),
     );
     let client: typeof import('../core/api') | null = null;
     const onStoredKey = jest.fn(() => {
@@ -156,6 +162,8 @@ describe('a call asked ahead at start-up', () => {
     );
     expect(onStoredKey).toHaveBeenCalledTimes(1);
     expect(sent.map((s) => s.url.replace(/^.*\/v1/, ''))).toEqual(['/posts/feed', '/users/me']);
+    // The account call answers at last, so its time-out does not outlive the test.
+    await started.rtl.act(async () => answerAccount?.(answer(200, profile)));
   });
 
   it('is not started without a stored key', async () => {
@@ -293,7 +301,6 @@ it('useSession outside its controller fails loudly', () => {
     useSession();
     return null;
   }
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => rtl.render(React.createElement(Lonely))).toThrow(
     'useSession must be used inside a SessionProvider',
   );
