@@ -49,8 +49,11 @@ describe('control endpoint', () => {
     // The API is untouched by a media rule.
     assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 200);
     assert.equal(
-      (await s.control('faults', { rules: [{ path: 'x', status: 302, location: 'ftp://x' }] })).body
-        .field,
+      (
+        await s.control<Refusal>('faults', {
+          rules: [{ path: 'x', status: 302, location: 'ftp://x' }],
+        })
+      ).body.field,
       'rules[0].location',
     );
   });
