@@ -103,7 +103,7 @@ describe('the preview', () => {
     });
     mockedFileById.mockResolvedValue(file);
     await mount({ id: 7, file });
-    expect(screen.getByText('▨')).toBeTruthy();
+    expect(screen.getByText('▨', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('SVG')).toHaveLength(2);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(fetched).not.toHaveBeenCalled();
