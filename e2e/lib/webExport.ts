@@ -25,9 +25,11 @@ export function exportWeb(options: {
   const log = options.log ?? ((line: string) => console.log(line));
   log(`exporting the web build into ${outDir}`);
   const started = Date.now();
+  // No --clear: the bundler's cache is keyed on everything the config compiles in (see
+  // metro.config.js), so a build for other ports never reuses this one's transforms.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: root,
       encoding: 'utf8',
