@@ -45,6 +45,20 @@ export const env = {
   },
 };
 
+/**
+ * The loopback address of this worker's servers when flows run side by side (see
+ * e2e/lib/workers.ts). The origins the flows are handed say `localhost`, as the app's do; the
+ * browser is told to resolve `localhost` here, and `direct` gives the same for calls from Node.
+ */
+const LOOPBACK = process.env.E2E_LOOPBACK;
+
+/** An address on the local service as this process reaches it: the worker's own servers. */
+export function direct(address: string): string {
+  return LOOPBACK
+    ? address.replace(/^http:\/\/localhost(?=[:/]|$)/, `http://${LOOPBACK}`)
+    : address;
+}
+
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
 // Control endpoints answered to GET; every other action is a POST with a JSON body.
@@ -53,7 +67,7 @@ const READS = new Set(['requests']);
 /** Calls the local service's control endpoint, e.g. control('wall', {username, state}). */
 export async function control<T = unknown>(action: string, body?: object): Promise<T> {
   const read = READS.has(action) && body === undefined;
-  const response = await fetch(`${env.api}/__control/${action}`, {
+  const response = await fetch(direct(`${env.api}/__control/${action}`), {
     method: read ? 'GET' : 'POST',
     headers: {
       'x-control-token': env.controlToken,
@@ -89,7 +103,11 @@ export async function launch(options: { open?: boolean } = {}): Promise<Launched
   const browser = await chromium.launch({
     executablePath: env.chromium,
     headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: [
+      '--no-sandbox',
+      '--disable-dev-shm-usage',
+      ...(LOOPBACK ? [`--host-resolver-rules=MAP localhost ${LOOPBACK}`] : []),
+    ],
   });
   launched.push(browser);
   const context = await browser.newContext({
@@ -191,7 +209,7 @@ export async function apiCall<T = unknown>(
   path: string,
   options: { key?: string; body?: object } = {},
 ): Promise<T> {
-  const response = await fetch(`${env.api}/v1${path}`, {
+  const response = await fetch(direct(`${env.api}/v1${path}`), {
     method,
     headers: {
       accept: 'application/json',

@@ -11,6 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   close,
+  direct,
   env,
   launch,
   openApp,
@@ -142,7 +143,7 @@ export async function press(locator: Locator, timeout = 8_000): Promise<boolean>
 
 /** Reads the service directly (never through the proxies) with the signed-in key. */
 export async function serverGet<T = unknown>(key: string, path: string): Promise<T> {
-  const response = await fetch(`${env.api}/v1${path}`, {
+  const response = await fetch(direct(`${env.api}/v1${path}`), {
     headers: { 'x-api-key': key, accept: 'application/json' },
   });
   if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
