@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
+import type { Env } from '../e2e/lib/chromium';
 import { checkChromium, checkNode, checkPorts } from './preflight';
 
 const dir = mkdtempSync(join(tmpdir(), 'preflight-'));
@@ -34,7 +35,7 @@ test('Node versions', () => {
 });
 
 test('Chromium: found and runs, or the one line that fixes it', () => {
-  const cases: [string, NodeJS.ProcessEnv, RegExp | null][] = [
+  const cases: [string, Env, RegExp | null][] = [
     ['on PATH', { PATH: dir }, null],
     ['CHROMIUM_PATH', { PATH: '', CHROMIUM_PATH: runs }, null],
     [

@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-import { SetupError, findChromium } from '../e2e/lib/chromium';
+import { SetupError, findChromium, type Env } from '../e2e/lib/chromium';
 import { workerAddress, workerCount } from '../e2e/lib/workers';
 
 /** The oldest Node the scripts and the test runner's flags work on. */
@@ -28,7 +28,7 @@ export function checkNode(version: string): Problem | null {
 }
 
 /** Finds Chromium and makes sure it starts at all (a browser missing libraries fails here). */
-export function checkChromium(env: NodeJS.ProcessEnv): Problem | null {
+export function checkChromium(env: Env): Problem | null {
   let path: string;
   try {
     path = findChromium(env);
@@ -77,7 +77,7 @@ export async function checkPorts(hosts: readonly string[]): Promise<Problem | nu
   return null;
 }
 
-export async function preflight(env: NodeJS.ProcessEnv, nodeVersion: string): Promise<Problem[]> {
+export async function preflight(env: Env, nodeVersion: string): Promise<Problem[]> {
   const problems: (Problem | null)[] = [checkNode(nodeVersion), checkChromium(env)];
   try {
     const workers = workerCount(env);

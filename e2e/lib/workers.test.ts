@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import type { Env } from './chromium';
 import { longestFirst, recordTimings, runPool, workerAddress, workerCount } from './workers';
 
 test('the worker count follows the machine unless E2E_WORKERS says otherwise', () => {
-  const cases: [NodeJS.ProcessEnv, number, number][] = [
+  const cases: [Env, number, number][] = [
     [{}, 1, 1],
     [{}, 3, 1],
     [{}, 8, 4],

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
-import { SetupError } from './chromium';
+import { SetupError, type Env } from './chromium';
 
 /** More browsers than this at once only make each of them slower on a machine others share. */
 export const MAX_WORKERS = 6;
@@ -12,7 +12,7 @@ export const MAX_WORKERS = 6;
  * one, at most MAX_WORKERS). E2E_WORKERS=1 is the serial run.
  */
 export function workerCount(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Env = process.env,
   cores: number = availableParallelism(),
 ): number {
   const set = env.E2E_WORKERS;
