@@ -232,9 +232,77 @@ export async function webSignIn(page: Page, next = '/'): Promise<void> {
   await page.waitForLoadState('load');
 }
 
-/** Lets entrances and cross-fades finish (the longest runs 260 ms) before a screenshot. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+/**
+ * Waits until the page is still: fonts loaded, every picture done loading, and no change to the
+ * page, no scrolling and no finite CSS animation for `quietMs` (an entrance or a cross-fade moves
+ * something every frame, so a quiet spell means it has ended). A page that never stops moving (a
+ * spinner, a shimmer) counts as settled after `timeout`.
+ */
+export async function settle(
+  page: Page,
+  options: { quietMs?: number; timeout?: number } = {},
+): Promise<void> {
+  const quietMs = options.quietMs ?? 150;
+  const timeout = options.timeout ?? 2_000;
+  // Kept as text: the test runner's compiler would wrap named functions in a helper the page
+  // does not have.
+  await page.evaluate(`new Promise((done) => {
+    const deadline = performance.now() + ${timeout};
+    let last = performance.now();
+    const moved = () => { last = performance.now(); };
+    let fonts = false;
+    document.fonts.ready.then(() => { fonts = true; });
+    const observer = new MutationObserver(moved);
+    observer.observe(document.documentElement,
+      { attributes: true, childList: true, subtree: true, characterData: true });
+    document.addEventListener('scroll', moved, true);
+    const animating = () => document.getAnimations().some((a) =>
+      a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
+    // Pictures on screen only: one further down a list may be lazy and never load.
+    const pictures = () => Array.from(document.images).every((img) => {
+      if (img.complete) return true;
+      const box = img.getBoundingClientRect();
+      return box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth;
+    });
+    const check = () => {
+      const now = performance.now();
+      const still = fonts && now - last >= ${quietMs} && !animating() && pictures();
+      if (still || now > deadline) {
+        observer.disconnect();
+        document.removeEventListener('scroll', moved, true);
+        done();
+      } else setTimeout(check, 16);
+    };
+    check();
+  })`);
+}
+
+/** One answer in the local service's request log. */
+export type ServiceRequest = { origin: string; method: string; path: string; status: number };
+
+/** The local service's request log so far. */
+export async function serviceRequests(): Promise<ServiceRequest[]> {
+  return (await control<{ requests: ServiceRequest[] }>('requests')).requests;
+}
+
+/**
+ * Waits until the service has answered at least `count` requests that `match` picks (count them
+ * first with serviceRequests to wait for the next ones), and gives those requests.
+ */
+export async function waitForRequests(
+  match: (request: ServiceRequest) => boolean,
+  count: number,
+  what: string,
+  timeout = 15_000,
+): Promise<ServiceRequest[]> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = (await serviceRequests()).filter(match);
+    if (found.length >= count) return found;
+    if (Date.now() > deadline)
+      throw new Error(`the service answered ${found.length} of ${count} ${what} in time`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /** The flow file this process runs, for the accessibility report. */
@@ -252,7 +320,7 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
   let outcome = await runAxe(page, where());
   if (outcome.failures.length > 0) {
     // A toast or an entrance caught mid-fade blends its colours; look again once it has ended.
-    await page.waitForTimeout(800);
+    await settle(page, { quietMs: 300 });
     outcome = await runAxe(page, where());
   }
   recordAxe(ARTIFACTS, {

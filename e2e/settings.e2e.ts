@@ -113,7 +113,9 @@ test('forgetting pins and searches names the count, and they stay gone after a r
   await byLabel(page, 'Search').click();
   await field.fill('mira');
   await field.press('Enter');
-  await page.waitForTimeout(600);
+  // The results are in: the search is one the app remembers.
+  await byLabel(page, 'Mira Okafor').first().waitFor();
+  await settle(page);
   await page.goBack();
   await waitForTab(page, 'Feed');
   // A pinned conversation.
@@ -141,7 +143,9 @@ test('forgetting pins and searches names the count, and they stay gone after a r
   await tab(page, 'Feed').click();
   await byLabel(page, 'Search').click();
   await field.waitFor();
-  await page.waitForTimeout(600);
+  // The discovery view is drawn (where recent searches would show) before looking for one.
+  await page.getByText('Worth following').waitFor();
+  await settle(page);
   assert.equal(await byLabel(page, 'Search for mira').count(), 0, 'the recent search is gone');
   assert.deepEqual(page.errors, []);
 });
