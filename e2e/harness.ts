@@ -7,7 +7,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { recordAxe, runAxe } from './lib/axe';
 
@@ -86,7 +92,8 @@ export async function reset(): Promise<void> {
   await control('faults', { rules: [] });
 }
 
-export type ErrorPage = Page & { errors: string[] };
+/** A page that collects its errors and knows which of its fetches are still on their way. */
+export type ErrorPage = Page & { errors: string[]; inFlight: Set<Request> };
 
 export type Launched = { browser: Browser; context: BrowserContext; page: ErrorPage };
 
@@ -127,6 +134,12 @@ export async function launch(options: { open?: boolean } = {}): Promise<Launched
 export async function newPage(context: BrowserContext): Promise<ErrorPage> {
   const page = (await context.newPage()) as ErrorPage;
   page.errors = [];
+  page.inFlight = new Set();
+  page.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) page.inFlight.add(request);
+  });
+  page.on('requestfinished', (request) => page.inFlight.delete(request));
+  page.on('requestfailed', (request) => page.inFlight.delete(request));
   page.on('console', (message) => {
     // The browser logs every refused or unreachable request as a console error; those are the
     // service's answers (a 428 while pairing, an offline start), not faults of the app.
@@ -233,17 +246,28 @@ export async function webSignIn(page: Page, next = '/'): Promise<void> {
 }
 
 /**
- * Waits until the page is still: fonts loaded, every picture done loading, and no change to the
- * page, no scrolling and no finite CSS animation for `quietMs` (an entrance or a cross-fade moves
- * something every frame, so a quiet spell means it has ended). A page that never stops moving (a
- * spinner, a shimmer) counts as settled after `timeout`.
+ * Waits until the page is settled: none of its fetches on their way, fonts loaded, the pictures
+ * on screen done loading, and no change to the page, no scrolling and no finite CSS animation for
+ * `quietMs` (an entrance or a cross-fade moves something every frame, so a quiet spell means it
+ * has ended). A page that never stops moving (a spinner, a shimmer) counts as settled after
+ * `timeout`.
  */
 export async function settle(
   page: Page,
   options: { quietMs?: number; timeout?: number } = {},
 ): Promise<void> {
-  const quietMs = options.quietMs ?? 150;
   const timeout = options.timeout ?? 2_000;
+  const deadline = Date.now() + timeout;
+  const inFlight = (page as Partial<ErrorPage>).inFlight;
+  for (;;) {
+    while (inFlight?.size && Date.now() < deadline) await new Promise((ok) => setTimeout(ok, 20));
+    await still(page, options.quietMs ?? 150, Math.max(0, deadline - Date.now()));
+    // An answer that came while the page was still may be drawn next: look again.
+    if (!inFlight?.size || Date.now() >= deadline) return;
+  }
+}
+
+async function still(page: Page, quietMs: number, timeout: number): Promise<void> {
   // Kept as text: the test runner's compiler would wrap named functions in a helper the page
   // does not have.
   await page.evaluate(`new Promise((done) => {

@@ -189,6 +189,8 @@ test('the watch does see a key that leaks', async () => {
   // The same checks, on a page made to leak: a check that could never fire would prove nothing.
   const session = await watchedSignIn();
   const { page, watch, key } = session;
+  const logged = page.waitForEvent('console', (m) => m.text().startsWith('key '));
+  const fetched = page.waitForRequest((r) => r.url().includes('/?k='));
   await page.evaluate((k) => {
     console.warn(`key ${k}`);
     localStorage.setItem('leak', btoa(`x${k}`));
@@ -200,7 +202,8 @@ test('the watch does see a key that leaks', async () => {
     document.body.appendChild(note);
     void fetch(`${location.origin}/?k=${encodeURIComponent(k)}`, { headers: { 'X-API-Key': k } });
   }, key);
-  await page.waitForTimeout(500);
+  // The watch heard both before these do: its listeners were there first.
+  await Promise.all([logged, fetched]);
   const seen = await exposure(watch, page, [key], [env.api, env.media]);
   assert.ok(seen.found.console > 0, 'console');
   assert.ok(seen.found.storage > 0, 'storage');

@@ -70,7 +70,7 @@ export async function weather(name: 'storm' | 'clean'): Promise<number> {
   return (await runner<{ api: number }>('POST', '/profile', { name })).api;
 }
 
-/** Every decision the API proxy has made in this seed's run so far. */
+/** Every decision the API proxy has made so far in this flow file's run (its proxies are its own). */
 export async function apiDecisions(): Promise<Decision[]> {
   return (await runner<{ api: Decision[] }>('GET', '/decisions')).api;
 }
@@ -117,6 +117,8 @@ export async function until(
   }
 }
 
+// The pace of a user's actions in the storm: the time between them is the point (faults and
+// slow answers land while the next action is taken), not a wait for anything in particular.
 export const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // Screens under the one in front stay mounted (the tabs live on), so a label can match hidden
