@@ -11,7 +11,6 @@ import type { RootStackParamList } from './routes';
 import { pathFor } from './linking';
 import { cutOffAt } from '../ui/testing/textFit';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../session/SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('../chat/ChatProvider', () => ({ useChat: jest.fn() }));
 
@@ -35,6 +34,11 @@ jest.mock('../screens/post/PostScreen', () => ({ PostScreen: () => null }));
 jest.mock('../screens/compose/ComposeScreen', () => ({ ComposeScreen: () => null }));
 jest.mock('../screens/conversation/ConversationScreen', () => ({ ConversationScreen: () => null }));
 jest.mock('../screens/newchat/NewChatScreen', () => ({ NewChatScreen: () => null }));
+// These load their lists as they show; a load landing after a synchronous test would update a
+// screen nobody is looking at.
+jest.mock('../screens/memes/MemesScreen', () => ({ MemesScreen: () => null }));
+jest.mock('../screens/vault/VaultScreen', () => ({ VaultScreen: () => null }));
+jest.mock('../screens/profile/UserScreen', () => ({ UserScreen: () => null }));
 
 const nav = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
-import { markRead, notifications } from '../../content/endpoints';
+import { deleteNotification, markRead, notifications } from '../../content/endpoints';
 import type { Notification } from '../../content/records';
-import type { ScreenProps } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
 import * as format from '../../ui/format';
 import { NotificationsScreen } from './NotificationsScreen';
 import { makeNotification } from './testing';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   notifications: jest.fn(),
   markRead: jest.fn(() => Promise.resolve()),
@@ -20,26 +19,13 @@ jest.mock('../../chat/service', () => ({ openDirect: jest.fn() }));
 
 const mocked = {
   notifications: notifications as jest.MockedFunction<typeof notifications>,
+  deleteNotification: deleteNotification as jest.MockedFunction<typeof deleteNotification>,
   markRead: markRead as jest.MockedFunction<typeof markRead>,
-};
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 async function mount(items: Notification[], unread: number) {
   mocked.notifications.mockResolvedValue({ items, unread });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Notifications-1', name: 'Notifications' },
-  } as unknown as ScreenProps<'Notifications'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NotificationsScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(NotificationsScreen, 'Notifications');
   await act(async () => {});
   return navigation;
 }
@@ -98,13 +84,53 @@ it('reads a row as one stop labelled with its title and body, and marks it read 
   expect(screen.queryByLabelText('Mark all read')).toBeNull();
 });
 
-it('draws an unavailable row dimmed, refusing taps, with its note', async () => {
+it.each([
+  ['unavailable', { unavailable: true }],
+  ['leading nowhere', { destination: null }],
+])(
+  'a row %s is dimmed and refuses taps, on its face too, yet its sheet marks it read and deletes it',
+  async (_name, change) => {
+    const actor = { username: 'mira', displayName: 'Mira', avatarUrl: null };
+    const navigation = await mount([makeNotification(1, { ...change, actor })], 1);
+    const row = screen.getByLabelText('Notification 1');
+    fireEvent.press(row);
+    expect(mocked.markRead).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('mira, open profile')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    fireEvent(row, 'longPress');
+    expect(screen.queryByText('Go to @mira')).toBeNull();
+    expect(screen.getByText('Delete')).toBeTruthy();
+    fireEvent.press(screen.getByText('Mark as read'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(mocked.markRead).toHaveBeenCalledWith(1);
+  },
+);
+
+it('a filter change starts the list at its top', async () => {
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  await mount(many(9), 3);
+  expect(scroll).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('tab', { name: 'Unread' }));
+  expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: false });
+  scroll.mockRestore();
+});
+
+it('an unavailable row says so', async () => {
   await mount([makeNotification(1, { unavailable: true })], 1);
-  const row = screen.getByLabelText('Notification 1');
-  expect(row).toBeDisabled();
   expect(screen.getByText(/no longer available/)).toBeTruthy();
-  fireEvent.press(row);
-  expect(mocked.markRead).not.toHaveBeenCalled();
+});
+
+it('a filter outlives no strip: deleting the ninth item shows every row again', async () => {
+  mocked.deleteNotification.mockResolvedValue(undefined);
+  await mount(many(9), 3);
+  fireEvent.press(screen.getByRole('tab', { name: 'People' }));
+  expect(screen.getAllByLabelText(/^Notification \d+$/)).toHaveLength(5);
+  fireEvent(screen.getByLabelText('Notification 1'), 'longPress');
+  fireEvent.press(screen.getByText('Delete'));
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.queryByRole('tab', { name: 'All' })).toBeNull();
+  expect(screen.getAllByLabelText(/^Notification \d+$/)).toHaveLength(8);
 });
 
 it('shows the unread empty view with a way back to everything', async () => {

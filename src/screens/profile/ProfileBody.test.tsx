@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
 
 import { openDirect } from '../../chat/service';
 import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
-import type { Profile } from '../../content/records';
+import type { MemeSummary, Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { ScreenFrame } from '../../testing/renderScreen';
+import { ToastProvider } from '../../ui';
 import { ProfileBody } from './ProfileBody';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   profile: jest.fn(),
   userPosts: jest.fn(),
@@ -41,11 +42,6 @@ const mocked = {
   openDirect: openDirect as jest.MockedFunction<typeof openDirect>,
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function record(changes: Partial<Profile> = {}): Profile {
   return {
     id: 1,
@@ -77,9 +73,9 @@ async function mount(self: boolean, changes: Partial<Profile> = {}) {
   mocked.profile.mockResolvedValue(record(changes));
   const username = changes.username ?? 'demo';
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username={username} self={self} />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
 }
@@ -89,13 +85,16 @@ async function openMore() {
   await act(async () => {});
 }
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockNavigation.focus = [];
   mocked.userPosts.mockResolvedValue({ items: [], hasMore: false });
   mocked.userMemes.mockResolvedValue({ items: [], hasMore: false });
   mocked.notifications.mockResolvedValue({ items: [], unread: 0 });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('the own tab and the record saying it is the viewer are two separate things', () => {
   it.each<[string, boolean, boolean]>([
@@ -122,6 +121,35 @@ describe('the own tab and the record saying it is the viewer are two separate th
     expect(screen.queryAllByText('Message').length).toBe(isSelf ? 0 : 2);
     expect(screen.getByText('Open on the site')).toBeTruthy();
   });
+});
+
+test('a count of one takes the singular: "1 follower", while "following" reads the same', async () => {
+  await mount(true, { counts: { posts: 1, memes: 0, followers: 1, following: 1 } });
+  expect(screen.getByText('follower')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '1 follower' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '1 following' })).toBeTruthy();
+});
+
+test.each([
+  [412, 6],
+  [800, 6],
+])('at %s wide the memes tab draws %s tiles first, not as many rows', async (width, tiles) => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { width, height: 915, scale: 1, fontScale: 1 } });
+  const memes: MemeSummary[] = Array.from({ length: 30 }, (_, i) => ({
+    id: i + 1,
+    title: `Meme ${i + 1}`,
+    imageUrl: null,
+    isPublic: true,
+    viewCount: 0,
+    createdAt: '2024-03-05T10:00:00Z',
+  }));
+  mocked.userMemes.mockResolvedValue({ items: memes, hasMore: false });
+  await mount(true, { shows: { memes: true, files: false } });
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Memes/ })));
+  expect(screen.getAllByLabelText(/^Meme \d+$/)).toHaveLength(tiles);
+  // The mounted screen follows the window back, so the change is an update like any other.
+  act(() => Dimensions.set({ window }));
 });
 
 test('the own tab asks for the unread figure on start and again whenever it comes into view', async () => {
@@ -176,24 +204,27 @@ test('a role of "user" shows no badge, and a status text stands in for the prese
 test('nobody by that name shows the failure without a retry; other failures can be retried', async () => {
   mocked.profile.mockRejectedValue(new ApiError('No profile by that name.', { status: 404 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="ghost" />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getByText('No profile by that name')).toBeTruthy();
   expect(screen.getByText('@ghost')).toBeTruthy();
   expect(screen.queryByText('Try again')).toBeNull();
+  // Nothing to share, copy or open for nobody.
+  expect(screen.queryByLabelText('More')).toBeNull();
   screen.unmount();
 
   mocked.profile.mockRejectedValue(new ApiError('Busy', { status: 503 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="ghost" />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getByText('Could not load that profile')).toBeTruthy();
+  expect(screen.getByLabelText('More')).toBeTruthy();
   mocked.profile.mockResolvedValue(record({ id: 7, username: 'ghost', isSelf: false }));
   fireEvent.press(screen.getByText('Try again'));
   await act(async () => {});
@@ -203,18 +234,38 @@ test('nobody by that name shows the failure without a retry; other failures can 
 test('a failed first load keeps the preview and offers to ask again, which fills in the follow button', async () => {
   mocked.profile.mockRejectedValueOnce(new ApiError('You are offline', { status: 0 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="mira" preview={{ username: 'mira', displayName: 'Mira Okafor' }} />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getAllByText('Mira Okafor').length).toBeGreaterThan(0);
+  // Nothing is in flight, so no follow button spins; "Retry" is the way on.
+  expect(screen.queryByText('Follow')).toBeNull();
+  const busy = screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.busy);
+  expect(busy).toHaveLength(0);
   mocked.profile.mockResolvedValueOnce(record({ id: 7, username: 'mira', isSelf: false }));
   fireEvent.press(screen.getByText('Retry'));
   await act(async () => {});
   expect(screen.queryByText('Retry')).toBeNull();
   expect(screen.getByText('Follow')).toBeTruthy();
   expect(mocked.profile).toHaveBeenCalledTimes(2);
+});
+
+test("an answer that names no conversation says so in the app's words", async () => {
+  mocked.openDirect.mockResolvedValue({ other: null } as Awaited<ReturnType<typeof openDirect>>);
+  mocked.profile.mockResolvedValue(record({ id: 7, username: 'ana', isSelf: false }));
+  render(
+    <ScreenFrame>
+      <ToastProvider>
+        <ProfileBody username="ana" />
+      </ToastProvider>
+    </ScreenFrame>,
+  );
+  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByText('Message')));
+  expect(screen.getByText('Could not open that conversation')).toBeTruthy();
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
 });
 
 test('"Message" opens the direct conversation with the profile\'s names and face', async () => {

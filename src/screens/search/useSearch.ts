@@ -10,7 +10,7 @@ import {
 } from '../../content/endpoints';
 import type { Id, MemeSummary, Person, PersonResult } from '../../content/records';
 import { describeError } from '../../core/api';
-import { forgetSearches, getSearches, rememberSearch } from '../../core/storage';
+import { forgetSearches, getSearches, onPrefsChange, rememberSearch } from '../../core/storage';
 import { haptic, useToast } from '../../ui';
 
 /** The pause after the last keystroke before the typed text becomes the query. */
@@ -77,9 +77,12 @@ export function useSearch(initialTab: SearchTab) {
 
   useEffect(() => {
     alive.current = true;
-    getSearches().then((stored) => {
-      if (alive.current) setRecents(stored);
-    });
+    const readRecents = () =>
+      void getSearches().then((stored) => {
+        if (alive.current) setRecents(stored);
+      });
+    readRecents();
+    const stopReading = onPrefsChange(readRecents);
     suggestedFollows({ limit: SUGGESTION_LIMIT }).then(
       (found) => alive.current && setSuggestions(found),
       () => alive.current && setSuggestions([]),
@@ -90,6 +93,7 @@ export function useSearch(initialTab: SearchTab) {
     );
     return () => {
       alive.current = false;
+      stopReading();
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);
