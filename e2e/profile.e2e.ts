@@ -116,14 +116,14 @@ test('following someone with no followers shows 1 at once; a refused follow goes
   });
   await button(page, 'Follow').click();
   await button(page, 'Following').waitFor({ timeout: 10_000 });
-  await byLabel(page, '1 followers').waitFor({ timeout: 10_000 });
+  await byLabel(page, '1 follower').waitFor({ timeout: 10_000 });
   assert.equal(
     (await serviceRequests()).filter(follows).length,
     0,
     'the count went up before the service answered',
   );
   await waitForRequests(follows, 1, 'follow');
-  await byLabel(page, '1 followers').waitFor();
+  await byLabel(page, '1 follower').waitFor();
   await button(page, 'Following').click();
   await byLabel(page, '0 followers').waitFor({ timeout: 5_000 });
   await button(page, 'Follow').waitFor();

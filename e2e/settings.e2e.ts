@@ -125,7 +125,7 @@ test('forgetting pins and searches names the count, and they stay gone after a r
   await row(page, 'Book club, pinned').waitFor();
 
   await openSettings(page);
-  await page.getByText('Pinned conversations and 1 recent searches', { exact: true }).waitFor();
+  await page.getByText('Pinned conversations and 1 recent search', { exact: true }).waitFor();
   await row(page, 'Forget what this device remembers').click();
   await page.getByText('Forget the pins and searches?', { exact: true }).waitFor();
   await settle(page);
