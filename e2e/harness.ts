@@ -162,6 +162,12 @@ export function byLabel(page: Page, label: string) {
   return page.locator(`[aria-label="${label.replace(/"/g, '\\"')}"]`);
 }
 
+/**
+ * Where a user taps to close a bottom sheet: the backdrop labelled "Close" covers the whole
+ * window, under the sheet too, so it is tapped near the top, above any sheet's height.
+ */
+export const ABOVE_SHEET = { x: 206, y: 120 };
+
 /** A bottom tab by its name. */
 export function tab(page: Page, name: string) {
   return page.locator(`[role="tab"][aria-label="${name}"]`);

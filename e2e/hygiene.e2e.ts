@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import { apiCall, byLabel, close, control, env, reset, settle, shot, tab } from './harness';
+import {
+  ABOVE_SHEET,
+  apiCall,
+  byLabel,
+  close,
+  control,
+  env,
+  reset,
+  settle,
+  shot,
+  tab,
+} from './harness';
 import { exposure, findSecrets } from './lib';
 import { watchedSignIn, type Session } from './faults/storm';
 
@@ -121,7 +132,7 @@ async function roamFurther(session: Session): Promise<WireFile> {
   await page
     .getByText('A meme comment from the canary run', { exact: true })
     .waitFor({ timeout: 10_000 });
-  await visible('Close').click();
+  await visible('Close').click({ position: ABOVE_SHEET });
   await visible('Go back').click();
 
   await tab(page, 'You').click();

@@ -134,9 +134,13 @@ export async function shown(locator: Locator): Promise<boolean> {
  * Presses a control that may be busy, covered by a toast or not drawn yet; gives false when it
  * did not become pressable in time (a flow under faults then tries something else).
  */
-export async function press(locator: Locator, timeout = 8_000): Promise<boolean> {
+export async function press(
+  locator: Locator,
+  timeout = 8_000,
+  position?: { x: number; y: number },
+): Promise<boolean> {
   try {
-    await onScreen(locator).first().click({ timeout });
+    await onScreen(locator).first().click({ timeout, position });
     return true;
   } catch {
     return false;
