@@ -5,29 +5,29 @@ import { links } from '../../content/links';
 import { mediaSource } from '../../core/media';
 import type { ScreenProps } from '../../navigation/routes';
 import {
-  copyText,
   ActionSheet,
   AppBar,
   Badge,
   BarAction,
   Button,
   Card,
+  copyText,
   Divider,
   Failed,
+  type FailureLike,
   GlyphStage,
+  haptic,
   Loading,
   Meta,
+  openLink,
   Screen,
   Stage,
   Text,
-  VideoStage,
-  haptic,
   useToast,
-  type FailureLike,
+  VideoStage,
 } from '../../ui';
 import { bytes, count, fullDate, glyphFor } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { openSite } from '../vault/openSite';
 import { fileKind, typeLabel } from '../vault/vaultMath';
 import { useFile, type ShownFile } from './useFile';
 import { usePlayableMedia } from './usePlayableMedia';
@@ -101,7 +101,7 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
     if (!file) return;
     Share.share({ message: `${file.originalName} — ${link}`, url: link }).catch(() => undefined);
   }, [file, link]);
-  const open = useCallback(() => void openSite(link, toast), [link, toast]);
+  const open = useCallback(() => void openLink(link, { toast }), [link, toast]);
 
   if (status === 'loading' && !file) {
     return (
