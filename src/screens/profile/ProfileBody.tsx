@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Share,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { openDirect } from '../../chat/service';
 import { links } from '../../content/links';
@@ -15,6 +8,7 @@ import { openChatWith, openMemes, openPost } from '../../navigation/open';
 import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
 import {
+  shareLink,
   AppBar,
   BarAction,
   copyText,
@@ -57,6 +51,7 @@ type Item = Post | MemeSummary;
 
 const keyOf = (tab: TabKey) => (item: Item) => `${tab}-${String(item.id)}`;
 const POST_KEY = keyOf('posts');
+const TAB_BATCH = 6;
 const MEME_KEY = keyOf('memes');
 const NONE: Item[] = [];
 
@@ -148,16 +143,16 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   const name = shown?.displayName || shown?.username || username;
   const link = links.user(shown?.username ?? username);
 
-  const share = useCallback(() => {
-    const handle = shown?.username ?? username;
-    Share.share({ message: `@${handle} on vantri — ${link}`, url: link }).catch(() => undefined);
-  }, [shown?.username, username, link]);
-
   const copy = useCallback(() => {
     void copyText(link).then((copied) => {
       if (copied) show('Profile link copied', { tone: 'good' });
     });
   }, [link, show]);
+
+  const share = useCallback(() => {
+    const handle = shown?.username ?? username;
+    void shareLink({ message: `@${handle} on vantri — ${link}`, url: link }, copy);
+  }, [shown?.username, username, link, copy]);
 
   const message = useCallback(async () => {
     const person = shown;
@@ -345,6 +340,8 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
     );
 
   const memesTab = tab === 'memes';
+  // Six items a batch; a grid's list counts rows, so six tiles are as many rows as hold them.
+  const batch = memesTab ? Math.ceil(TAB_BATCH / grid.columns) : TAB_BATCH;
   return (
     <Screen header={header}>
       <FlatList
@@ -372,8 +369,8 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
         onEndReached={loadMore}
         onEndReachedThreshold={0.6}
         refreshControl={refreshControl}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        initialNumToRender={batch}
+        maxToRenderPerBatch={batch}
         windowSize={9}
         indicatorStyle="white"
       />
