@@ -254,7 +254,7 @@ test('a failed first load keeps the preview and offers to ask again, which fills
   expect(mocked.profile).toHaveBeenCalledTimes(2);
 });
 
-test('an answer that names no conversation says so in the app\'s words', async () => {
+test("an answer that names no conversation says so in the app's words", async () => {
   mocked.openDirect.mockResolvedValue({ other: null } as Awaited<ReturnType<typeof openDirect>>);
   mocked.profile.mockResolvedValue(record({ id: 7, username: 'ana', isSelf: false }));
   render(

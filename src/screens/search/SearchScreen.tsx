@@ -11,6 +11,8 @@ import {
 
 import type { MemeSummary, PersonResult } from '../../content/records';
 import { openMemes, openPerson } from '../../navigation/open';
+import { MemeTile } from '../../parts/MemeTile';
+import { tileGrid } from '../../parts/tileGrid';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   BackAction,
@@ -33,7 +35,6 @@ import {
   type SegmentItem,
 } from '../../ui';
 import { colors, hairline, radius, space, touch } from '../../ui/tokens';
-import { MemeTile, tileGeometry } from './MemeTile';
 import { PERSON_AVATAR, PERSON_TEXT_INSET, PersonRow } from './PersonRow';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
 
@@ -73,7 +74,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { suggestions, popular, recents, busy, followingOf } = search;
   const { changeText, submit, clear, retry, forget, rememberQuery, toggleFollow } = search;
   const { width: windowWidth } = useWindowDimensions();
-  const { columns, width: tileWidth } = tileGeometry(windowWidth);
+  const { columns, tileWidth } = tileGrid(windowWidth);
   const bottom = useContentInset();
 
   const showProfile = useCallback(
@@ -89,14 +90,15 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   useLayoutEffect(() => {
     lists.current = { popular, results: memes.items };
   });
-  const openMeme = useCallback(
-    (list: 'popular' | 'results', index: number, meme: MemeSummary) => {
+  const openFrom = useCallback(
+    (list: 'popular' | 'results', meme: MemeSummary) => {
       rememberQuery();
-      const shown = (list === 'popular' ? lists.current.popular : lists.current.results) ?? [meme];
-      openMemes(navigation, shown, meme);
+      openMemes(navigation, lists.current[list] ?? [meme], meme);
     },
     [navigation, rememberQuery],
   );
+  const openPopular = useCallback((meme: MemeSummary) => openFrom('popular', meme), [openFrom]);
+  const openResult = useCallback((meme: MemeSummary) => openFrom('results', meme), [openFrom]);
 
   const renderPerson = useCallback<ListRenderItem<PersonResult>>(
     ({ item }) => (
@@ -112,10 +114,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   );
 
   const renderMeme = useCallback<ListRenderItem<MemeSummary>>(
-    ({ item, index }) => (
-      <MemeTile meme={item} index={index} list="results" width={tileWidth} onOpen={openMeme} />
-    ),
-    [tileWidth, openMeme],
+    ({ item }) => <MemeTile meme={item} width={tileWidth} variant="search" onOpen={openResult} />,
+    [tileWidth, openResult],
   );
 
   const segments = useMemo<SegmentItem<SearchTab>[]>(
@@ -242,14 +242,13 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
             <Caption style={styles.note}>{TEXT.nothingPopular}</Caption>
           ) : (
             <View style={[styles.grid, styles.tiles]}>
-              {popular.map((meme, index) => (
+              {popular.map((meme) => (
                 <MemeTile
                   key={String(meme.id)}
                   meme={meme}
-                  index={index}
-                  list="popular"
                   width={tileWidth}
-                  onOpen={openMeme}
+                  variant="search"
+                  onOpen={openPopular}
                 />
               ))}
             </View>
