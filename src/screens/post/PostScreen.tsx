@@ -3,7 +3,10 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Comment, Post } from '../../content/records';
 import { openPerson } from '../../navigation/open';
+import { postMenuService } from '../../content/postMenuService';
 import type { ScreenProps } from '../../navigation/routes';
+import { PostCard } from '../../parts/PostCard';
+import { PostMenu } from '../../parts/PostMenu';
 import { useSession } from '../../session/SessionProvider';
 import {
   AppBar,
@@ -21,8 +24,6 @@ import {
 } from '../../ui';
 import { count } from '../../ui/format';
 import { colors, radius, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
-import { PostMenu } from '../feed/PostMenu';
 import { COMMENT_AVATAR, CommentRow } from './CommentRow';
 import {
   COMMENT_COUNTER_FROM,
@@ -166,6 +167,7 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
         indicatorStyle="white"
       />
       <PostMenu
+        service={postMenuService}
         visible={menuOpen}
         post={post}
         me={user?.username}

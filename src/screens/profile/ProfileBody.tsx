@@ -6,6 +6,7 @@ import { openDirect } from '../../chat/service';
 import { links } from '../../content/links';
 import { openChatWith, openMemes, openPost } from '../../navigation/open';
 import { MemeTile } from '../../parts/MemeTile';
+import { PostCard } from '../../parts/PostCard';
 import { rowsPerBatch, tileGrid } from '../../parts/tileGrid';
 import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
@@ -29,7 +30,6 @@ import {
   useToast,
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
 import { ProfileHead, SkeletonHead, type HeadActions } from './ProfileHead';
 import { ProfileMore } from './ProfileMore';
 import { isGone, useProfile, type ShownProfile, type TabKey, type TabState } from './useProfile';

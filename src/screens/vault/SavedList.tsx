@@ -7,6 +7,7 @@ import type { Paged } from '../../content/usePaged';
 import { describeError } from '../../core/api';
 import { openFile, openMemes, openPerson, openPost } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
+import { PostCard } from '../../parts/PostCard';
 import {
   Divider,
   Empty,
@@ -20,7 +21,6 @@ import {
   type FailureLike,
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
 import { SavedFileRow, SavedGone, SavedMeme } from './SavedRows';
 
 /** The Vault's navigation, which the saved list opens posts, memes, people and files through. */
