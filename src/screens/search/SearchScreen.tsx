@@ -12,6 +12,7 @@ import {
 import type { MemeSummary, PersonResult } from '../../content/records';
 import { openMemes, openPerson } from '../../navigation/open';
 import { MemeTile } from '../../parts/MemeTile';
+import { PERSON_AVATAR, PersonRow, personTextInset } from '../../parts/PersonRow';
 import { tileGrid } from '../../parts/tileGrid';
 import type { ScreenProps } from '../../navigation/routes';
 import {
@@ -35,7 +36,6 @@ import {
   type SegmentItem,
 } from '../../ui';
 import { colors, hairline, radius, space, touch } from '../../ui/tokens';
-import { PERSON_AVATAR, PERSON_TEXT_INSET, PersonRow } from './PersonRow';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
 
 const TEXT = {
@@ -104,6 +104,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
     ({ item }) => (
       <PersonRow
         person={item}
+        variant="search"
         following={followingOf(item)}
         busy={busy[String(item.id)] === true}
         onOpen={showProfile}
@@ -205,8 +206,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           </Overline>
           {suggestions === null ? (
             <>
-              <SkeletonRow thumb={PERSON_AVATAR} />
-              <SkeletonRow thumb={PERSON_AVATAR} />
+              <SkeletonRow thumb={PERSON_AVATAR.search} />
+              <SkeletonRow thumb={PERSON_AVATAR.search} />
             </>
           ) : suggestions.length === 0 ? (
             <Caption style={styles.note}>{TEXT.nobody}</Caption>
@@ -216,6 +217,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                 {index > 0 ? <Separator /> : null}
                 <PersonRow
                   person={person}
+                  variant="search"
                   following={followingOf(person)}
                   busy={busy[String(person.id)] === true}
                   onOpen={showProfile}
@@ -263,7 +265,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         tab === 'people' ? (
           <View>
             {[0, 1, 2, 3, 4].map((n) => (
-              <SkeletonRow key={n} thumb={PERSON_AVATAR} />
+              <SkeletonRow key={n} thumb={PERSON_AVATAR.search} />
             ))}
           </View>
         ) : (
@@ -375,7 +377,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   note: { paddingHorizontal: space.lg },
-  separator: { marginLeft: PERSON_TEXT_INSET },
+  separator: { marginLeft: personTextInset('search') },
   grid: { paddingHorizontal: space.lg },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   resultsTop: { paddingTop: space.lg },
