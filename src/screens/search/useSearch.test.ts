@@ -10,9 +10,9 @@ import {
 import type { MemeSummary, Page, Person, PersonResult } from '../../content/records';
 import { ApiError } from '../../core/api';
 import { getSearches, rememberSearch } from '../../core/storage';
+import { toasts } from '../../testing/toasts';
 import { SEARCH_DEBOUNCE_MS, tabFrom, useSearch } from './useSearch';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   searchPeople: jest.fn(),
   exploreMemes: jest.fn(),
@@ -26,13 +26,6 @@ jest.mock('../../core/storage', () => ({
   forgetSearches: jest.fn(() => Promise.resolve([])),
   onPrefsChange: jest.fn(() => () => undefined),
 }));
-
-const toasts: [string, unknown][] = [];
-const toast = {
-  show: (text: string, options: unknown) => toasts.push([text, options]),
-  dismiss: () => {},
-};
-jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), useToast: () => toast }));
 
 const mocked = {
   searchPeople: searchPeople as jest.MockedFunction<typeof searchPeople>,
@@ -96,7 +89,6 @@ async function type(view: Awaited<ReturnType<typeof mount>>, text: string, pause
 
 beforeEach(() => {
   jest.useFakeTimers();
-  toasts.length = 0;
   for (const fn of Object.values(mocked)) fn.mockReset();
   mocked.getSearches.mockResolvedValue(['older']);
   mocked.rememberSearch.mockImplementation(async (text) => [String(text).trim(), 'older']);
