@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  Linking,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -13,36 +12,40 @@ import {
 
 import type { GroupMember } from '../../chat/service';
 import { links } from '../../content/links';
+import { openPerson } from '../../navigation/open';
+import { SendBar } from '../../parts/SendBar';
 import type { ScreenProps } from '../../navigation/routes';
 import {
-  copyText,
+  type ActionEntry,
   ActionSheet,
   AppBar,
   BarAction,
   ConfirmSheet,
+  copyText,
   Empty,
   Failed,
   haptic,
   Loading,
   LoadingMore,
   Meta,
+  openLink,
   Screen,
   SHEET,
   Text,
   Touch,
   useToast,
-  type ActionEntry,
 } from '../../ui';
 import { isolate } from '../../ui/format';
 import { colors, radius, shadow, space } from '../../ui/tokens';
-import { Composer } from './Composer';
 import { GroupSheet } from './GroupSheet';
 import { ThreadRowItem } from './MessageBubble';
 import { isLocal, type ThreadMessage, type ThreadRow } from './thread';
-import { useLingering } from './useLingering';
+import { useLingering } from '../../parts/useLingering';
 import { useThread } from './useThread';
 
 // How near the oldest end, in visible heights, an older page is asked for.
+// The message field grows with its text from one line to about five, then scrolls inside.
+const MESSAGE_GROW = { min: 40, max: 132 };
 const OLDEST_REACH = 0.5;
 
 const TEXT = {
@@ -99,14 +102,11 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   const username = params.username || params.title;
 
   const goToProfile = useCallback(() => {
-    navigation.navigate('User', {
+    openPerson(navigation, {
       username,
-      preview: {
-        username,
-        displayName: params.title,
-        avatarUrl: params.avatarUrl,
-        presence: params.presence,
-      },
+      displayName: params.title,
+      avatarUrl: params.avatarUrl,
+      presence: params.presence,
     });
   }, [navigation, username, params.title, params.avatarUrl, params.presence]);
 
@@ -118,14 +118,10 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
       // The profile slides in once the sheet has gone.
       setTimeout(
         () =>
-          navigation.navigate('User', {
+          openPerson(navigation, {
             username: memberName,
-            preview: {
-              username: memberName,
-              displayName: memberName,
-              avatarUrl: member.avatarUrl,
-              presence: member.presence,
-            },
+            avatarUrl: member.avatarUrl,
+            presence: member.presence,
           }),
         SHEET.actionDelay,
       );
@@ -222,7 +218,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
       label: 'Open profile on the site',
       glyph: '◱',
       onPress: () => {
-        Linking.openURL(links.user(username)).catch(() => undefined);
+        void openLink(links.user(username));
       },
     },
   ];
@@ -252,12 +248,16 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
 
   const composer =
     state.status === 'error' ? undefined : (
-      <Composer
+      <SendBar
+        variant="message"
         value={thread.draft}
         onChange={thread.setDraft}
         placeholder={TEXT.placeholder(title)}
+        fieldLabel="Write a message"
+        sendLabel="Send message"
         canSend={thread.canSend}
         onSend={thread.submit}
+        grow={MESSAGE_GROW}
       />
     );
 

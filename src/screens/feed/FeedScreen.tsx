@@ -4,19 +4,20 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { EVENTS, useEvent } from '../../content/events';
 import type { Post } from '../../content/records';
 import { useTabTop } from '../../navigation/useTabTop';
+import { openPerson, openPost } from '../../navigation/open';
+import { postMenuService } from '../../content/postMenuService';
 import type { ScreenProps } from '../../navigation/routes';
+import { PostCard } from '../../parts/PostCard';
+import { PostMenu } from '../../parts/PostMenu';
 import { useSession } from '../../session/SessionProvider';
 import {
   Avatar,
   BarAction,
   Divider,
   Empty,
-  EndOfList,
   Failed,
-  InlineFailure,
-  LoadingMore,
   PageHead,
-  RefreshControl,
+  PagedList,
   Screen,
   SkeletonPost,
   Text,
@@ -26,14 +27,13 @@ import {
   type FailureLike,
 } from '../../ui';
 import { colors, hairline, radius, space } from '../../ui/tokens';
-import { PostCard } from './PostCard';
-import { PostMenu } from './PostMenu';
 import { asOwnPost, useFeed } from './useFeed';
 
 const keyOf = (post: Post) => String(post.id);
 // Kept the same between draws, so a redraw of the screen that changes nothing in the list (its
 // first load starting, a menu opening) leaves the list and its header alone.
-const NO_POSTS: Post[] = [];
+// Five cards first and per batch, about nine screen heights kept alive.
+const FEED_TUNING = { initial: 5, batch: 5, window: 9 };
 const BRAND_HEAD = <VantriHead />;
 
 function Separator() {
@@ -50,22 +50,6 @@ function FeedSkeleton() {
   );
 }
 
-type FooterState = {
-  hasPosts: boolean;
-  error: unknown;
-  loadingMore: boolean;
-  hasMore: boolean;
-  onRetry: () => void;
-};
-
-/** The foot of the feed: a failed page, a page on its way, or the end; first match wins. */
-export function FeedFooter({ hasPosts, error, loadingMore, hasMore, onRetry }: FooterState) {
-  if (error && hasPosts) return <InlineFailure error={error as FailureLike} onRetry={onRetry} />;
-  if (loadingMore) return <LoadingMore />;
-  if (hasPosts && !hasMore) return <EndOfList />;
-  return null;
-}
-
 /** The first tab: the posts of the people the user follows, and their own. */
 export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
   const { user } = useSession();
@@ -75,11 +59,8 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     status,
     error,
     refreshing,
-    loadingMore,
-    hasMore,
     refresh,
     reload,
-    loadMore,
     toggleLike,
   } = list;
   const { prepend, remove } = list;
@@ -118,19 +99,8 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     useCallback((id: Post['id']) => remove(id), [remove]),
   );
 
-  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
-  const openAuthor = useCallback(
-    (post: Post) =>
-      navigation.navigate('User', {
-        username: post.username,
-        preview: {
-          username: post.username,
-          displayName: post.displayName,
-          avatarUrl: post.avatarUrl,
-        },
-      }),
-    [navigation],
-  );
+  const openPostOf = useCallback((post: Post) => openPost(navigation, post), [navigation]);
+  const openAuthor = useCallback((post: Post) => void openPerson(navigation, post), [navigation]);
   const openCompose = useCallback(() => navigation.navigate('Compose'), [navigation]);
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const closeMenu = useCallback(() => setMenuPost(null), []);
@@ -147,13 +117,13 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
       <PostCard
         post={item}
         onLike={toggleLike}
-        onOpen={openPost}
-        onMedia={openPost}
+        onOpen={openPostOf}
+        onMedia={openPostOf}
         onAuthor={openAuthor}
         onMenu={setMenuPost}
       />
     ),
-    [toggleLike, openPost, openAuthor],
+    [toggleLike, openPostOf, openAuthor],
   );
 
   const name = user?.displayName || user?.username || '';
@@ -189,7 +159,6 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     [openSearch, refresh, openCompose, avatarUrl, name],
   );
 
-  const ready = status === 'ready';
   const empty = useMemo(() => {
     if (status === 'loading') return <FeedSkeleton />;
     if (status === 'error')
@@ -213,56 +182,24 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     );
   }, [status, error, reload, refreshing, openCompose]);
 
-  const hasPosts = posts.length > 0;
-  const footer = useMemo(
-    () =>
-      ready ? (
-        <FeedFooter
-          hasPosts={hasPosts}
-          error={error}
-          loadingMore={loadingMore}
-          hasMore={hasMore}
-          onRetry={loadMore}
-        />
-      ) : null,
-    [ready, hasPosts, error, loadingMore, hasMore, loadMore],
-  );
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
-  const refreshControl = useMemo(
-    () =>
-      ready ? (
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-          progressBackgroundColor={colors.surface}
-        />
-      ) : undefined,
-    [ready, refreshing, refresh],
-  );
 
   return (
     <Screen header={BRAND_HEAD}>
-      <FlatList
+      <PagedList
         ref={listRef}
-        data={ready ? posts : NO_POSTS}
+        paged={list}
+        data={posts}
+        tuning={FEED_TUNING}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={footer}
         contentContainerStyle={contentStyle}
-        onEndReached={ready ? loadMore : undefined}
-        onEndReachedThreshold={0.6}
-        refreshControl={refreshControl}
-        initialNumToRender={5}
-        maxToRenderPerBatch={5}
-        windowSize={9}
-        indicatorStyle="white"
       />
       <PostMenu
+        service={postMenuService}
         visible={menuPost !== null}
         post={menuPost ?? drawnMenuPost}
         me={user?.username}

@@ -1,25 +1,22 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { openPerson } from '../../navigation/open';
+import { PERSON_AVATAR, PersonRow, personTextInset } from '../../parts/PersonRow';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   AppBar,
   Divider,
   Empty,
-  EndOfList,
   Failed,
-  InlineFailure,
-  LoadingMore,
-  RefreshControl,
+  type FailureLike,
+  PagedList,
   Screen,
   Segments,
   SkeletonRow,
   useContentInset,
-  type FailureLike,
 } from '../../ui';
 import { count, plural } from '../../ui/format';
-import { colors, space } from '../../ui/tokens';
-import { PersonRow, ROW_AVATAR } from './PersonRow';
 import {
   PEOPLE_TABS,
   followsPerson,
@@ -32,36 +29,29 @@ import {
 const keyOf = (person: PeopleItem) => String(person.id);
 const SEGMENTS = PEOPLE_TABS.map(({ key, label }) => ({ key, label }));
 // Dividers start where the names do.
-const TEXT_COLUMN = space.lg + ROW_AVATAR + space.md;
+const TEXT_COLUMN = personTextInset('people');
 
 function Separator() {
   return <Divider inset={TEXT_COLUMN} />;
 }
 
 const SKELETONS = [0, 1, 2, 3, 4, 5, 6];
+// The list's own defaults: ten rows first and per batch, about twenty-one screen heights.
+const PEOPLE_TUNING = { initial: 10, batch: 10, window: 21 };
 
 /** The signed-in user's followers and the people they follow, with a follow button on each. */
 export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
   const people = usePeople(tabFrom(route.params?.tab));
   const { tab, setTab, items, status, error, total, busy, toggleFollow } = people;
-  const { refresh, reload, loadMore, refreshing, loadingMore, hasMore } = people;
+  const { reload } = people;
   const about = PEOPLE_TABS.find((t) => t.key === tab) ?? PEOPLE_TABS[0];
   const lower = about.label.toLowerCase();
   // "1 follower"; "following" reads the same for one and for many.
   const noun = (total: number) => (tab === 'followers' ? plural(total, 'follower', lower) : lower);
   const bottom = useContentInset();
 
-  const openPerson = useCallback(
-    (person: PeopleItem) =>
-      navigation.navigate('User', {
-        username: person.username,
-        preview: {
-          username: person.username,
-          displayName: person.displayName,
-          avatarUrl: person.avatarUrl,
-          presence: person.presence,
-        },
-      }),
+  const showProfile = useCallback(
+    (person: PeopleItem) => void openPerson(navigation, person),
     [navigation],
   );
   const toggle = useCallback((person: PeopleItem) => void toggleFollow(person), [toggleFollow]);
@@ -70,13 +60,14 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     ({ item }) => (
       <PersonRow
         person={item}
-        followed={followsPerson(item, tab)}
+        variant="people"
+        following={followsPerson(item, tab)}
         busy={busy[String(item.id)] === true}
-        onOpen={openPerson}
-        onToggle={toggle}
+        onOpen={showProfile}
+        onFollow={toggle}
       />
     ),
-    [tab, busy, openPerson, toggle],
+    [tab, busy, showProfile, toggle],
   );
 
   const header = (
@@ -90,20 +81,12 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     </View>
   );
 
-  const footer = useMemo(() => {
-    if (error && items.length > 0)
-      return <InlineFailure error={error as FailureLike} onRetry={loadMore} />;
-    if (loadingMore) return <LoadingMore />;
-    if (items.length > 0 && !hasMore) return <EndOfList label={`${count(items.length)} in all`} />;
-    return null;
-  }, [error, items.length, loadingMore, hasMore, loadMore]);
-
   let body;
   if (status === 'loading')
     body = (
       <View testID="people-loading">
         {SKELETONS.map((i) => (
-          <SkeletonRow key={i} thumb={ROW_AVATAR} />
+          <SkeletonRow key={i} thumb={PERSON_AVATAR.people} />
         ))}
       </View>
     );
@@ -113,28 +96,18 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     );
   else
     body = (
-      <FlatList
+      <PagedList
+        paged={people}
         data={items}
+        tuning={PEOPLE_TUNING}
+        endLabel={`${count(items.length)} in all`}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
           <Empty glyph="◉" overline={about.label} title={about.emptyTitle} body={about.emptyBody} />
         }
-        ListFooterComponent={footer}
         contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.6}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.surface}
-          />
-        }
-        indicatorStyle="white"
       />
     );
 

@@ -1,50 +1,40 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Linking,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { openDirect } from '../../chat/service';
 import { links } from '../../content/links';
+import { openChatWith, openMemes, openPost } from '../../navigation/open';
+import { MemeTile } from '../../parts/MemeTile';
+import { PostCard } from '../../parts/PostCard';
+import { rowsPerBatch, tileGrid } from '../../parts/tileGrid';
 import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
 import {
-  copyText,
-  shareLink,
   AppBar,
   BarAction,
+  copyText,
   Divider,
   Empty,
   Failed,
+  type FailureLike,
   InlineFailure,
-  LoadingMore,
+  openLink,
+  PagedList,
+  type PagedSource,
   RefreshControl,
   Screen,
   Segments,
+  shareLink,
   SkeletonPost,
   useContentInset,
   useToast,
-  type FailureLike,
 } from '../../ui';
 import { isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
-import { MemeTile } from './MemeTile';
 import { ProfileHead, SkeletonHead, type HeadActions } from './ProfileHead';
 import { ProfileMore } from './ProfileMore';
-import {
-  isGone,
-  memeGrid,
-  useProfile,
-  type ShownProfile,
-  type TabKey,
-  type TabState,
-} from './useProfile';
+import { isGone, useProfile, type ShownProfile, type TabKey, type TabState } from './useProfile';
 
 export type ProfileBodyProps = {
   username: string;
@@ -76,7 +66,7 @@ function TwoSkeletons() {
 
 function openSite(url: string) {
   // Failures to reach the browser from the sheet are not worth a word.
-  Linking.openURL(url).catch(() => undefined);
+  void openLink(url);
 }
 
 /** What a tab shows under the head while it has no items, by its status. */
@@ -136,7 +126,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   const { loadMore, retryTab, refresh, retry, toggleFollow, toggleLike, refreshUnread } = data;
   const [moreOpen, setMoreOpen] = useState(false);
   const { width } = useWindowDimensions();
-  const grid = memeGrid(width, space.lg);
+  const grid = tileGrid(width);
   const bottom = useContentInset();
 
   // The unread dot is asked for on start and every time the tab comes back into view.
@@ -170,23 +160,20 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
         show('Could not open that conversation', { tone: 'danger' });
         return;
       }
-      navigation.navigate('Conversation', {
-        conversationId: opening.conversationId,
-        kind: 'direct',
-        title: person.displayName || person.username,
-        username: person.username,
-        avatarUrl: person.avatarUrl ?? null,
-        presence: person.presence,
-      });
+      openChatWith(
+        navigation,
+        { ...person, avatarUrl: person.avatarUrl ?? null },
+        opening.conversationId,
+      );
     } catch (failure) {
       show(describeError(failure, 'Could not open that conversation'), { tone: 'danger' });
     }
   }, [shown, navigation, show]);
 
-  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
+  const openPostOf = useCallback((post: Post) => openPost(navigation, post), [navigation]);
   const memes = tabs.memes.items;
   const openMeme = useCallback(
-    (index: number) => navigation.navigate('Meme', { memes, index, meme: memes[index] }),
+    (meme: MemeSummary) => openMemes(navigation, memes, meme),
     [navigation, memes],
   );
 
@@ -263,15 +250,20 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
 
   const renderPost = useCallback<ListRenderItem<Item>>(
     ({ item }) => (
-      <PostCard post={item as Post} onLike={toggleLike} onOpen={openPost} onMedia={openPost} />
+      <PostCard post={item as Post} onLike={toggleLike} onOpen={openPostOf} onMedia={openPostOf} />
     ),
-    [toggleLike, openPost],
+    [toggleLike, openPostOf],
   );
   const renderMeme = useCallback<ListRenderItem<Item>>(
-    ({ item, index }) => (
-      <MemeTile meme={item as MemeSummary} index={index} width={grid.tile} onOpen={openMeme} />
+    ({ item }) => (
+      <MemeTile
+        meme={item as MemeSummary}
+        width={grid.tileWidth}
+        variant="profile"
+        onOpen={openMeme}
+      />
     ),
-    [grid.tile, openMeme],
+    [grid.tileWidth, openMeme],
   );
 
   const more = (
@@ -350,13 +342,30 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
 
   const memesTab = tab === 'memes';
   // Six items a batch; a grid's list counts rows, so six tiles are as many rows as hold them.
-  const batch = memesTab ? Math.ceil(TAB_BATCH / grid.columns) : TAB_BATCH;
+  const batch = memesTab ? rowsPerBatch(TAB_BATCH, grid.columns) : TAB_BATCH;
+  const tuning = { initial: batch, batch, window: 9 };
+  // The tab as the kit's list reads a paged state: its rows always drawn (an empty tab shows its
+  // own loading, failure and empty views), a load over rows already shown as a page on its way.
+  const tabList: PagedSource = {
+    status: 'ready',
+    error: current.status === 'error' ? current.error : null,
+    refreshing: false,
+    loadingMore: current.status === 'loading' && current.items.length > 0,
+    hasMore: current.hasMore,
+    refresh,
+    loadMore,
+  };
   return (
     <Screen header={header}>
-      <FlatList
+      <PagedList
         // Rebuilt from the top when the tab or the number of columns changes.
         key={memesTab ? `memes-${grid.columns}` : 'posts'}
+        paged={tabList}
         data={current.items}
+        tuning={tuning}
+        endLabel={null}
+        // The profile and the tab reload behind the list; no spinner is held for them.
+        holdSpinner={false}
         keyExtractor={memesTab ? MEME_KEY : POST_KEY}
         renderItem={memesTab ? renderMeme : renderPost}
         numColumns={memesTab ? grid.columns : 1}
@@ -371,17 +380,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
         ListEmptyComponent={
           <TabEmpty tab={tab} state={current} self={self} name={name} onRetry={retryTab} />
         }
-        ListFooterComponent={
-          current.status === 'loading' && current.items.length > 0 ? <LoadingMore /> : null
-        }
         contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.6}
-        refreshControl={refreshControl}
-        initialNumToRender={batch}
-        maxToRenderPerBatch={batch}
-        windowSize={9}
-        indicatorStyle="white"
       />
       {more}
     </Screen>

@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -10,32 +9,47 @@ import {
 } from 'react-native';
 
 import type { MemeSummary, PersonResult } from '../../content/records';
+import { openMemes, openPerson } from '../../navigation/open';
+import { MemeTile } from '../../parts/MemeTile';
+import { PERSON_AVATAR, PersonRow, personTextInset } from '../../parts/PersonRow';
+import { tileGrid } from '../../parts/tileGrid';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   BackAction,
   Caption,
   Divider,
   Empty,
+  type FailureLike,
   Field,
   IconTouch,
   InlineFailure,
   Overline,
+  PagedList,
+  type PagedSource,
   PinnedHead,
   Screen,
+  type SegmentItem,
   Segments,
   SkeletonGrid,
   SkeletonRow,
   Text,
   Touch,
   useListInset,
-  type FailureLike,
-  type SegmentItem,
 } from '../../ui';
 import { colors, hairline, radius, space, touch } from '../../ui/tokens';
-import { MemeTile, tileGeometry } from './MemeTile';
-import { PERSON_AVATAR, PERSON_TEXT_INSET, PersonRow } from './PersonRow';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
 
+// A search answers with one list: nothing to page through or pull, and its failures show above.
+const RESULTS: PagedSource = {
+  status: 'ready',
+  error: null,
+  refreshing: false,
+  loadingMore: false,
+  hasMore: false,
+  loadMore: () => undefined,
+};
+const PEOPLE_TUNING = { initial: 10, batch: 10, window: 9 };
+const MEMES_TUNING = { initial: 8, batch: 8, window: 9 };
 const TEXT = {
   placeholder: 'Find people and memes',
   clear: 'Clear search',
@@ -72,22 +86,14 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { suggestions, popular, recents, busy, followingOf } = search;
   const { changeText, submit, clear, retry, forget, rememberQuery, toggleFollow } = search;
   const { width: windowWidth } = useWindowDimensions();
-  const { columns, width: tileWidth } = tileGeometry(windowWidth);
+  const { columns, tileWidth } = tileGrid(windowWidth);
   // The field above the list brings the keyboard up; the last rows must scroll above it.
   const bottom = useListInset();
 
-  const openPerson = useCallback(
+  const showProfile = useCallback(
     (person: PersonLike) => {
       rememberQuery();
-      navigation.navigate('User', {
-        username: person.username,
-        preview: {
-          username: person.username,
-          displayName: person.displayName,
-          avatarUrl: person.avatarUrl,
-          presence: person.presence,
-        },
-      });
+      openPerson(navigation, person);
     },
     [navigation, rememberQuery],
   );
@@ -97,33 +103,33 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   useLayoutEffect(() => {
     lists.current = { popular, results: memes.items };
   });
-  const openMeme = useCallback(
-    (list: 'popular' | 'results', index: number, meme: MemeSummary) => {
+  const openFrom = useCallback(
+    (list: 'popular' | 'results', meme: MemeSummary) => {
       rememberQuery();
-      const shown = (list === 'popular' ? lists.current.popular : lists.current.results) ?? [meme];
-      navigation.navigate('Meme', { memes: shown, index, meme });
+      openMemes(navigation, lists.current[list] ?? [meme], meme);
     },
     [navigation, rememberQuery],
   );
+  const openPopular = useCallback((meme: MemeSummary) => openFrom('popular', meme), [openFrom]);
+  const openResult = useCallback((meme: MemeSummary) => openFrom('results', meme), [openFrom]);
 
   const renderPerson = useCallback<ListRenderItem<PersonResult>>(
     ({ item }) => (
       <PersonRow
         person={item}
+        variant="search"
         following={followingOf(item)}
         busy={busy[String(item.id)] === true}
-        onOpen={openPerson}
+        onOpen={showProfile}
         onFollow={toggleFollow}
       />
     ),
-    [followingOf, busy, openPerson, toggleFollow],
+    [followingOf, busy, showProfile, toggleFollow],
   );
 
   const renderMeme = useCallback<ListRenderItem<MemeSummary>>(
-    ({ item, index }) => (
-      <MemeTile meme={item} index={index} list="results" width={tileWidth} onOpen={openMeme} />
-    ),
-    [tileWidth, openMeme],
+    ({ item }) => <MemeTile meme={item} width={tileWidth} variant="search" onOpen={openResult} />,
+    [tileWidth, openResult],
   );
 
   const segments = useMemo<SegmentItem<SearchTab>[]>(
@@ -213,8 +219,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           </Overline>
           {suggestions === null ? (
             <>
-              <SkeletonRow thumb={PERSON_AVATAR} />
-              <SkeletonRow thumb={PERSON_AVATAR} />
+              <SkeletonRow thumb={PERSON_AVATAR.search} />
+              <SkeletonRow thumb={PERSON_AVATAR.search} />
             </>
           ) : suggestions.length === 0 ? (
             <Caption style={styles.note}>{TEXT.nobody}</Caption>
@@ -224,9 +230,10 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                 {index > 0 ? <Separator /> : null}
                 <PersonRow
                   person={person}
+                  variant="search"
                   following={followingOf(person)}
                   busy={busy[String(person.id)] === true}
-                  onOpen={openPerson}
+                  onOpen={showProfile}
                   onFollow={toggleFollow}
                 />
               </View>
@@ -250,14 +257,13 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
             <Caption style={styles.note}>{TEXT.nothingPopular}</Caption>
           ) : (
             <View style={[styles.grid, styles.tiles]}>
-              {popular.map((meme, index) => (
+              {popular.map((meme) => (
                 <MemeTile
                   key={String(meme.id)}
                   meme={meme}
-                  index={index}
-                  list="popular"
                   width={tileWidth}
-                  onOpen={openMeme}
+                  variant="search"
+                  onOpen={openPopular}
                 />
               ))}
             </View>
@@ -272,7 +278,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         tab === 'people' ? (
           <View>
             {[0, 1, 2, 3, 4].map((n) => (
-              <SkeletonRow key={n} thumb={PERSON_AVATAR} />
+              <SkeletonRow key={n} thumb={PERSON_AVATAR.search} />
             ))}
           </View>
         ) : (
@@ -302,26 +308,28 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
       );
     } else if (tab === 'people') {
       body = (
-        <FlatList
+        <PagedList
+          paged={RESULTS}
           data={people.items}
+          tuning={PEOPLE_TUNING}
+          endLabel={null}
           keyExtractor={personKey}
           renderItem={renderPerson}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={contentStyle}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={9}
-          indicatorStyle="white"
         />
       );
     } else {
       body = (
-        <FlatList
+        <PagedList
           // The grid is built afresh when the number of columns changes.
           key={`grid-${columns}`}
+          paged={RESULTS}
           data={memes.items}
+          tuning={MEMES_TUNING}
+          endLabel={null}
           keyExtractor={memeKey}
           renderItem={renderMeme}
           numColumns={columns}
@@ -329,10 +337,6 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           contentContainerStyle={[contentStyle, styles.tileList]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={9}
-          indicatorStyle="white"
         />
       );
     }
@@ -384,7 +388,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   note: { paddingHorizontal: space.lg },
-  separator: { marginLeft: PERSON_TEXT_INSET },
+  separator: { marginLeft: personTextInset('search') },
   grid: { paddingHorizontal: space.lg },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   resultsTop: { paddingTop: space.lg },

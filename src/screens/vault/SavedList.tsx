@@ -1,25 +1,23 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { toggleSaved, type SavedType } from '../../content/endpoints';
 import type { MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
 import type { Paged } from '../../content/usePaged';
 import { describeError } from '../../core/api';
+import { openFile, openMemes, openPerson, openPost } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
+import { PostCard } from '../../parts/PostCard';
 import {
   Divider,
   Empty,
-  EndOfList,
   Failed,
-  InlineFailure,
-  LoadingMore,
-  RefreshControl,
+  type FailureLike,
+  PagedList,
   SkeletonRow,
   useToast,
-  type FailureLike,
 } from '../../ui';
-import { colors, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
+import { space } from '../../ui/tokens';
 import { SavedFileRow, SavedGone, SavedMeme } from './SavedRows';
 
 /** The Vault's navigation, which the saved list opens posts, memes, people and files through. */
@@ -59,46 +57,22 @@ export function keptMemes(items: readonly SavedItem[]): MemeSummary[] {
 
 /** What the user keeps: posts, memes and files, and a way to forget the ones that are gone. */
 export function SavedList({ saved, bottom, navigation }: SavedListProps) {
-  const {
-    items,
-    status,
-    error,
-    refreshing,
-    loadingMore,
-    hasMore,
-    refresh,
-    loadMore,
-    reload,
-    remove,
-  } = saved;
+  const { items, status, error, refreshing, refresh, reload, remove } = saved;
   const toast = useToast();
   const { show } = toast;
 
-  const openPerson = useCallback(
-    (person: Author) => {
-      if (!person.username) return;
-      navigation.navigate('User', {
-        username: person.username,
-        preview: {
-          username: person.username,
-          displayName: person.displayName || person.username,
-          avatarUrl: person.avatarUrl ?? null,
-        },
-      });
-    },
+  const showProfile = useCallback(
+    (person: Author) => void openPerson(navigation, person),
     [navigation],
   );
-  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
-  const openAuthor = useCallback((post: Post) => openPerson(post), [openPerson]);
-  const openFile = useCallback(
-    (file: SavedFile) => navigation.navigate('File', { id: file.id, file }),
-    [navigation],
-  );
+  const openPostOf = useCallback((post: Post) => openPost(navigation, post), [navigation]);
+  const openAuthor = useCallback((post: Post) => showProfile(post), [showProfile]);
+  const openFileOf = useCallback((file: SavedFile) => openFile(navigation, file), [navigation]);
   const openCreator = useCallback(
     (meme: MemeSummary) => {
-      if (meme.creator) openPerson(meme.creator);
+      if (meme.creator) showProfile(meme.creator);
     },
-    [openPerson],
+    [showProfile],
   );
   // Read when a meme is tapped, so the rows need not be drawn again when the list grows.
   const held = useRef(items);
@@ -107,9 +81,7 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
   });
   const openMeme = useCallback(
     (meme: MemeSummary) => {
-      const memes = keptMemes(held.current);
-      const index = memes.findIndex((m) => String(m.id) === String(meme.id));
-      navigation.navigate('Meme', { memes, index: Math.max(0, index), meme });
+      openMemes(navigation, keptMemes(held.current), meme);
     },
     [navigation],
   );
@@ -133,7 +105,12 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
       if (item.unavailable) return <SavedGone item={item} onForget={forget} />;
       if (item.type === 'post')
         return (
-          <PostCard post={item.post} onOpen={openPost} onMedia={openPost} onAuthor={openAuthor} />
+          <PostCard
+            post={item.post}
+            onOpen={openPostOf}
+            onMedia={openPostOf}
+            onAuthor={openAuthor}
+          />
         );
       if (item.type === 'meme')
         return (
@@ -144,12 +121,11 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
             onCreator={openCreator}
           />
         );
-      return <SavedFileRow file={item.file} savedAt={item.savedAt} onOpen={openFile} />;
+      return <SavedFileRow file={item.file} savedAt={item.savedAt} onOpen={openFileOf} />;
     },
-    [forget, openPost, openAuthor, openMeme, openCreator, openFile],
+    [forget, openPostOf, openAuthor, openMeme, openCreator, openFileOf],
   );
 
-  const ready = status === 'ready';
   const empty = useMemo(() => {
     if (status === 'loading') return <SavedSkeleton />;
     if (status === 'error')
@@ -171,49 +147,26 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
     );
   }, [status, error, reload, refreshing]);
 
-  const hasItems = items.length > 0;
-  const footer = useMemo(() => {
-    if (!ready) return null;
-    if (error && hasItems) return <InlineFailure error={error as FailureLike} onRetry={loadMore} />;
-    if (loadingMore) return <LoadingMore />;
-    if (hasItems && !hasMore) return <EndOfList label="That is everything you kept" />;
-    return null;
-  }, [ready, error, hasItems, loadingMore, hasMore, loadMore]);
-
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
 
   return (
-    <FlatList
-      data={ready ? items : NO_ITEMS}
+    <PagedList
+      paged={saved}
+      data={items}
+      tuning={SAVED_TUNING}
+      endLabel="That is everything you kept"
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={empty}
-      ListFooterComponent={footer}
       contentContainerStyle={contentStyle}
-      onEndReached={ready ? loadMore : undefined}
-      onEndReachedThreshold={0.6}
-      refreshControl={
-        ready ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.surface}
-          />
-        ) : undefined
-      }
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={9}
       keyboardShouldPersistTaps="handled"
-      indicatorStyle="white"
     />
   );
 }
 
-const NO_ITEMS: SavedItem[] = [];
+// Six rows first and per batch, about nine screen heights kept alive.
+const SAVED_TUNING = { initial: 6, batch: 6, window: 9 };
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },

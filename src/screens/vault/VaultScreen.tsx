@@ -4,43 +4,43 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import { links } from '../../content/links';
 import type { VaultFile } from '../../content/records';
 import { useTabTop } from '../../navigation/useTabTop';
+import { openFile } from '../../navigation/open';
+import { tileGrid } from '../../parts/tileGrid';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
 import {
-  copyText,
   ActionSheet,
+  copyText,
   Divider,
   Empty,
-  EndOfList,
   Failed,
+  type FailureLike,
   Field,
   IconTouch,
-  InlineFailure,
-  LoadingMore,
   Meta,
+  openLink,
+  PagedList,
   PageHead,
-  RefreshControl,
   Screen,
   Segments,
   SkeletonGrid,
   SkeletonRow,
   Text,
   Touch,
-  VantriHead,
   useListInset,
   useToast,
-  type FailureLike,
+  VantriHead,
 } from '../../ui';
 import { bytes, count, kindOf } from '../../ui/format';
 import { colors, hairline, radius, space } from '../../ui/tokens';
 import { FileRow, FileTile, ROW_DIVIDER_INSET } from './FileRow';
-import { openSite } from './openSite';
 import { SavedList } from './SavedList';
 import { useVault, type VaultSegment, type VaultView } from './useVault';
-import { fileCount, gridGeometry, meterTone, storageMeter, type StorageMeter } from './vaultMath';
+import { fileCount, meterTone, storageMeter, type StorageMeter } from './vaultMath';
 
 const keyOf = (file: VaultFile) => String(file.id);
-const NO_FILES: VaultFile[] = [];
+// Twelve files first, ten per batch, about nine screen heights kept alive.
+const FILES_TUNING = { initial: 12, batch: 10, window: 9 };
 
 function RowDivider() {
   return <Divider inset={ROW_DIVIDER_INSET} />;
@@ -105,35 +105,18 @@ function ViewSwitch({ view, onChange }: { view: VaultView; onChange: (view: Vaul
   );
 }
 
-type FilesFooterProps = {
-  hasFiles: boolean;
-  error: unknown;
-  loadingMore: boolean;
-  hasMore: boolean;
-  onRetry: () => void;
-};
-
-/** The foot of the file list: a failed page, a page on its way, or the end; first match wins. */
-export function FilesFooter({ hasFiles, error, loadingMore, hasMore, onRetry }: FilesFooterProps) {
-  if (error && hasFiles) return <InlineFailure error={error as FailureLike} onRetry={onRetry} />;
-  if (loadingMore) return <LoadingMore />;
-  if (hasFiles && !hasMore) return <EndOfList label="End of the Vault" />;
-  return null;
-}
-
 /** The Vault tab: the user's files with a meter, a search and two views, and what they keep. */
 export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const { user } = useSession();
   const vault = useVault();
   const { input, setInput, clearSearch, search, view, setView, segment, setSegment } = vault;
   const { fileList, saved } = vault;
-  const { items, status, error, refreshing, loadingMore, hasMore, refresh, reload, loadMore } =
-    fileList;
+  const { items, status, error, refreshing, reload } = fileList;
   const toast = useToast();
   // The field above the list brings the keyboard up; the last rows must scroll above it.
   const bottom = useListInset();
   const { width } = useWindowDimensions();
-  const { columns, tile } = gridGeometry(width);
+  const { columns, tileWidth: tile } = tileGrid(width, 3);
   const listRef = useRef<FlatList<VaultFile>>(null);
   useTabTop(navigation, listRef);
 
@@ -146,17 +129,14 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const meter = storageMeter(user);
   const onFiles = segment === 'files';
 
-  const openFile = useCallback(
-    (file: VaultFile) => navigation.navigate('File', { id: file.id, file }),
-    [navigation],
-  );
+  const showFile = useCallback((file: VaultFile) => openFile(navigation, file), [navigation]);
   const closeSheet = useCallback(() => setSheetFile(null), []);
 
   const sheetActions = useMemo(() => {
     if (!shownInSheet) return [];
     const file = shownInSheet;
     return [
-      { label: 'Open', glyph: '▸', onPress: () => openFile(file) },
+      { label: 'Open', glyph: '▸', onPress: () => showFile(file) },
       {
         label: 'Copy link',
         glyph: '⧉',
@@ -169,18 +149,18 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
         label: 'Manage on the site',
         glyph: '⚙',
         detail: 'Rename, visibility, delete',
-        onPress: () => void openSite(links.file(file.id), toast),
+        onPress: () => void openLink(links.file(file.id), { toast }),
       },
     ];
-  }, [shownInSheet, openFile, toast]);
+  }, [shownInSheet, showFile, toast]);
 
   const renderRow = useCallback<ListRenderItem<VaultFile>>(
-    ({ item }) => <FileRow file={item} onOpen={openFile} onMenu={setSheetFile} />,
-    [openFile],
+    ({ item }) => <FileRow file={item} onOpen={showFile} onMenu={setSheetFile} />,
+    [showFile],
   );
   const renderTile = useCallback<ListRenderItem<VaultFile>>(
-    ({ item }) => <FileTile file={item} width={tile} onOpen={openFile} onMenu={setSheetFile} />,
-    [openFile, tile],
+    ({ item }) => <FileTile file={item} width={tile} onOpen={showFile} onMenu={setSheetFile} />,
+    [showFile, tile],
   );
 
   const ready = status === 'ready';
@@ -229,25 +209,12 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
         title="The Vault is empty"
         body="Upload something and it turns up here. Uploading is on the site for now — the API's file-write endpoints are not usable by any client."
         actionLabel="Upload on the site"
-        onAction={() => void openSite(links.fileUpload(), toast)}
+        onAction={() => void openLink(links.fileUpload(), { toast })}
       />
     );
   }, [status, grid, tile, error, reload, refreshing, search, clearSearch, toast]);
 
   const hasFiles = items.length > 0;
-  const footer = useMemo(
-    () =>
-      ready ? (
-        <FilesFooter
-          hasFiles={hasFiles}
-          error={error}
-          loadingMore={loadingMore}
-          hasMore={hasMore}
-          onRetry={loadMore}
-        />
-      ) : null,
-    [ready, hasFiles, error, loadingMore, hasMore, loadMore],
-  );
   const contentStyle = useMemo(
     () => [
       styles.content,
@@ -300,37 +267,23 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   return (
     <Screen header={header}>
       {onFiles ? (
-        <FlatList
+        <PagedList
           // A new column count lays the grid out again from the top.
           key={grid ? `grid-${columns}` : 'list'}
           ref={listRef}
-          data={ready ? items : NO_FILES}
+          paged={fileList}
+          data={items}
+          tuning={FILES_TUNING}
+          endLabel="End of the Vault"
           keyExtractor={keyOf}
           renderItem={grid ? renderTile : renderRow}
           numColumns={grid ? columns : 1}
           columnWrapperStyle={grid ? styles.gridRow : undefined}
           ItemSeparatorComponent={grid ? GridGap : RowDivider}
           ListEmptyComponent={empty}
-          ListFooterComponent={footer}
           contentContainerStyle={contentStyle}
-          onEndReached={ready ? loadMore : undefined}
-          onEndReachedThreshold={0.6}
-          refreshControl={
-            ready ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={refresh}
-                colors={[colors.accent]}
-                tintColor={colors.accent}
-                progressBackgroundColor={colors.surface}
-              />
-            ) : undefined
-          }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={12}
-          windowSize={9}
-          indicatorStyle="white"
         />
       ) : (
         <SavedList saved={saved} bottom={bottom} navigation={navigation} />

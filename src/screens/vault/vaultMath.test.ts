@@ -1,4 +1,4 @@
-import { drawsAsPicture, gridGeometry, meterTone, storageMeter, typeLabel } from './vaultMath';
+import { meterTone, storageMeter } from './vaultMath';
 
 describe('storageMeter', () => {
   it.each([
@@ -39,42 +39,5 @@ describe('storageMeter', () => {
     [0, 'accent'],
   ])('a meter at %d %% is drawn in the %s colour', (percent, tone) => {
     expect(meterTone(percent)).toBe(tone);
-  });
-});
-
-describe('gridGeometry', () => {
-  it.each([
-    [412, 3, 116],
-    [699, 3, 211],
-    [700, 4, 155],
-    [800, 4, 180],
-  ])('a window %d wide has %d columns of %d', (width, columns, tile) => {
-    expect(gridGeometry(width)).toEqual({ columns, tile });
-  });
-});
-
-describe('typeLabel', () => {
-  it.each([
-    [{ originalName: 'invoice.pdf', mimeType: 'application/pdf' }, 'PDF'],
-    [{ originalName: 'notes', mimeType: '' }, 'file'],
-    [{ originalName: 'notes', mimeType: 'text/plain' }, 'text'],
-    [{ originalName: 'clip.MOV', mimeType: null }, 'MOV'],
-  ])('%p reads %p', (file, label) => {
-    expect(typeLabel(file)).toBe(label);
-  });
-});
-
-describe('drawsAsPicture', () => {
-  it.each([
-    ['a PNG', 'image/png', 'a.png', true],
-    ['a JPEG with parameters', 'image/jpeg; q=1', 'a.jpg', true],
-    ['an SVG by type', 'image/svg+xml', 'logo.svg', false],
-    ['an SVG by type, named like a PNG', 'image/svg+xml', 'logo.png', false],
-    ['an SVG by name alone', '', 'logo.SVG', false],
-    ['a picture kind the loader does not read', 'image/bmp', 'a.bmp', false],
-    ['a PNG sent as bytes', 'application/octet-stream', 'a.png', true],
-    ['a PDF', 'application/pdf', 'a.pdf', false],
-  ])('%s', (_name, mimeType, originalName, expected) => {
-    expect(drawsAsPicture({ mimeType, originalName })).toBe(expected);
   });
 });

@@ -1,12 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
-import { EVENTS, emit } from '../../content/events';
-import { links } from '../../content/links';
-import type { Post } from '../../content/records';
-import { describeError } from '../../core/api';
-import { ActionSheet, ConfirmSheet, copyText, haptic, useToast } from '../../ui';
-import { motion } from '../../ui/tokens';
+import { links } from '../content/links';
+import type { Post } from '../content/records';
+import { ActionSheet, ConfirmSheet, copyText, haptic, useToast } from '../ui';
+import { motion } from '../ui/tokens';
+
+/** The service calls the menu makes; the screens hand it the content service's. */
+export type PostMenuService = {
+  isKept: (id: Post['id']) => Promise<boolean>;
+  toggleKept: (id: Post['id']) => Promise<boolean>;
+  deletePost: (id: Post['id']) => Promise<void>;
+  announceDeleted: (id: Post['id']) => void;
+  describeError: (error: unknown, fallback: string) => string;
+};
 
 export type PostMenuProps = {
   visible?: boolean;
@@ -17,6 +23,7 @@ export type PostMenuProps = {
   onClose: () => void;
   onAuthor?: (post: Post) => void;
   onDeleted?: (post: Post) => void;
+  service: PostMenuService;
 };
 
 type Saved = 'kept' | 'notKept' | 'unasked';
@@ -34,7 +41,9 @@ export function PostMenu({
   onClose,
   onAuthor,
   onDeleted,
+  service,
 }: PostMenuProps) {
+  const { isKept: askKept, toggleKept, deletePost, announceDeleted, describeError } = service;
   const { show } = useToast();
   const open = visible && Boolean(post);
   const postId = post ? String(post.id) : '';
@@ -75,12 +84,10 @@ export function PostMenu({
   useEffect(() => {
     if (!opening) return;
     let still = true;
-    savedState('post', [opening]).then(
-      (ids) => {
+    askKept(opening).then(
+      (kept) => {
         if (still)
-          setShown((s) =>
-            s.opening === opening ? { ...s, saved: ids.has(opening) ? 'kept' : 'notKept' } : s,
-          );
+          setShown((s) => (s.opening === opening ? { ...s, saved: kept ? 'kept' : 'notKept' } : s));
       },
       () => {
         if (still) setShown((s) => (s.opening === opening ? { ...s, saved: 'notKept' } : s));
@@ -89,7 +96,7 @@ export function PostMenu({
     return () => {
       still = false;
     };
-  }, [opening]);
+  }, [opening, askKept]);
 
   if (!post) return null;
 
@@ -110,7 +117,7 @@ export function PostMenu({
     const asked = opening;
     setSavedFor(asked, before ? 'notKept' : 'kept');
     try {
-      const now = await toggleSaved('post', post.id);
+      const now = await toggleKept(post.id);
       setSavedFor(asked, now ? 'kept' : 'notKept');
       show(now ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
     } catch (error) {
@@ -137,7 +144,7 @@ export function PostMenu({
       haptic.commit();
       setConfirming(false);
       setBusy(false);
-      emit(EVENTS.postDeleted, post.id);
+      announceDeleted(post.id);
       onDeleted?.(post);
     } catch (error) {
       setBusy(false);

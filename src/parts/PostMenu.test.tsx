@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
-import { EVENTS, subscribe } from '../../content/events';
-import type { Post } from '../../content/records';
-import { ApiError } from '../../core/api';
-import { toasts } from '../../testing/toasts';
-import { PostMenu } from './PostMenu';
+import { deletePost, savedState, toggleSaved } from '../content/endpoints';
+import { EVENTS, subscribe } from '../content/events';
+import type { Post } from '../content/records';
+import { ApiError } from '../core/api';
+import { toasts } from '../testing/toasts';
+import { postMenuService } from '../content/postMenuService';
+import { PostMenu, type PostMenuProps } from './PostMenu';
 
-jest.mock('../../content/endpoints', () => ({
+jest.mock('../content/endpoints', () => ({
   savedState: jest.fn(),
   toggleSaved: jest.fn(),
   deletePost: jest.fn(),
@@ -20,6 +21,11 @@ const mocked = {
   toggleSaved: toggleSaved as jest.MockedFunction<typeof toggleSaved>,
   deletePost: deletePost as jest.MockedFunction<typeof deletePost>,
 };
+
+// The menu over the real service wiring, whose endpoints are stubbed above.
+function Menu(props: Omit<PostMenuProps, 'service'>) {
+  return <PostMenu {...props} service={postMenuService} />;
+}
 
 function makePost(changes: Partial<Post> = {}): Post {
   return {
@@ -83,7 +89,7 @@ describe('entries', () => {
     ],
     ['a post without text', { content: '' }, 'Post', ['Keep in your Vault'], ['Copy the text']],
   ])('for %s', async (_name, changes, overline, shown, absent) => {
-    render(<PostMenu post={makePost(changes)} me="me" onClose={jest.fn()} onAuthor={jest.fn()} />);
+    render(<Menu post={makePost(changes)} me="me" onClose={jest.fn()} onAuthor={jest.fn()} />);
     await pass(0);
     // The overline is drawn in capitals.
     expect(screen.getByText(new RegExp(`^${overline}$`, 'i'))).toBeTruthy();
@@ -97,8 +103,8 @@ describe('keeping', () => {
     const first = deferred<Set<string>>();
     const second = deferred<Set<string>>();
     mocked.savedState.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const view = render(<PostMenu post={makePost({ id: 1 })} onClose={jest.fn()} />);
-    view.rerender(<PostMenu post={makePost({ id: 2 })} onClose={jest.fn()} />);
+    const view = render(<Menu post={makePost({ id: 1 })} onClose={jest.fn()} />);
+    view.rerender(<Menu post={makePost({ id: 2 })} onClose={jest.fn()} />);
     await act(async () => first.resolve(new Set(['1'])));
     expect(screen.getByLabelText('Keep in your Vault')).toBeTruthy();
     await act(async () => second.resolve(new Set(['2'])));
@@ -112,11 +118,11 @@ describe('keeping', () => {
   it('leaves another post’s flag alone when a keep answers after the menu moved on', async () => {
     const kept = deferred<boolean>();
     mocked.toggleSaved.mockReturnValueOnce(kept.promise);
-    const view = render(<PostMenu post={makePost({ id: 1 })} onClose={jest.fn()} />);
+    const view = render(<Menu post={makePost({ id: 1 })} onClose={jest.fn()} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Keep in your Vault'));
     await pass();
-    view.rerender(<PostMenu post={makePost({ id: 2 })} onClose={jest.fn()} />);
+    view.rerender(<Menu post={makePost({ id: 2 })} onClose={jest.fn()} />);
     await pass(0);
     await act(async () => kept.resolve(true));
     expect(screen.getByLabelText('Keep in your Vault')).toBeTruthy();
@@ -135,7 +141,7 @@ describe('keeping', () => {
   ])('%s', async (_name, arrange, text, tone) => {
     arrange();
     const onClose = jest.fn();
-    render(<PostMenu post={makePost()} onClose={onClose} />);
+    render(<Menu post={makePost()} onClose={onClose} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Keep in your Vault'));
     await pass();
@@ -147,7 +153,7 @@ describe('keeping', () => {
 
 it('copies the profile link', async () => {
   const onClose = jest.fn();
-  render(<PostMenu post={makePost({ username: 'ana lee' })} onClose={onClose} />);
+  render(<Menu post={makePost({ username: 'ana lee' })} onClose={onClose} />);
   await pass(0);
   fireEvent.press(screen.getByLabelText('Copy link to profile'));
   await pass();
@@ -161,7 +167,7 @@ describe('deleting', () => {
   it('asks first, keeps the menu open meanwhile, and after a failure shows the actions again', async () => {
     mocked.deletePost.mockRejectedValueOnce(new ApiError('', { status: 500 }));
     const onClose = jest.fn();
-    render(<PostMenu post={own()} me="me" onClose={onClose} />);
+    render(<Menu post={own()} me="me" onClose={onClose} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Delete post'));
     await pass();
@@ -184,7 +190,7 @@ describe('deleting', () => {
     const heard = jest.fn();
     const stop = subscribe(EVENTS.postDeleted, heard);
     const onDeleted = jest.fn();
-    render(<PostMenu post={own()} me="me" onClose={jest.fn()} onDeleted={onDeleted} />);
+    render(<Menu post={own()} me="me" onClose={jest.fn()} onDeleted={onDeleted} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Delete post'));
     await pass();
@@ -198,7 +204,7 @@ describe('deleting', () => {
 
   it('ends the menu when the question is cancelled', async () => {
     const onClose = jest.fn();
-    render(<PostMenu post={own()} me="me" onClose={onClose} />);
+    render(<Menu post={own()} me="me" onClose={onClose} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Delete post'));
     await pass();
