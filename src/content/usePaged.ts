@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { memberText } from '../core/json';
 import type { Page } from './records';
 
 export type { Page } from './records';
@@ -44,11 +45,6 @@ type Mode = 'first' | 'refresh' | 'more';
 
 const asText = (value: unknown) =>
   value === undefined || value === null ? undefined : String(value);
-
-function member(item: unknown, name: 'id' | 'key'): string | undefined {
-  if (typeof item !== 'object' || item === null) return undefined;
-  return asText((item as Record<string, unknown>)[name]);
-}
 
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
@@ -187,7 +183,7 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       commit((s) => ({
         ...s,
         items: s.items.filter(
-          (item) => member(item, 'id') !== wanted && member(item, 'key') !== wanted,
+          (item) => memberText(item, 'id') !== wanted && memberText(item, 'key') !== wanted,
         ),
       }));
     },
@@ -201,7 +197,7 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       commit((s) => ({
         ...s,
         items: s.items.map((item) =>
-          member(item, 'id') === wanted ? { ...item, ...changes } : item,
+          memberText(item, 'id') === wanted ? { ...item, ...changes } : item,
         ),
       }));
     },
