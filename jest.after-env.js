@@ -3,3 +3,8 @@
 const { configure } = require('@testing-library/react-native');
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The record store lives as long as the app; each test is a fresh start of it.
+beforeEach(() => {
+  require('./src/content/store').clearRecords();
+});

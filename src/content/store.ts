@@ -28,13 +28,11 @@ const EMPTY: Entry = Object.freeze({ facts: Object.freeze({}), busy: false });
 const entries = new Map<string, Entry>();
 const watchers = new Map<string, Set<() => void>>();
 const everyone = new Set<() => void>();
-let version = 0;
 
 const keyOf = (kind: RecordKind, id: Id) => `${kind}:${String(id)}`;
 
 function put(key: string, entry: Entry) {
   entries.set(key, entry);
-  version += 1;
   for (const watcher of [...(watchers.get(key) ?? [])]) watcher();
   for (const watcher of [...everyone]) watcher();
 }
@@ -75,7 +73,6 @@ export function learn(kind: RecordKind, id: Id | null | undefined, facts: Facts)
 /** Forgets everything: another account's facts must never show. */
 export function clearRecords(): void {
   entries.clear();
-  version += 1;
   for (const set of watchers.values()) for (const watcher of [...set]) watcher();
   for (const watcher of [...everyone]) watcher();
 }
@@ -107,21 +104,32 @@ function watchAll(watcher: () => void) {
     everyone.delete(watcher);
   };
 }
-const currentVersion = () => version;
+
+function keptSnapshot<T>(
+  items: readonly T[],
+  kindAndId: (item: T) => [RecordKind, Id] | null,
+): () => T[] {
+  let seen: boolean[] | null = null;
+  let shown: T[] = [];
+  return () => {
+    const now = items.map((item) => {
+      const which = kindAndId(item);
+      return !which || entryOf(which[0], which[1]).facts.kept !== false;
+    });
+    if (seen && now.every((keep, i) => keep === seen![i])) return shown;
+    seen = now;
+    shown = items.filter((_item, i) => now[i]);
+    return shown;
+  };
+}
 
 /** A list's items without those the store now knows are no longer kept (the saved list). */
 export function useStillKept<T>(
   items: readonly T[],
   kindAndId: (item: T) => [RecordKind, Id] | null,
 ): T[] {
-  const seen = useSyncExternalStore(watchAll, currentVersion, currentVersion);
-  return useMemo(() => {
-    void seen;
-    return items.filter((item) => {
-      const which = kindAndId(item);
-      return !which || entryOf(which[0], which[1]).facts.kept !== false;
-    });
-  }, [items, kindAndId, seen]);
+  const snapshot = useMemo(() => keptSnapshot(items, kindAndId), [items, kindAndId]);
+  return useSyncExternalStore(watchAll, snapshot, snapshot);
 }
 
 // How each kind of record carries the facts, both ways.
@@ -170,6 +178,61 @@ export function withPostFacts<T extends Post>(post: T, facts: Readonly<Facts>): 
     liked: facts.liked ?? post.liked,
     likeCount: facts.likeCount ?? post.likeCount,
     commentCount: facts.commentCount ?? post.commentCount,
+  };
+}
+
+// Each record laid over with the facts it was last drawn with: the same facts give back the very
+// same object, so memoised rows see no change.
+const laid = new WeakMap<object, { facts: Readonly<Facts>; shown: unknown }>();
+
+function recordsSnapshot<T extends { id: Id }>(
+  kind: RecordKind,
+  items: readonly T[],
+  overlay: (item: T, facts: Readonly<Facts>) => T,
+): () => T[] {
+  let seen: Entry[] | null = null;
+  let shown: T[] = [];
+  return () => {
+    const now = items.map((item) => entryOf(kind, item.id));
+    if (seen && now.every((entry, i) => entry === seen![i])) return shown;
+    seen = now;
+    shown = items.map((item, i) => {
+      const { facts } = now[i];
+      const held = laid.get(item);
+      if (held && held.facts === facts) return held.shown as T;
+      const next = overlay(item, facts);
+      laid.set(item, { facts, shown: next });
+      return next;
+    });
+    return shown;
+  };
+}
+
+/**
+ * A list's records as the store knows them now. An item whose facts did not change keeps its
+ * identity, so a memoised row is drawn again only when its own record moved.
+ */
+export function useRecords<T extends { id: Id }>(
+  kind: RecordKind,
+  items: readonly T[],
+  overlay: (item: T, facts: Readonly<Facts>) => T,
+): T[] {
+  // The snapshot changes only when an entry of these very items does, so what the store hears
+  // of records this list does not hold never draws it again.
+  const snapshot = useMemo(() => recordsSnapshot(kind, items, overlay), [items, kind, overlay]);
+  return useSyncExternalStore(watchAll, snapshot, snapshot);
+}
+
+/** Someone with the store's follow and follower figure laid over what their record says. */
+export function withFollowFacts<T extends { following?: boolean; followerCount?: number }>(
+  person: T,
+  facts: Readonly<Facts>,
+): T {
+  if (facts.following === undefined && facts.followerCount === undefined) return person;
+  return {
+    ...person,
+    following: facts.following ?? person.following,
+    followerCount: facts.followerCount ?? person.followerCount,
   };
 }
 

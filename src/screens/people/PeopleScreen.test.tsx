@@ -84,8 +84,8 @@ beforeEach(() => {
     hasMore: false,
     total: 2,
   });
-  mocked.follow.mockResolvedValue();
-  mocked.unfollow.mockResolvedValue();
+  mocked.follow.mockResolvedValue({});
+  mocked.unfollow.mockResolvedValue({});
 });
 
 it.each<[string, boolean | undefined, PeopleTab, boolean, boolean]>([

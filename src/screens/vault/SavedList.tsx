@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { toggleSaved, type SavedType } from '../../content/endpoints';
-import type { MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
+import type { Id, MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
+import { usePost, useStillKept, type RecordKind } from '../../content/store';
 import type { Paged } from '../../content/usePaged';
 import { describeError } from '../../core/api';
 import type { ScreenProps } from '../../navigation/routes';
@@ -34,6 +35,22 @@ export type SavedListProps = {
 
 const keyOf = (item: SavedItem) => item.key;
 
+// Which record of the store says whether an entry is still kept; a gone entry has none.
+const keptRecord = (item: SavedItem): [RecordKind, Id] | null =>
+  item.unavailable ? null : [item.type, item.id];
+
+type KeptPostProps = {
+  post: Post;
+  onOpen: (post: Post) => void;
+  onAuthor: (post: Post) => void;
+};
+
+/** A kept post as the record store knows it, so a like made elsewhere shows here too. */
+function KeptPost({ post, onOpen, onAuthor }: KeptPostProps) {
+  const shown = usePost(post);
+  return <PostCard post={shown} onOpen={onOpen} onMedia={onOpen} onAuthor={onAuthor} />;
+}
+
 function Separator() {
   return <Divider style={styles.separator} />;
 }
@@ -60,7 +77,7 @@ export function keptMemes(items: readonly SavedItem[]): MemeSummary[] {
 /** What the user keeps: posts, memes and files, and a way to forget the ones that are gone. */
 export function SavedList({ saved, bottom, navigation }: SavedListProps) {
   const {
-    items,
+    items: loaded,
     status,
     error,
     refreshing,
@@ -69,8 +86,11 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
     refresh,
     loadMore,
     reload,
+    retry,
     remove,
   } = saved;
+  // Something forgotten elsewhere (the meme viewer, the post menu) leaves the list at once.
+  const items = useStillKept(loaded, keptRecord);
   const toast = useToast();
   const { show } = toast;
 
@@ -132,9 +152,7 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
     ({ item }) => {
       if (item.unavailable) return <SavedGone item={item} onForget={forget} />;
       if (item.type === 'post')
-        return (
-          <PostCard post={item.post} onOpen={openPost} onMedia={openPost} onAuthor={openAuthor} />
-        );
+        return <KeptPost post={item.post} onOpen={openPost} onAuthor={openAuthor} />;
       if (item.type === 'meme')
         return (
           <SavedMeme
@@ -174,11 +192,11 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
   const hasItems = items.length > 0;
   const footer = useMemo(() => {
     if (!ready) return null;
-    if (error && hasItems) return <InlineFailure error={error as FailureLike} onRetry={loadMore} />;
+    if (error && hasItems) return <InlineFailure error={error as FailureLike} onRetry={retry} />;
     if (loadingMore) return <LoadingMore />;
     if (hasItems && !hasMore) return <EndOfList label="That is everything you kept" />;
     return null;
-  }, [ready, error, hasItems, loadingMore, hasMore, loadMore]);
+  }, [ready, error, hasItems, loadingMore, hasMore, retry]);
 
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
 

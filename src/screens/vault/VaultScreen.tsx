@@ -129,6 +129,7 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const { fileList, saved } = vault;
   const { items, status, error, refreshing, loadingMore, hasMore, refresh, reload, loadMore } =
     fileList;
+  const { retry } = fileList;
   const toast = useToast();
   const bottom = useContentInset();
   const { width } = useWindowDimensions();
@@ -242,10 +243,10 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
           error={error}
           loadingMore={loadingMore}
           hasMore={hasMore}
-          onRetry={loadMore}
+          onRetry={retry}
         />
       ) : null,
-    [ready, hasFiles, error, loadingMore, hasMore, loadMore],
+    [ready, hasFiles, error, loadingMore, hasMore, retry],
   );
   const contentStyle = useMemo(
     () => [
