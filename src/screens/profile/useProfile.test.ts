@@ -76,12 +76,6 @@ const post = (id: number, changes: Partial<Post> = {}): Post => ({
   ...changes,
 });
 
-const shown = (followers: number | null, following: boolean): ShownProfile => ({
-  username: 'ana',
-  following,
-  counts: followers === null ? null : { posts: 0, memes: 0, followers, following: 0 },
-});
-
 beforeEach(() => {
   jest.clearAllMocks();
   mocked.profile.mockResolvedValue(record());
