@@ -43,6 +43,22 @@ let searchCache: Slot<string[]> = UNREAD;
 // Store accesses run one after another, in the order they were asked for, so a later write can
 // never be overtaken by an earlier one and a read never sees a half-finished sequence of writes.
 let tail: Promise<unknown> = Promise.resolve();
+
+// Screens that show pins or recent searches stay mounted under others (Messages under Settings),
+// so each change is announced to every reader rather than picked up at its next mount.
+const prefsListeners = new Set<() => void>();
+
+/** Calls `listener` after any change to the pins or the recent searches; gives the unsubscribe. */
+export function onPrefsChange(listener: () => void): () => void {
+  prefsListeners.add(listener);
+  return () => {
+    prefsListeners.delete(listener);
+  };
+}
+
+function prefsChanged(): void {
+  for (const listener of [...prefsListeners]) listener();
+}
 function queued<T>(op: () => Promise<T>): Promise<T> {
   const next = tail.then(op, op);
   tail = next.catch(() => undefined);
@@ -154,6 +170,7 @@ export async function togglePin(pinKey: string): Promise<string[]> {
     ? current.filter((key) => key !== pinKey)
     : [pinKey, ...current].slice(0, MAX_PINS);
   pinCache = next;
+  prefsChanged();
   await swallow(write(PINS_KEY, JSON.stringify(next)));
   return next;
 }
@@ -183,6 +200,7 @@ export async function rememberSearch(text: string | null | undefined): Promise<s
     MAX_SEARCHES,
   );
   searchCache = next;
+  prefsChanged();
   await swallow(write(SEARCHES_KEY, JSON.stringify(next)));
   return next;
 }
@@ -190,6 +208,7 @@ export async function rememberSearch(text: string | null | undefined): Promise<s
 /** Forgets every recent search; gives the empty list. */
 export async function forgetSearches(): Promise<string[]> {
   searchCache = [];
+  prefsChanged();
   await swallow(remove(SEARCHES_KEY));
   return [];
 }
@@ -223,6 +242,7 @@ export async function skipUpdate(versionCode: number | string): Promise<void> {
 export async function clearPrefs(): Promise<void> {
   pinCache = [];
   searchCache = [];
+  prefsChanged();
   try {
     await remove(PINS_KEY);
     await remove(SEARCHES_KEY);

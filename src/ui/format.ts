@@ -148,6 +148,11 @@ export function count(value: number | string | null | undefined): string {
   return `${roundHalfUp(n / 1_000_000, 1)}M`;
 }
 
+/** The noun that goes with a count: "1 follower", but "0 followers" and "2 followers". */
+export function plural(value: number, one: string, many: string): string {
+  return value === 1 ? one : many;
+}
+
 /**
  * A name someone chose, wrapped in first-strong isolation (U+2068 … U+2069) so that direction
  * controls inside it ("\u202Eevil") cannot reorder the text around it on the same line.

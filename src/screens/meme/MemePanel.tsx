@@ -16,7 +16,7 @@ type Props = {
 export function MemePanel({ meme, onCreator, onLike, onComments }: Props) {
   const bottom = useSystemInset();
   return (
-    <View style={[styles.panel, { paddingBottom: bottom + space.md }]}>
+    <View style={[styles.panel, { paddingBottom: bottom + space.md }]} testID="meme-panel">
       {meme.creatorLabel ? (
         <Touch
           onPress={onCreator}
@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingTop: space.lg,
     gap: space.sm,
-    backgroundColor: colors.controlsOver,
+    // Nearly opaque: a tall meme's own caption must not show through the facts.
+    backgroundColor: colors.panelOver,
   },
   creator: { flexDirection: 'row', alignItems: 'center', gap: space.sm, alignSelf: 'flex-start' },
   shrink: { flexShrink: 1 },

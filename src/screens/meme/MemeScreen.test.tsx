@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { PanGestureHandler, State } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { addMemeComment, meme, memeComments, savedState } from '../../content/en
 import type { Comment, MemeSummary } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { haptic } from '../../ui';
+import { colors } from '../../ui/tokens';
 import { MemeScreen } from './MemeScreen';
 
 // The video player is native; nothing here plays one.
@@ -143,6 +144,12 @@ test('the drag follows the finger through the native driver, so a move never wai
   expect(pan.props.failOffsetX).toEqual([-5, 5]);
 });
 
+test('the panel over the picture is the opaque panel fill, not the see-through control fill', async () => {
+  await mount({ memes: [], meme: summary(4) });
+  const fill = StyleSheet.flatten(screen.getByTestId('meme-panel').props.style).backgroundColor;
+  expect(fill).toBe(colors.panelOver);
+});
+
 test('the back button goes back', async () => {
   const navigation = await mount({ memes: [summary(1)], index: 0 });
   fireEvent.press(screen.getByLabelText('Go back'));
@@ -195,6 +202,38 @@ describe('comments', () => {
     expect(screen.getByText('nice one')).toBeTruthy();
     expect(screen.getByLabelText('Write a comment').props.value).toBe('');
     expect(screen.getByLabelText('Comments')).toHaveTextContent('◌4');
+  });
+
+  test('a comment answered after the sheet closed still raises the panel count', async () => {
+    let answer!: (c: Comment) => void;
+    api.addMemeComment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await mount({ memes: [summary(1, { commentCount: 3 })], index: 0 });
+    fireEvent.press(screen.getByLabelText('Comments'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Write a comment'), 'late one');
+    fireEvent.press(screen.getByLabelText('Send comment'));
+    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    await act(async () => answer({ ...comment(9), body: 'late one' }));
+    expect(screen.getByLabelText('Comments')).toHaveTextContent('◌4');
+  });
+
+  test('the sheet keeps one height through loading, nothing said and a comment', async () => {
+    let list!: (c: Comment[]) => void;
+    api.memeComments.mockReturnValueOnce(new Promise((resolve) => (list = resolve)));
+    api.addMemeComment.mockResolvedValueOnce({ ...comment(9), body: 'first' });
+    await mount({ memes: [summary(1)], index: 0 });
+    fireEvent.press(screen.getByLabelText('Comments'));
+    const height = () => StyleSheet.flatten(screen.getByTestId('comments-body').props.style).height;
+    const heights = [height()];
+    await act(async () => list([]));
+    expect(screen.getByText('Nothing said yet')).toBeTruthy();
+    heights.push(height());
+    fireEvent.changeText(screen.getByLabelText('Write a comment'), 'first');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send comment')));
+    expect(screen.getByText('first')).toBeTruthy();
+    heights.push(height());
+    expect(heights[0]).toEqual(expect.any(Number));
+    expect(new Set(heights).size).toBe(1);
   });
 
   test('a failed send keeps the draft', async () => {

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversations, type DirectConversation, type GroupConversation } from '../../chat/service';
 import { ApiError } from '../../core/api';
-import { getPins, togglePin } from '../../core/storage';
+import { clearPrefs, getPins, togglePin } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
 import { ago } from '../../ui/format';
 import { colors } from '../../ui/tokens';
@@ -208,6 +208,17 @@ describe('pinning', () => {
     expect(api.togglePin).toHaveBeenCalledWith('direct:1');
     expect(row('Person 1')).toBeTruthy();
     expect(screen.queryByText('Everything else')).toBeNull();
+  });
+
+  test('pins forgotten elsewhere (Settings) leave this tab at once', async () => {
+    api.getPins.mockResolvedValue(['direct:1']);
+    api.conversations.mockResolvedValue(listOf([direct(1), direct(2)]));
+    await mount();
+    expect(row('Person 1, pinned')).toBeTruthy();
+    api.getPins.mockResolvedValue([]);
+    await act(async () => clearPrefs());
+    expect(row('Person 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Person 1, pinned')).toBeNull();
   });
 
   test('a new pin moves the conversation above the marker', async () => {

@@ -4,7 +4,7 @@ import { useChat } from '../../chat/ChatProvider';
 import { conversations as fetchConversations, type Conversation } from '../../chat/service';
 import type { ApiError } from '../../core/api';
 import { describeError } from '../../core/api';
-import { getPins, MAX_PINS, togglePin } from '../../core/storage';
+import { getPins, MAX_PINS, onPrefsChange, togglePin } from '../../core/storage';
 import { haptic, useToast } from '../../ui';
 import { keyOf, listRows, markRead, unreadConversations } from './listRows';
 
@@ -86,9 +86,13 @@ export function useConversations() {
   useEffect(() => {
     // The screen starts in its loading view, so the first load only has to ask.
     fetchList('initial');
-    void getPins().then((stored) => {
-      if (alive.current) setPins(stored);
-    });
+    const readPins = () =>
+      void getPins().then((stored) => {
+        if (alive.current) setPins(stored);
+      });
+    readPins();
+    // Pins forgotten in Settings leave this tab, mounted underneath, at once.
+    return onPrefsChange(readPins);
   }, [fetchList]);
 
   const pin = useCallback(

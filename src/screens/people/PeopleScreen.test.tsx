@@ -107,6 +107,16 @@ test('the followers tab shows the total, and follow buttons by whether the user 
   expect(screen.getByText('2 in all')).toBeTruthy();
 });
 
+test.each<[PeopleTab, number, string]>([
+  ['followers', 1, '1 follower'],
+  ['followers', 0, '0 followers'],
+  ['following', 1, '1 following'],
+])('the %s tab with a total of %s reads "%s"', async (tab, total, subtitle) => {
+  mocked[tab].mockResolvedValue({ items: [person(1, 'ana', true)], hasMore: false, total });
+  await mount(tab);
+  expect(screen.getByText(subtitle)).toBeTruthy();
+});
+
 test('opening on "following" selects the second tab; switching loads the other list afresh', async () => {
   await mount('following');
   expect(mocked.following).toHaveBeenCalledWith({ limit: 20, offset: 0 });
@@ -127,7 +137,22 @@ test('opening on "following" selects the second tab; switching loads the other l
     next.resolve({ items: [person(2, 'wren', false)], hasMore: false, total: 1 }),
   );
   expect(screen.getByLabelText('Follow wren')).toBeTruthy();
-  expect(screen.getByText('1 followers')).toBeTruthy();
+  expect(screen.getByText('1 follower')).toBeTruthy();
+});
+
+test('a late page of the tab left behind neither shows nor sends the new tab back to skeletons', async () => {
+  const late = deferred<Awaited<ReturnType<typeof followers>>>();
+  mocked.followers.mockReturnValueOnce(late.promise);
+  await mount();
+  fireEvent.press(screen.getByRole('tab', { name: 'Following' }));
+  await act(async () => {});
+  expect(screen.getByLabelText('Unfollow leo')).toBeTruthy();
+  await act(async () =>
+    late.resolve({ items: [person(2, 'wren', false)], hasMore: false, total: 1 }),
+  );
+  expect(screen.queryByTestId('people-loading')).toBeNull();
+  expect(screen.getByLabelText('Unfollow leo')).toBeTruthy();
+  expect(screen.queryByLabelText('Follow wren')).toBeNull();
 });
 
 test('an unfollow on the following tab keeps the row, which then offers "Follow"', async () => {

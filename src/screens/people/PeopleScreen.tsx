@@ -17,7 +17,7 @@ import {
   useContentInset,
   type FailureLike,
 } from '../../ui';
-import { count } from '../../ui/format';
+import { count, plural } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { PersonRow, ROW_AVATAR } from './PersonRow';
 import {
@@ -47,6 +47,8 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
   const { refresh, reload, loadMore, refreshing, loadingMore, hasMore } = people;
   const about = PEOPLE_TABS.find((t) => t.key === tab) ?? PEOPLE_TABS[0];
   const lower = about.label.toLowerCase();
+  // "1 follower"; "following" reads the same for one and for many.
+  const noun = (total: number) => (tab === 'followers' ? plural(total, 'follower', lower) : lower);
   const bottom = useContentInset();
 
   const openPerson = useCallback(
@@ -81,7 +83,7 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     <View>
       <AppBar
         title="People"
-        subtitle={total !== null ? `${count(total)} ${lower}` : undefined}
+        subtitle={total !== null ? `${count(total)} ${noun(total)}` : undefined}
         onBack={() => navigation.goBack()}
       />
       <Segments value={tab} onChange={(key) => setTab(key as PeopleTab)} items={SEGMENTS} />

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openDirect } from '../../chat/service';
 import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
-import type { Profile } from '../../content/records';
+import type { MemeSummary, Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { ToastProvider } from '../../ui';
 import { ProfileBody } from './ProfileBody';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
@@ -124,6 +126,34 @@ describe('the own tab and the record saying it is the viewer are two separate th
   });
 });
 
+test('a count of one takes the singular: "1 follower", while "following" reads the same', async () => {
+  await mount(true, { counts: { posts: 1, memes: 0, followers: 1, following: 1 } });
+  expect(screen.getByText('follower')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '1 follower' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '1 following' })).toBeTruthy();
+});
+
+test.each([
+  [412, 6],
+  [800, 6],
+])('at %s wide the memes tab draws %s tiles first, not as many rows', async (width, tiles) => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { width, height: 915, scale: 1, fontScale: 1 } });
+  const memes: MemeSummary[] = Array.from({ length: 30 }, (_, i) => ({
+    id: i + 1,
+    title: `Meme ${i + 1}`,
+    imageUrl: null,
+    isPublic: true,
+    viewCount: 0,
+    createdAt: '2024-03-05T10:00:00Z',
+  }));
+  mocked.userMemes.mockResolvedValue({ items: memes, hasMore: false });
+  await mount(true, { shows: { memes: true, files: false } });
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Memes/ })));
+  expect(screen.getAllByLabelText(/^Meme \d+$/)).toHaveLength(tiles);
+  Dimensions.set({ window });
+});
+
 test('the own tab asks for the unread figure on start and again whenever it comes into view', async () => {
   mocked.notifications.mockResolvedValueOnce({ items: [], unread: 3 });
   await mount(true);
@@ -184,6 +214,8 @@ test('nobody by that name shows the failure without a retry; other failures can 
   expect(screen.getByText('No profile by that name')).toBeTruthy();
   expect(screen.getByText('@ghost')).toBeTruthy();
   expect(screen.queryByText('Try again')).toBeNull();
+  // Nothing to share, copy or open for nobody.
+  expect(screen.queryByLabelText('More')).toBeNull();
   screen.unmount();
 
   mocked.profile.mockRejectedValue(new ApiError('Busy', { status: 503 }));
@@ -194,6 +226,7 @@ test('nobody by that name shows the failure without a retry; other failures can 
   );
   await act(async () => {});
   expect(screen.getByText('Could not load that profile')).toBeTruthy();
+  expect(screen.getByLabelText('More')).toBeTruthy();
   mocked.profile.mockResolvedValue(record({ id: 7, username: 'ghost', isSelf: false }));
   fireEvent.press(screen.getByText('Try again'));
   await act(async () => {});
@@ -209,12 +242,32 @@ test('a failed first load keeps the preview and offers to ask again, which fills
   );
   await act(async () => {});
   expect(screen.getAllByText('Mira Okafor').length).toBeGreaterThan(0);
+  // Nothing is in flight, so no follow button spins; "Retry" is the way on.
+  expect(screen.queryByText('Follow')).toBeNull();
+  const busy = screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.busy);
+  expect(busy).toHaveLength(0);
   mocked.profile.mockResolvedValueOnce(record({ id: 7, username: 'mira', isSelf: false }));
   fireEvent.press(screen.getByText('Retry'));
   await act(async () => {});
   expect(screen.queryByText('Retry')).toBeNull();
   expect(screen.getByText('Follow')).toBeTruthy();
   expect(mocked.profile).toHaveBeenCalledTimes(2);
+});
+
+test('an answer that names no conversation says so in the app\'s words', async () => {
+  mocked.openDirect.mockResolvedValue({ other: null } as Awaited<ReturnType<typeof openDirect>>);
+  mocked.profile.mockResolvedValue(record({ id: 7, username: 'ana', isSelf: false }));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastProvider>
+        <ProfileBody username="ana" />
+      </ToastProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByText('Message')));
+  expect(screen.getByText('Could not open that conversation')).toBeTruthy();
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
 });
 
 test('"Message" opens the direct conversation with the profile\'s names and face', async () => {

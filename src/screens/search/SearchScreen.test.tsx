@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exploreMemes, searchPeople, suggestedFollows } from '../../content/endpoints';
 import type { MemeSummary, PersonResult } from '../../content/records';
 import { getSearches, rememberSearch } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
+import { touch } from '../../ui/tokens';
 import { SearchScreen } from './SearchScreen';
 import { SEARCH_DEBOUNCE_MS } from './useSearch';
 
@@ -20,6 +22,7 @@ jest.mock('../../core/storage', () => ({
   getSearches: jest.fn(),
   rememberSearch: jest.fn(),
   forgetSearches: jest.fn(() => Promise.resolve([])),
+  onPrefsChange: jest.fn(() => () => undefined),
 }));
 
 const mocked = {
@@ -87,6 +90,31 @@ it('shows the discovery view with its notes for nothing found, and searches a re
   await act(async () => fireEvent.press(screen.getByLabelText('Search for mira')));
   expect(mocked.searchPeople).toHaveBeenCalledWith('mira');
   expect(screen.getByRole('tab', { name: 'People' })).toHaveTextContent('People1');
+});
+
+it.each(['Clear recent searches', 'Search for mira'])(
+  '"%s" takes at least the least touch target',
+  async (label) => {
+    await mount();
+    const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(touch.min);
+  },
+);
+
+it.each([
+  ['web', true],
+  ['android', false],
+] as const)('on %s the head offers a back control: %s', async (os, shown) => {
+  const was = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  try {
+    const navigation = await mount();
+    expect(screen.queryByLabelText('Go back') !== null).toBe(shown);
+    if (shown) fireEvent.press(screen.getByLabelText('Go back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(shown ? 1 : 0);
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: was, configurable: true });
+  }
 });
 
 it('shows the user themself with "you" instead of a follow button', async () => {

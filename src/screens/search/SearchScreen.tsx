@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -11,6 +12,7 @@ import {
 import type { MemeSummary, PersonResult } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import {
+  BackAction,
   Caption,
   Divider,
   Empty,
@@ -29,7 +31,7 @@ import {
   type FailureLike,
   type SegmentItem,
 } from '../../ui';
-import { colors, hairline, radius, space } from '../../ui/tokens';
+import { colors, hairline, radius, space, touch } from '../../ui/tokens';
 import { MemeTile, tileGeometry } from './MemeTile';
 import { PERSON_AVATAR, PERSON_TEXT_INSET, PersonRow } from './PersonRow';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
@@ -134,24 +136,28 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const header = (
     <PinnedHead>
       <View style={styles.fieldRow}>
-        <Field
-          value={text}
-          onChangeText={changeText}
-          placeholder={TEXT.placeholder}
-          accessibilityLabel={TEXT.placeholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoFocus
-          returnKeyType="search"
-          onSubmitEditing={() => submit(text)}
-          right={
-            text ? (
-              <IconTouch accessibilityLabel={TEXT.clear} onPress={clear}>
-                <Text color={colors.textMuted}>×</Text>
-              </IconTouch>
-            ) : null
-          }
-        />
+        {/* A phone has its own back; a browser tab has none, so the head offers one. */}
+        {Platform.OS === 'web' ? <BackAction onPress={() => navigation.goBack()} /> : null}
+        <View style={styles.field}>
+          <Field
+            value={text}
+            onChangeText={changeText}
+            placeholder={TEXT.placeholder}
+            accessibilityLabel={TEXT.placeholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            returnKeyType="search"
+            onSubmitEditing={() => submit(text)}
+            right={
+              text ? (
+                <IconTouch accessibilityLabel={TEXT.clear} onPress={clear}>
+                  <Text color={colors.textMuted}>×</Text>
+                </IconTouch>
+              ) : null
+            }
+          />
+        </View>
       </View>
       {searching ? <Segments value={tab} onChange={setTab} items={segments} /> : null}
     </PinnedHead>
@@ -172,7 +178,11 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           <View style={styles.section}>
             <View style={styles.sectionHead}>
               <Overline accessibilityRole="header">{TEXT.lookedFor}</Overline>
-              <Touch accessibilityLabel={TEXT.clearRecentsLabel} onPress={forget} hitSlop={8}>
+              <Touch
+                accessibilityLabel={TEXT.clearRecentsLabel}
+                onPress={forget}
+                style={styles.clearRecents}
+              >
                 <Caption color={colors.accentHigh}>{TEXT.clearRecents}</Caption>
               </Touch>
             </View>
@@ -183,11 +193,13 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                   feedback="tint"
                   accessibilityLabel={searchFor(entry)}
                   onPress={() => submit(entry)}
-                  style={styles.chip}
+                  style={styles.chipTarget}
                 >
-                  <Text variant="label" color={colors.textMuted} numberOfLines={1}>
-                    {entry}
-                  </Text>
+                  <View style={styles.chip}>
+                    <Text variant="label" color={colors.textMuted} numberOfLines={1}>
+                      {entry}
+                    </Text>
+                  </View>
                 </Touch>
               ))}
             </View>
@@ -329,7 +341,14 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
 }
 
 const styles = StyleSheet.create({
-  fieldRow: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  field: { flex: 1, minWidth: 0 },
   content: { flexGrow: 1 },
   discovery: { paddingTop: space.sm },
   section: { paddingTop: space.lg },
@@ -343,8 +362,17 @@ const styles = StyleSheet.create({
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: space.sm,
+    // The targets are taller than the chips they hold; that height already parts the rows.
+    columnGap: space.sm,
     paddingHorizontal: space.lg,
+  },
+  // Each chip and "Clear" take a whole least target, though they draw smaller.
+  chipTarget: { minHeight: touch.min, justifyContent: 'center' },
+  clearRecents: {
+    minHeight: touch.min,
+    minWidth: touch.min,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
   },
   chip: {
     paddingHorizontal: space.md,

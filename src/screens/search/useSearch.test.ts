@@ -25,6 +25,7 @@ jest.mock('../../core/storage', () => ({
   getSearches: jest.fn(),
   rememberSearch: jest.fn(),
   forgetSearches: jest.fn(() => Promise.resolve([])),
+  onPrefsChange: jest.fn(() => () => undefined),
 }));
 
 const toasts: [string, unknown][] = [];

@@ -5,7 +5,7 @@ import { toggleFollow as followToggle } from '../../content/actions';
 import { exploreMemes, searchPeople, suggestedFollows } from '../../content/endpoints';
 import type { Id, MemeSummary, Person, PersonResult } from '../../content/records';
 import { entryOf, useRecords, withFollowFacts } from '../../content/store';
-import { forgetSearches, getSearches, rememberSearch } from '../../core/storage';
+import { forgetSearches, getSearches, onPrefsChange, rememberSearch } from '../../core/storage';
 import { haptic, useToast } from '../../ui';
 
 /** The pause after the last keystroke before the typed text becomes the query. */
@@ -71,9 +71,12 @@ export function useSearch(initialTab: SearchTab) {
 
   useEffect(() => {
     alive.current = true;
-    getSearches().then((stored) => {
-      if (alive.current) setRecents(stored);
-    });
+    const readRecents = () =>
+      void getSearches().then((stored) => {
+        if (alive.current) setRecents(stored);
+      });
+    readRecents();
+    const stopReading = onPrefsChange(readRecents);
     suggestedFollows({ limit: SUGGESTION_LIMIT }).then(
       (found) => alive.current && setSuggestions(found),
       () => alive.current && setSuggestions([]),
@@ -84,6 +87,7 @@ export function useSearch(initialTab: SearchTab) {
     );
     return () => {
       alive.current = false;
+      stopReading();
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Linking, StyleSheet } from 'react-native';
 
 import { APP_ID } from '../../config';
+import { forgetSearches, rememberSearch } from '../../core/storage';
 import { useSession } from '../../session/SessionProvider';
 import { ToastProvider } from '../../ui';
 import { Frame } from '../../ui/sheets/testing';
@@ -187,4 +188,12 @@ test('signing out asks, then works and cannot be dismissed until the session end
   expect(screen.getByText('Sign out?')).toBeTruthy();
   await act(async () => finish());
   await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+});
+
+// Last: the storage module keeps what it read for the rest of the file.
+test('one remembered search takes the singular', async () => {
+  await forgetSearches();
+  await rememberSearch('cats');
+  await show();
+  expect(screen.getByText('Pinned conversations and 1 recent search')).toBeTruthy();
 });

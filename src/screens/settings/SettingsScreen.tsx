@@ -56,9 +56,11 @@ const TEXT = {
   clearing: 'clearing…',
   forget: 'Forget what this device remembers',
   forgetSub: (count: number) =>
-    count > 0
-      ? `Pinned conversations and ${count} recent searches`
-      : 'Pinned conversations and recent searches',
+    count === 1
+      ? 'Pinned conversations and 1 recent search'
+      : count > 0
+        ? `Pinned conversations and ${count} recent searches`
+        : 'Pinned conversations and recent searches',
   about: 'About',
   version: 'Version',
   pkg: 'Package',

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { clearPrefs, getSearches } from '../../core/storage';
+import { clearPrefs, getSearches, onPrefsChange } from '../../core/storage';
 import { useSession } from '../../session/SessionProvider';
 import { useToast } from '../../ui';
 
@@ -30,11 +30,15 @@ export function useSettings() {
 
   useEffect(() => {
     alive.current = true;
-    getSearches().then((list) => {
-      if (alive.current) setSearchCount(list.length);
-    });
+    const readCount = () =>
+      void getSearches().then((list) => {
+        if (alive.current) setSearchCount(list.length);
+      });
+    readCount();
+    const stop = onPrefsChange(readCount);
     return () => {
       alive.current = false;
+      stop();
     };
   }, []);
 

@@ -57,16 +57,7 @@ export function AppBar({
       ]}
     >
       <View style={styles.row}>
-        {onBack ? (
-          <IconTouch accessibilityLabel="Go back" onPress={onBack}>
-            {/* Glyph icons are pictures in a fixed square; they keep their size. */}
-            <Text variant="title" style={styles.back} allowFontScaling={false}>
-              ‹
-            </Text>
-          </IconTouch>
-        ) : (
-          <View style={styles.spacer} />
-        )}
+        {onBack ? <BackAction onPress={onBack} /> : <View style={styles.spacer} />}
         {onTitlePress ? (
           <Touch
             feedback="dim"
@@ -83,6 +74,18 @@ export function AppBar({
         {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
     </View>
+  );
+}
+
+/** The back control of a header, also for heads that are not an app bar (a search field's). */
+export function BackAction({ onPress }: { onPress: () => void }) {
+  return (
+    <IconTouch accessibilityLabel="Go back" onPress={onPress}>
+      {/* Glyph icons are pictures in a fixed square; they keep their size. */}
+      <Text variant="title" style={styles.back} allowFontScaling={false}>
+        ‹
+      </Text>
+    </IconTouch>
   );
 }
 

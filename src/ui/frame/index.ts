@@ -16,7 +16,7 @@ export type { KeyboardState } from './insets';
 export { Atmosphere } from './Atmosphere';
 export { Screen, ScreenFooter } from './Screen';
 export type { ScreenProps } from './Screen';
-export { AppBar, BarAction } from './AppBar';
+export { AppBar, BackAction, BarAction } from './AppBar';
 export type { AppBarProps, BarActionProps } from './AppBar';
 export { PageHead, PinnedHead, VantriHead } from './heads';
 export type { PageHeadProps, VantriHeadProps } from './heads';
