@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  Linking,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -13,25 +12,27 @@ import {
 
 import type { GroupMember } from '../../chat/service';
 import { links } from '../../content/links';
+import { openPerson } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import {
-  copyText,
+  type ActionEntry,
   ActionSheet,
   AppBar,
   BarAction,
   ConfirmSheet,
+  copyText,
   Empty,
   Failed,
   haptic,
   Loading,
   LoadingMore,
   Meta,
+  openLink,
   Screen,
   SHEET,
   Text,
   Touch,
   useToast,
-  type ActionEntry,
 } from '../../ui';
 import { isolate } from '../../ui/format';
 import { colors, radius, shadow, space } from '../../ui/tokens';
@@ -99,14 +100,11 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
   const username = params.username || params.title;
 
   const goToProfile = useCallback(() => {
-    navigation.navigate('User', {
+    openPerson(navigation, {
       username,
-      preview: {
-        username,
-        displayName: params.title,
-        avatarUrl: params.avatarUrl,
-        presence: params.presence,
-      },
+      displayName: params.title,
+      avatarUrl: params.avatarUrl,
+      presence: params.presence,
     });
   }, [navigation, username, params.title, params.avatarUrl, params.presence]);
 
@@ -118,14 +116,10 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
       // The profile slides in once the sheet has gone.
       setTimeout(
         () =>
-          navigation.navigate('User', {
+          openPerson(navigation, {
             username: memberName,
-            preview: {
-              username: memberName,
-              displayName: memberName,
-              avatarUrl: member.avatarUrl,
-              presence: member.presence,
-            },
+            avatarUrl: member.avatarUrl,
+            presence: member.presence,
           }),
         SHEET.actionDelay,
       );
@@ -222,7 +216,7 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
       label: 'Open profile on the site',
       glyph: '◱',
       onPress: () => {
-        Linking.openURL(links.user(username)).catch(() => undefined);
+        void openLink(links.user(username));
       },
     },
   ];

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { EVENTS, useEvent } from '../../content/events';
 import type { Post } from '../../content/records';
 import { useTabTop } from '../../navigation/useTabTop';
+import { openPerson, openPost } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
 import {
@@ -118,19 +119,8 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     useCallback((id: Post['id']) => remove(id), [remove]),
   );
 
-  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
-  const openAuthor = useCallback(
-    (post: Post) =>
-      navigation.navigate('User', {
-        username: post.username,
-        preview: {
-          username: post.username,
-          displayName: post.displayName,
-          avatarUrl: post.avatarUrl,
-        },
-      }),
-    [navigation],
-  );
+  const openPostOf = useCallback((post: Post) => openPost(navigation, post), [navigation]);
+  const openAuthor = useCallback((post: Post) => void openPerson(navigation, post), [navigation]);
   const openCompose = useCallback(() => navigation.navigate('Compose'), [navigation]);
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const closeMenu = useCallback(() => setMenuPost(null), []);
@@ -147,13 +137,13 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
       <PostCard
         post={item}
         onLike={toggleLike}
-        onOpen={openPost}
-        onMedia={openPost}
+        onOpen={openPostOf}
+        onMedia={openPostOf}
         onAuthor={openAuthor}
         onMenu={setMenuPost}
       />
     ),
-    [toggleLike, openPost, openAuthor],
+    [toggleLike, openPostOf, openAuthor],
   );
 
   const name = user?.displayName || user?.username || '';

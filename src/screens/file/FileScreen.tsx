@@ -5,7 +5,6 @@ import { links } from '../../content/links';
 import { mediaSource } from '../../core/media';
 import type { ScreenProps } from '../../navigation/routes';
 import {
-  copyText,
   shareLink,
   ActionSheet,
   AppBar,
@@ -13,22 +12,23 @@ import {
   BarAction,
   Button,
   Card,
+  copyText,
   Divider,
   Failed,
+  type FailureLike,
   GlyphStage,
+  haptic,
   Loading,
   Meta,
+  openLink,
   Screen,
   Stage,
   Text,
-  VideoStage,
-  haptic,
   useToast,
-  type FailureLike,
+  VideoStage,
 } from '../../ui';
 import { bytes, count, fullDate, glyphFor } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { openSite } from '../vault/openSite';
 import { fileKind, typeLabel } from '../vault/vaultMath';
 import { useFile, type ShownFile } from './useFile';
 import { usePlayableMedia } from './usePlayableMedia';
@@ -103,7 +103,7 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
     if (!file) return;
     void shareLink({ message: `${file.originalName} — ${link}`, url: link }, copyLink);
   }, [file, link, copyLink]);
-  const open = useCallback(() => void openSite(link, toast), [link, toast]);
+  const open = useCallback(() => void openLink(link, { toast }), [link, toast]);
 
   if (status === 'loading' && !file) {
     return (

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Comment } from '../../content/records';
+import { openPerson } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import { ActionSheet, AppBar, BarAction } from '../../ui';
 import { NATIVE_DRIVER } from '../../ui/motion';
@@ -44,9 +45,7 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
   const toggleChrome = useCallback(() => setChromeShown((shown) => !shown), []);
   const openUser = useCallback(
     (person?: PersonLike | null) => {
-      const target = personToOpen(person, current);
-      if (!target) return;
-      navigation.navigate('User', { username: target.username, preview: target });
+      openPerson(navigation, personToOpen(person, current));
     },
     [navigation, current],
   );

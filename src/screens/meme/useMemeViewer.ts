@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
 import { likeMeme, meme as memeDetail, savedState, toggleSaved } from '../../content/endpoints';
 import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { describeError } from '../../core/api';
-import { copyText, haptic, shareLink, useToast } from '../../ui';
+import { copyText, haptic, openLink, shareLink, useToast } from '../../ui';
 import { shownMeme, type LocalChange, type MemeRecord, type ShownMeme } from './values';
 
 export type ViewerParams = {
@@ -190,7 +189,7 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const openOnSite = useCallback(() => {
     if (!link) return;
-    Linking.openURL(link).catch(() => show('Could not open your browser', { tone: 'danger' }));
+    void openLink(link, { toast: { show } });
   }, [link, show]);
 
   return {

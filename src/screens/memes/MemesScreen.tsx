@@ -1,14 +1,9 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Linking,
-  StyleSheet,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { links } from '../../content/links';
 import type { MemeSummary } from '../../content/records';
+import { openMemes } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import { useTabTop } from '../../navigation/useTabTop';
 import {
@@ -16,19 +11,20 @@ import {
   Empty,
   EndOfList,
   Failed,
+  type FailureLike,
   InlineFailure,
   LoadingMore,
+  openLink,
   Overline,
   PageHead,
   RefreshControl,
   Screen,
+  type SegmentItem,
   Segments,
   SkeletonGrid,
   Touch,
-  VantriHead,
   useContentInset,
-  type FailureLike,
-  type SegmentItem,
+  VantriHead,
 } from '../../ui';
 import { colors, space, touch } from '../../ui/tokens';
 import { gridGeometry, rowsPerBatch } from './grid';
@@ -46,7 +42,7 @@ const keyOf = (meme: MemeSummary) => String(meme.id);
 
 function openStudio() {
   // A browser that does not open leaves the user where they were; there is nothing to say.
-  Linking.openURL(links.studio()).catch(() => undefined);
+  void openLink(links.studio());
 }
 
 type FooterState = {
@@ -129,12 +125,7 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
 
   const openMeme = useCallback(
     (meme: MemeSummary) => {
-      const memes = loaded.current;
-      const index = Math.max(
-        0,
-        memes.findIndex((m) => String(m.id) === String(meme.id)),
-      );
-      navigation.navigate('Meme', { memes, index, meme });
+      openMemes(navigation, loaded.current, meme);
     },
     [navigation],
   );

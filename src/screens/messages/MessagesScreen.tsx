@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Conversation, DirectConversation } from '../../chat/service';
 import { ApiError } from '../../core/api';
+import { openPerson } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import { useTabTop } from '../../navigation/useTabTop';
 import { useSession } from '../../session/SessionProvider';
@@ -26,7 +27,7 @@ import {
 import { colors, hairline, space } from '../../ui/tokens';
 import { ConversationRow, faceWidth } from './ConversationRow';
 import { ConversationSheet } from './ConversationSheet';
-import { conversationParams, keyOf, previewOf, usernameOf, type ListRow } from './listRows';
+import { conversationParams, keyOf, usernameOf, type ListRow } from './listRows';
 import { useConversations } from './useConversations';
 
 const TEXT = {
@@ -94,9 +95,11 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
   const newChat = useCallback(() => navigation.navigate('NewChat'), [navigation]);
   const goToProfile = useCallback(
     (conversation: DirectConversation) =>
-      navigation.navigate('User', {
+      void openPerson(navigation, {
         username: usernameOf(conversation),
-        preview: previewOf(conversation),
+        displayName: conversation.title,
+        avatarUrl: conversation.avatarUrl,
+        presence: conversation.presence,
       }),
     [navigation],
   );

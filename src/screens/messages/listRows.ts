@@ -1,6 +1,6 @@
 import type { Conversation, DirectConversation } from '../../chat/service';
 import { chatKey } from '../../core/storage';
-import type { ConversationParams, PersonPreview } from '../../navigation/routes';
+import type { ConversationParams } from '../../navigation/routes';
 
 export const MARKER_TEXT = 'Everything else';
 
@@ -75,16 +75,6 @@ export function conversationParams(conversation: Conversation): ConversationPara
 /** The other person's user name; the title stands in when the server sent none. */
 export const usernameOf = (conversation: DirectConversation): string =>
   conversation.username || conversation.title;
-
-/** What the profile screen can show of the other person before it loads. */
-export function previewOf(conversation: DirectConversation): PersonPreview {
-  return {
-    username: usernameOf(conversation),
-    displayName: conversation.title,
-    avatarUrl: conversation.avatarUrl,
-    presence: conversation.presence,
-  };
-}
 
 /** The list with one conversation's unread count cleared (matched by kind and id). */
 export function markRead(conversations: Conversation[], target: Conversation): Conversation[] {

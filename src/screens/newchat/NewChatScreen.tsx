@@ -8,6 +8,7 @@ import {
   type Contact,
 } from '../../chat/service';
 import { describeError, type ApiError } from '../../core/api';
+import { openChatWith } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   AppBar,
@@ -127,13 +128,8 @@ export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
         const opening = await openDirect(username);
         if (!alive.current) return;
         if (opening.conversationId !== undefined) {
-          navigation.replace('Conversation', {
-            conversationId: opening.conversationId,
-            kind: 'direct',
-            title: contact.displayName || username,
-            username,
-            avatarUrl: contact.avatarUrl,
-            presence: contact.presence,
+          openChatWith(navigation, { ...contact, username }, opening.conversationId, {
+            replace: true,
           });
           return;
         }

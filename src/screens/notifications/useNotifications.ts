@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Linking } from 'react-native';
+import { AppState } from 'react-native';
 
 import { openDirect } from '../../chat/service';
 import {
@@ -11,8 +11,8 @@ import {
 } from '../../content/endpoints';
 import type { Notification, PersonRef } from '../../content/records';
 import { describeError } from '../../core/api';
-import type { StackScreenProps } from '../../navigation/routes';
-import { haptic, useToast } from '../../ui';
+import { openChatWith, openMemes, openPerson, type Opener } from '../../navigation/open';
+import { haptic, openLink, useToast } from '../../ui';
 import {
   canOpen,
   FILTER_THRESHOLD,
@@ -32,7 +32,7 @@ export const TEXT = {
 };
 
 /** The one navigation call the notifications need. */
-export type Navigator = Pick<StackScreenProps<'Notifications'>['navigation'], 'navigate'>;
+export type Navigator = Opener;
 
 type Status = 'loading' | 'ready' | 'error';
 type List = { items: Notification[]; unread: number };
@@ -213,17 +213,11 @@ export function useNotifications(navigation: Navigator) {
   );
 
   const openActor = useCallback(
-    (actor: PersonRef | null) => {
-      if (!actor?.username) return;
-      navigation.navigate('User', {
-        username: actor.username,
-        preview: {
-          username: actor.username,
-          displayName: actor.username,
-          avatarUrl: actor.avatarUrl,
-        },
-      });
-    },
+    (actor: PersonRef | null) =>
+      void openPerson(
+        navigation,
+        actor && { username: actor.username, avatarUrl: actor.avatarUrl },
+      ),
     [navigation],
   );
 
@@ -244,7 +238,7 @@ export function useNotifications(navigation: Navigator) {
           const found = await meme(item.targetId);
           if (!current()) return;
           if (found) {
-            navigation.navigate('Meme', { memes: [found], index: 0, meme: found });
+            openMemes(navigation, [found], found);
             return;
           }
         } catch {
@@ -254,11 +248,9 @@ export function useNotifications(navigation: Navigator) {
       }
       const address = siteAddress(destination.href);
       if (address) {
-        try {
-          await Linking.openURL(address);
-        } catch {
-          if (alive.current) show(TEXT.noBrowser, { tone: 'danger' });
-        }
+        const opened = await openLink(address);
+        // Gone from the screen by the time the browser refuses, there is nobody to tell.
+        if (!opened && alive.current) show(TEXT.noBrowser, { tone: 'danger' });
         return;
       }
       const username = destination.username;
@@ -268,12 +260,11 @@ export function useNotifications(navigation: Navigator) {
           const opening = await openDirect(username);
           if (!current()) return;
           if (opening.conversationId !== undefined) {
-            navigation.navigate('Conversation', {
-              conversationId: opening.conversationId,
-              kind: 'direct',
-              title: destination.displayName || username,
-              username,
-            });
+            openChatWith(
+              navigation,
+              { username, displayName: destination.displayName },
+              opening.conversationId,
+            );
             return;
           }
         } catch (caught) {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { openPerson } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   AppBar,
@@ -51,17 +52,8 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
   const noun = (total: number) => (tab === 'followers' ? plural(total, 'follower', lower) : lower);
   const bottom = useContentInset();
 
-  const openPerson = useCallback(
-    (person: PeopleItem) =>
-      navigation.navigate('User', {
-        username: person.username,
-        preview: {
-          username: person.username,
-          displayName: person.displayName,
-          avatarUrl: person.avatarUrl,
-          presence: person.presence,
-        },
-      }),
+  const showProfile = useCallback(
+    (person: PeopleItem) => void openPerson(navigation, person),
     [navigation],
   );
   const toggle = useCallback((person: PeopleItem) => void toggleFollow(person), [toggleFollow]);
@@ -72,11 +64,11 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
         person={item}
         followed={followsPerson(item, tab)}
         busy={busy[String(item.id)] === true}
-        onOpen={openPerson}
+        onOpen={showProfile}
         onToggle={toggle}
       />
     ),
-    [tab, busy, openPerson, toggle],
+    [tab, busy, showProfile, toggle],
   );
 
   const header = (

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Comment, Post } from '../../content/records';
+import { openPerson } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
 import {
@@ -67,26 +68,16 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
   } = detail;
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const openPerson = useCallback(
-    (person: Person) => {
-      if (!person.username) return;
-      navigation.navigate('User', {
-        username: person.username,
-        preview: {
-          username: person.username,
-          displayName: person.displayName || person.username,
-          avatarUrl: person.avatarUrl ?? null,
-        },
-      });
-    },
+  const showProfile = useCallback(
+    (person: Person) => void openPerson(navigation, person),
     [navigation],
   );
-  const openAuthor = useCallback((p: Post) => openPerson(p), [openPerson]);
+  const openAuthor = useCallback((p: Post) => showProfile(p), [showProfile]);
   const onLike = useCallback(() => void toggleLike(), [toggleLike]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <CommentRow comment={item} onPerson={openPerson} onRetry={retry} />,
-    [openPerson, retry],
+    ({ item }) => <CommentRow comment={item} onPerson={showProfile} onRetry={retry} />,
+    [showProfile, retry],
   );
 
   const rows: Row[] = [...comments, ...locals];

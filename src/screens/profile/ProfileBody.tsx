@@ -1,35 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Linking,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { openDirect } from '../../chat/service';
 import { links } from '../../content/links';
+import { openChatWith, openMemes, openPost } from '../../navigation/open';
 import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
 import {
-  copyText,
   shareLink,
   AppBar,
   BarAction,
+  copyText,
   Divider,
   Empty,
   Failed,
+  type FailureLike,
   InlineFailure,
   LoadingMore,
+  openLink,
   RefreshControl,
   Screen,
   Segments,
   SkeletonPost,
   useContentInset,
   useToast,
-  type FailureLike,
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
 import { PostCard } from '../feed/PostCard';
@@ -75,7 +70,7 @@ function TwoSkeletons() {
 
 function openSite(url: string) {
   // Failures to reach the browser from the sheet are not worth a word.
-  Linking.openURL(url).catch(() => undefined);
+  void openLink(url);
 }
 
 /** What a tab shows under the head while it has no items, by its status. */
@@ -169,23 +164,20 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
         show('Could not open that conversation', { tone: 'danger' });
         return;
       }
-      navigation.navigate('Conversation', {
-        conversationId: opening.conversationId,
-        kind: 'direct',
-        title: person.displayName || person.username,
-        username: person.username,
-        avatarUrl: person.avatarUrl ?? null,
-        presence: person.presence,
-      });
+      openChatWith(
+        navigation,
+        { ...person, avatarUrl: person.avatarUrl ?? null },
+        opening.conversationId,
+      );
     } catch (failure) {
       show(describeError(failure, 'Could not open that conversation'), { tone: 'danger' });
     }
   }, [shown, navigation, show]);
 
-  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
+  const openPostOf = useCallback((post: Post) => openPost(navigation, post), [navigation]);
   const memes = tabs.memes.items;
   const openMeme = useCallback(
-    (index: number) => navigation.navigate('Meme', { memes, index, meme: memes[index] }),
+    (index: number) => openMemes(navigation, memes, memes[index]),
     [navigation, memes],
   );
 
@@ -262,9 +254,9 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
 
   const renderPost = useCallback<ListRenderItem<Item>>(
     ({ item }) => (
-      <PostCard post={item as Post} onLike={toggleLike} onOpen={openPost} onMedia={openPost} />
+      <PostCard post={item as Post} onLike={toggleLike} onOpen={openPostOf} onMedia={openPostOf} />
     ),
-    [toggleLike, openPost],
+    [toggleLike, openPostOf],
   );
   const renderMeme = useCallback<ListRenderItem<Item>>(
     ({ item, index }) => (

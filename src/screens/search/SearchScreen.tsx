@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { MemeSummary, PersonResult } from '../../content/records';
+import { openMemes, openPerson } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   BackAction,
@@ -75,18 +76,10 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { columns, width: tileWidth } = tileGeometry(windowWidth);
   const bottom = useContentInset();
 
-  const openPerson = useCallback(
+  const showProfile = useCallback(
     (person: PersonLike) => {
       rememberQuery();
-      navigation.navigate('User', {
-        username: person.username,
-        preview: {
-          username: person.username,
-          displayName: person.displayName,
-          avatarUrl: person.avatarUrl,
-          presence: person.presence,
-        },
-      });
+      openPerson(navigation, person);
     },
     [navigation, rememberQuery],
   );
@@ -100,7 +93,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
     (list: 'popular' | 'results', index: number, meme: MemeSummary) => {
       rememberQuery();
       const shown = (list === 'popular' ? lists.current.popular : lists.current.results) ?? [meme];
-      navigation.navigate('Meme', { memes: shown, index, meme });
+      openMemes(navigation, shown, meme);
     },
     [navigation, rememberQuery],
   );
@@ -111,11 +104,11 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         person={item}
         following={followingOf(item)}
         busy={busy[String(item.id)] === true}
-        onOpen={openPerson}
+        onOpen={showProfile}
         onFollow={toggleFollow}
       />
     ),
-    [followingOf, busy, openPerson, toggleFollow],
+    [followingOf, busy, showProfile, toggleFollow],
   );
 
   const renderMeme = useCallback<ListRenderItem<MemeSummary>>(
@@ -225,7 +218,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                   person={person}
                   following={followingOf(person)}
                   busy={busy[String(person.id)] === true}
-                  onOpen={openPerson}
+                  onOpen={showProfile}
                   onFollow={toggleFollow}
                 />
               </View>

@@ -1,13 +1,11 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
 import { clearPrefs, getSearches, onPrefsChange } from '../../core/storage';
 import { useSession } from '../../session/SessionProvider';
-import { useToast } from '../../ui';
+import { openLink, useToast } from '../../ui';
 
 export const SETTINGS_TEXT = {
-  browserFailed: 'Could not open your browser',
   cacheCleared: 'Cached images cleared',
   cacheFailed: 'Could not clear the cache',
   forgotten: 'Forgotten',
@@ -44,9 +42,7 @@ export function useSettings() {
 
   const openPage = useCallback(
     (address: string) => {
-      Linking.openURL(address).catch(() =>
-        toast.show(SETTINGS_TEXT.browserFailed, { tone: 'danger' }),
-      );
+      void openLink(address, { toast });
     },
     [toast],
   );

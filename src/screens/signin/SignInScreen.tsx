@@ -1,20 +1,21 @@
 import * as Clipboard from 'expo-clipboard';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { WEB_HOST } from '../../config';
 import { links } from '../../content/links';
 import {
   Button,
   Caption,
+  haptic,
   Hero,
   Meta,
+  openLink,
   Overline,
   Screen,
   Spinner,
   Text,
   Title,
   Touch,
-  haptic,
   useToast,
 } from '../../ui';
 import { colors, font, hairline, radius, space, type } from '../../ui/tokens';
@@ -40,7 +41,6 @@ const TEXT = {
   tryAgain: 'Try again',
   copied: 'Code copied',
   copyFailed: 'Could not copy that',
-  noBrowser: 'Could not open your browser',
   noBrowserDetail: `Go to ${WEB_HOST}/link and type the code.`,
 };
 
@@ -67,15 +67,11 @@ export function SignInScreen() {
 
   const openApproval = async () => {
     if (!approvalUrl) return;
-    try {
-      await Linking.openURL(approvalUrl);
-    } catch {
-      show(TEXT.noBrowser, { tone: 'danger', detail: TEXT.noBrowserDetail });
-    }
+    await openLink(approvalUrl, { toast: { show }, detail: TEXT.noBrowserDetail });
   };
 
   const openLinkPage = () => {
-    Linking.openURL(links.link()).catch(() => undefined);
+    void openLink(links.link());
   };
 
   return (

@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getSkippedUpdate, skipUpdate } from '../../core/storage';
 import { currentVersionName, pendingUpdate, type ReleaseInfo } from '../../release/release';
 import {
   Button,
   Caption,
+  haptic,
   Meta,
+  openLink,
   Overline,
   Row,
   Sheet,
   Text,
   Touch,
-  haptic,
   useToast,
 } from '../../ui';
 import { bytes } from '../../ui/format';
@@ -25,7 +26,6 @@ const TEXT = {
     'The download opens in your browser. Android will ask you to confirm the install — it always does for an app that did not come from a store.',
   download: 'Download',
   skip: 'Skip this version',
-  noBrowser: 'Could not open your browser',
 };
 
 /** "You have 1.2.1 · 24 MB download": what is installed, and how big the new build is. */
@@ -61,11 +61,7 @@ export function UpdateSheet() {
   const download = async () => {
     haptic.commit();
     setOffered(null);
-    try {
-      await Linking.openURL(offered.url);
-    } catch {
-      show(TEXT.noBrowser, { tone: 'danger', detail: offered.url });
-    }
+    await openLink(offered.url, { toast: { show }, detail: offered.url });
   };
 
   const skip = () => {

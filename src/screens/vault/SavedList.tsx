@@ -6,6 +6,7 @@ import type { Id, MemeSummary, Post, SavedFile, SavedItem } from '../../content/
 import { usePost, useStillKept, type RecordKind } from '../../content/store';
 import type { Paged } from '../../content/usePaged';
 import { describeError } from '../../core/api';
+import { openFile, openMemes, openPerson, openPost } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   Divider,
@@ -94,31 +95,18 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
   const toast = useToast();
   const { show } = toast;
 
-  const openPerson = useCallback(
-    (person: Author) => {
-      if (!person.username) return;
-      navigation.navigate('User', {
-        username: person.username,
-        preview: {
-          username: person.username,
-          displayName: person.displayName || person.username,
-          avatarUrl: person.avatarUrl ?? null,
-        },
-      });
-    },
+  const showProfile = useCallback(
+    (person: Author) => void openPerson(navigation, person),
     [navigation],
   );
-  const openPost = useCallback((post: Post) => navigation.navigate('Post', { post }), [navigation]);
-  const openAuthor = useCallback((post: Post) => openPerson(post), [openPerson]);
-  const openFile = useCallback(
-    (file: SavedFile) => navigation.navigate('File', { id: file.id, file }),
-    [navigation],
-  );
+  const openPostOf = useCallback((post: Post) => openPost(navigation, post), [navigation]);
+  const openAuthor = useCallback((post: Post) => showProfile(post), [showProfile]);
+  const openFileOf = useCallback((file: SavedFile) => openFile(navigation, file), [navigation]);
   const openCreator = useCallback(
     (meme: MemeSummary) => {
-      if (meme.creator) openPerson(meme.creator);
+      if (meme.creator) showProfile(meme.creator);
     },
-    [openPerson],
+    [showProfile],
   );
   // Read when a meme is tapped, so the rows need not be drawn again when the list grows.
   const held = useRef(items);
@@ -127,9 +115,7 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
   });
   const openMeme = useCallback(
     (meme: MemeSummary) => {
-      const memes = keptMemes(held.current);
-      const index = memes.findIndex((m) => String(m.id) === String(meme.id));
-      navigation.navigate('Meme', { memes, index: Math.max(0, index), meme });
+      openMemes(navigation, keptMemes(held.current), meme);
     },
     [navigation],
   );
@@ -152,7 +138,7 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
     ({ item }) => {
       if (item.unavailable) return <SavedGone item={item} onForget={forget} />;
       if (item.type === 'post')
-        return <KeptPost post={item.post} onOpen={openPost} onAuthor={openAuthor} />;
+        return <KeptPost post={item.post} onOpen={openPostOf} onAuthor={openAuthor} />;
       if (item.type === 'meme')
         return (
           <SavedMeme
@@ -162,9 +148,9 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
             onCreator={openCreator}
           />
         );
-      return <SavedFileRow file={item.file} savedAt={item.savedAt} onOpen={openFile} />;
+      return <SavedFileRow file={item.file} savedAt={item.savedAt} onOpen={openFileOf} />;
     },
-    [forget, openPost, openAuthor, openMeme, openCreator, openFile],
+    [forget, openPostOf, openAuthor, openMeme, openCreator, openFileOf],
   );
 
   const ready = status === 'ready';

@@ -4,20 +4,23 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import { links } from '../../content/links';
 import type { VaultFile } from '../../content/records';
 import { useTabTop } from '../../navigation/useTabTop';
+import { openFile } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
 import {
-  copyText,
   ActionSheet,
+  copyText,
   Divider,
   Empty,
   EndOfList,
   Failed,
+  type FailureLike,
   Field,
   IconTouch,
   InlineFailure,
   LoadingMore,
   Meta,
+  openLink,
   PageHead,
   RefreshControl,
   Screen,
@@ -26,15 +29,13 @@ import {
   SkeletonRow,
   Text,
   Touch,
-  VantriHead,
   useContentInset,
   useToast,
-  type FailureLike,
+  VantriHead,
 } from '../../ui';
 import { bytes, count, kindOf } from '../../ui/format';
 import { colors, hairline, radius, space } from '../../ui/tokens';
 import { FileRow, FileTile, ROW_DIVIDER_INSET } from './FileRow';
-import { openSite } from './openSite';
 import { SavedList } from './SavedList';
 import { useVault, type VaultSegment, type VaultView } from './useVault';
 import { fileCount, gridGeometry, meterTone, storageMeter, type StorageMeter } from './vaultMath';
@@ -146,17 +147,14 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const meter = storageMeter(user);
   const onFiles = segment === 'files';
 
-  const openFile = useCallback(
-    (file: VaultFile) => navigation.navigate('File', { id: file.id, file }),
-    [navigation],
-  );
+  const showFile = useCallback((file: VaultFile) => openFile(navigation, file), [navigation]);
   const closeSheet = useCallback(() => setSheetFile(null), []);
 
   const sheetActions = useMemo(() => {
     if (!shownInSheet) return [];
     const file = shownInSheet;
     return [
-      { label: 'Open', glyph: '▸', onPress: () => openFile(file) },
+      { label: 'Open', glyph: '▸', onPress: () => showFile(file) },
       {
         label: 'Copy link',
         glyph: '⧉',
@@ -169,18 +167,18 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
         label: 'Manage on the site',
         glyph: '⚙',
         detail: 'Rename, visibility, delete',
-        onPress: () => void openSite(links.file(file.id), toast),
+        onPress: () => void openLink(links.file(file.id), { toast }),
       },
     ];
-  }, [shownInSheet, openFile, toast]);
+  }, [shownInSheet, showFile, toast]);
 
   const renderRow = useCallback<ListRenderItem<VaultFile>>(
-    ({ item }) => <FileRow file={item} onOpen={openFile} onMenu={setSheetFile} />,
-    [openFile],
+    ({ item }) => <FileRow file={item} onOpen={showFile} onMenu={setSheetFile} />,
+    [showFile],
   );
   const renderTile = useCallback<ListRenderItem<VaultFile>>(
-    ({ item }) => <FileTile file={item} width={tile} onOpen={openFile} onMenu={setSheetFile} />,
-    [openFile, tile],
+    ({ item }) => <FileTile file={item} width={tile} onOpen={showFile} onMenu={setSheetFile} />,
+    [showFile, tile],
   );
 
   const ready = status === 'ready';
@@ -229,7 +227,7 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
         title="The Vault is empty"
         body="Upload something and it turns up here. Uploading is on the site for now — the API's file-write endpoints are not usable by any client."
         actionLabel="Upload on the site"
-        onAction={() => void openSite(links.fileUpload(), toast)}
+        onAction={() => void openLink(links.fileUpload(), { toast })}
       />
     );
   }, [status, grid, tile, error, reload, refreshing, search, clearSearch, toast]);

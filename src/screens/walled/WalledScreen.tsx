@@ -1,9 +1,19 @@
 import { useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { WEB_BASE } from '../../content/links';
 import { useSession } from '../../session/SessionProvider';
-import { Button, ConfirmSheet, Meta, Overline, Screen, Text, Title, useToast } from '../../ui';
+import {
+  Button,
+  ConfirmSheet,
+  Meta,
+  openLink,
+  Overline,
+  Screen,
+  Text,
+  Title,
+  useToast,
+} from '../../ui';
 import { colors, hairline, radius, space, type } from '../../ui/tokens';
 
 const VARIANTS = {
@@ -25,7 +35,6 @@ const TEXT = {
   appeal: 'Appeal on the site',
   signOut: 'Sign out',
   signedInAs: 'Signed in as @',
-  noBrowser: 'Could not open your browser',
   confirmTitle: 'Sign out?',
   confirmBody: 'This device will be signed out and its token revoked.',
 };
@@ -40,13 +49,7 @@ export function WalledScreen() {
   const variant = VARIANTS[walled?.code === 'account_suspended' ? 'suspended' : 'banned'];
   const reason = walled?.message;
 
-  const appeal = async () => {
-    try {
-      await Linking.openURL(`${WEB_BASE}/support`);
-    } catch {
-      show(TEXT.noBrowser, { tone: 'danger' });
-    }
-  };
+  const appeal = () => openLink(`${WEB_BASE}/support`, { toast: { show } });
 
   const confirmSignOut = async () => {
     setBusy(true);
