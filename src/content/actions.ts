@@ -1,7 +1,7 @@
 // The changes a tap makes to a record, each through the store's one toggle rule. Screens call
 // these with their toast; every screen showing the record sees the change at once.
 
-import { follow, likePost, likeMemeFacts, toggleKept, unfollow, type SavedType } from './endpoints';
+import { follow, likeMeme, likePost, toggleSaved, unfollow, type SavedType } from './endpoints';
 import type { Id, MemeDetail, MemeSummary, Post } from './records';
 import { entryOf, learn, step, toggle, type Facts, type Toast, type ToggleOutcome } from './store';
 
@@ -40,7 +40,10 @@ export function toggleMemeLike(
     kind: 'meme',
     id: meme.id,
     flip: flipLike,
-    send: () => likeMemeFacts(meme.id),
+    send: async () => {
+      const answer = await likeMeme(meme.id);
+      return { liked: answer.liked, likeCount: answer.count };
+    },
     fallback: 'That like did not save',
     toast,
   });
@@ -91,7 +94,7 @@ export async function toggleKeep(
     kind: type,
     id,
     flip: (f) => ({ kept: !f.kept }),
-    send: () => toggleKept(type, id),
+    send: async () => ({ kept: await toggleSaved(type, id) }),
     fallback,
     toast,
     contradicted: was ? KEEP_CONTRADICTED.kept : KEEP_CONTRADICTED.forgotten,

@@ -210,12 +210,6 @@ export async function likeMeme(memeId: Id): Promise<{ liked: boolean; count: num
   return { liked: flag(at(answer, 'liked')), count: count(at(answer, 'count')) };
 }
 
-/** The same, in the facts the record store keeps. */
-export async function likeMemeFacts(memeId: Id): Promise<Facts> {
-  const { liked, count: likeCount } = await likeMeme(memeId);
-  return { liked, likeCount };
-}
-
 export async function memeComments(memeId: Id): Promise<Comment[]> {
   const answer = await api.get(`/memes/${seg(memeId)}/comments`);
   return list(at(answer, 'comments')).map(normaliseComment);
@@ -306,13 +300,6 @@ export async function unfollow(userId: Id): Promise<Facts> {
 export async function toggleSaved(type: SavedType, itemId: Id): Promise<boolean> {
   const answer = await api.post('/saved', { type, id: String(itemId) });
   return flag(at(answer, 'saved'));
-}
-
-/** The same, in the facts the record store keeps: no kept fact when the answer says none. */
-export async function toggleKept(type: SavedType, itemId: Id): Promise<Facts> {
-  const answer = await api.post('/saved', { type, id: String(itemId) });
-  const saved = at(answer, 'saved');
-  return { kept: typeof saved === 'boolean' ? saved : undefined };
 }
 
 function toldSaved(items: SavedItem[]): SavedItem[] {
