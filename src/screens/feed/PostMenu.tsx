@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
+import { toggleKeep as keepToggle } from '../../content/actions';
+import { deletePost, savedState } from '../../content/endpoints';
 import { EVENTS, emit } from '../../content/events';
 import { links } from '../../content/links';
 import type { Post } from '../../content/records';
+import { entryOf, learn, useEntry } from '../../content/store';
 import { describeError } from '../../core/api';
 import { ActionSheet, ConfirmSheet, copyText, haptic, useToast } from '../../ui';
 import { motion } from '../../ui/tokens';
@@ -19,7 +21,13 @@ export type PostMenuProps = {
   onDeleted?: (post: Post) => void;
 };
 
-type Saved = 'kept' | 'notKept' | 'unasked';
+// Whether this opening's ask about the kept state is on its way, answered, or failed.
+const TEXT = {
+  keptAsking: 'Checking whether it is kept',
+  keptUnknown: 'Could not tell whether it is kept',
+} as const;
+
+type Saved = 'asking' | 'answered' | 'failed';
 
 // The action sheet closes before it runs the chosen entry (after motion.fast + 20 ms). The host
 // hears the end of the menu a little after that, unless the entry was "Delete post", which keeps
@@ -40,17 +48,15 @@ export function PostMenu({
   const postId = post ? String(post.id) : '';
   const opening = open ? postId : '';
 
-  // Every opening starts from the action list, with the kept state not yet asked.
-  const [shown, setShown] = useState({ opening, saved: 'unasked' as Saved, listClosed: false });
+  // Every opening starts from the action list, with the kept state asked afresh.
+  const [shown, setShown] = useState({ opening, saved: 'asking' as Saved, listClosed: false });
   let current = shown;
   if (shown.opening !== opening) {
-    current = { opening, saved: 'unasked', listClosed: false };
+    current = { opening, saved: 'asking', listClosed: false };
     setShown(current);
   }
   const { saved, listClosed } = current;
-  // A keep answer counts only for the opening it was asked in; the menu may since show another post.
-  const setSavedFor = (forOpening: string, next: Saved) =>
-    setShown((s) => (s.opening === forOpening ? { ...s, saved: next } : s));
+  const kept = useEntry('post', postId).facts.kept;
   const setListClosed = (next: boolean) => setShown((s) => ({ ...s, listClosed: next }));
 
   const [confirming, setConfirming] = useState(false);
@@ -77,13 +83,13 @@ export function PostMenu({
     let still = true;
     savedState('post', [opening]).then(
       (ids) => {
-        if (still)
-          setShown((s) =>
-            s.opening === opening ? { ...s, saved: ids.has(opening) ? 'kept' : 'notKept' } : s,
-          );
+        if (!still) return;
+        learn('post', opening, { kept: ids.has(opening) });
+        setShown((s) => (s.opening === opening ? { ...s, saved: 'answered' } : s));
       },
+      // A failed ask is not "not kept": keeping on that guess could forget a kept post.
       () => {
-        if (still) setShown((s) => (s.opening === opening ? { ...s, saved: 'notKept' } : s));
+        if (still) setShown((s) => (s.opening === opening ? { ...s, saved: 'failed' } : s));
       },
     );
     return () => {
@@ -94,7 +100,9 @@ export function PostMenu({
   if (!post) return null;
 
   const own = Boolean(me) && me === post.username;
-  const isKept = saved === 'kept';
+  // Only this opening's answer counts: a state heard before may be old by now.
+  const known = saved === 'answered' && kept !== undefined;
+  const isKept = known && kept === true;
 
   const sheetClosed = () => {
     setListClosed(true);
@@ -106,17 +114,11 @@ export function PostMenu({
   };
 
   const toggleKeep = async () => {
-    const before = isKept;
-    const asked = opening;
-    setSavedFor(asked, before ? 'notKept' : 'kept');
-    try {
-      const now = await toggleSaved('post', post.id);
-      setSavedFor(asked, now ? 'kept' : 'notKept');
-      show(now ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
-    } catch (error) {
-      setSavedFor(asked, before ? 'kept' : 'notKept');
-      show(describeError(error, 'Could not keep that'), { tone: 'danger' });
-    }
+    const outcome = await keepToggle('post', post.id, show);
+    if (outcome !== 'done') return;
+    show(entryOf('post', post.id).facts.kept ? 'Kept in your Vault' : 'Forgotten', {
+      tone: 'good',
+    });
   };
 
   const askDelete = () => {
@@ -149,11 +151,18 @@ export function PostMenu({
   };
 
   const actions = [
-    {
-      label: isKept ? 'Forget this' : 'Keep in your Vault',
-      glyph: isKept ? '⌾' : '⌗',
-      onPress: toggleKeep,
-    },
+    known
+      ? {
+          label: isKept ? 'Forget this' : 'Keep in your Vault',
+          glyph: isKept ? '⌾' : '⌗',
+          onPress: toggleKeep,
+        }
+      : {
+          label: saved === 'failed' ? TEXT.keptUnknown : TEXT.keptAsking,
+          glyph: '⌗',
+          disabled: true,
+          onPress: () => undefined,
+        },
     onAuthor && !own
       ? { label: `Go to @${post.username}`, glyph: '◉', onPress: () => onAuthor(post) }
       : undefined,
