@@ -90,13 +90,13 @@ describe('useLoad', () => {
   it('keeps what is on show when a refresh fails, and clears the error with the next answer', async () => {
     const { calls, state } = setup();
     await calls[0].resolve('shown');
-    let refreshed: Promise<void> = Promise.resolve();
+    let refreshed: Promise<unknown> = Promise.resolve();
     act(() => {
       refreshed = state().refresh();
     });
     expect(state().refreshing).toBe(true);
     await calls[1].reject(offline);
-    await act(() => refreshed);
+    await expect(refreshed).resolves.toBe(offline);
     expect(state()).toMatchObject({
       status: 'ready',
       data: 'shown',

@@ -31,8 +31,11 @@ export type LoadState<T> = {
 export type Load<T> = LoadState<T> & {
   /** Loads again, showing the loading state unless something is on show. */
   reload: () => void;
-  /** Loads again over what is on show, with `refreshing` set. */
-  refresh: () => Promise<void>;
+  /**
+   * Loads again over what is on show, with `refreshing` set. Gives this load's failure, none
+   * when it succeeded, or undefined when a newer load or the screen's end dropped it.
+   */
+  refresh: () => Promise<ApiError | null | undefined>;
   /** A local change to the data on show (a read mark, a removal); later answers replace it. */
   update: (change: (data: T | null) => T | null) => void;
 };
@@ -87,8 +90,8 @@ export function useLoad<T>(
 
   const generation = useRef(0);
   const run = useCallback(
-    async (mode: 'first' | 'refresh') => {
-      if (!enabledRef.current) return;
+    async (mode: 'first' | 'refresh'): Promise<ApiError | null | undefined> => {
+      if (!enabledRef.current) return undefined;
       // This load's own number: a later load, an input change or the screen going moves it on.
       generation.current += 1;
       const mine = generation.current;
@@ -107,7 +110,7 @@ export function useLoad<T>(
       } catch (error) {
         failure = asApiError(error);
       }
-      if (generation.current !== mine) return;
+      if (generation.current !== mine) return undefined;
       commit((s) =>
         failure
           ? {
@@ -118,6 +121,7 @@ export function useLoad<T>(
             }
           : { ...s, data: answer, status: 'ready', error: null, refreshing: false },
       );
+      return failure;
     },
     [commit],
   );
