@@ -5,7 +5,7 @@ import type { Conversation } from '../chat/service';
 import type { Post } from '../content/records';
 import { Frame } from '../ui/sheets/testing';
 import { cutOffAt } from '../ui/testing/textFit';
-import { PostCard } from './feed/PostCard';
+import { PostCard } from '../parts/PostCard';
 import { ConversationRow } from './messages/ConversationRow';
 import { SettingsScreen } from './settings/SettingsScreen';
 

@@ -13,6 +13,7 @@ import {
 import type { GroupMember } from '../../chat/service';
 import { links } from '../../content/links';
 import { openPerson } from '../../navigation/open';
+import { SendBar } from '../../parts/SendBar';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   type ActionEntry,
@@ -36,7 +37,6 @@ import {
 } from '../../ui';
 import { isolate } from '../../ui/format';
 import { colors, radius, shadow, space } from '../../ui/tokens';
-import { Composer } from './Composer';
 import { GroupSheet } from './GroupSheet';
 import { ThreadRowItem } from './MessageBubble';
 import { isLocal, type ThreadMessage, type ThreadRow } from './thread';
@@ -44,6 +44,8 @@ import { useLingering } from './useLingering';
 import { useThread } from './useThread';
 
 // How near the oldest end, in visible heights, an older page is asked for.
+// The message field grows with its text from one line to about five, then scrolls inside.
+const MESSAGE_GROW = { min: 40, max: 132 };
 const OLDEST_REACH = 0.5;
 
 const TEXT = {
@@ -246,12 +248,16 @@ function ConversationView({ navigation, route }: ScreenProps<'Conversation'>) {
 
   const composer =
     state.status === 'error' ? undefined : (
-      <Composer
+      <SendBar
+        variant="message"
         value={thread.draft}
         onChange={thread.setDraft}
         placeholder={TEXT.placeholder(title)}
+        fieldLabel="Write a message"
+        sendLabel="Send message"
         canSend={thread.canSend}
         onSend={thread.submit}
+        grow={MESSAGE_GROW}
       />
     );
 

@@ -5,7 +5,10 @@ import { EVENTS, useEvent } from '../../content/events';
 import type { Post } from '../../content/records';
 import { useTabTop } from '../../navigation/useTabTop';
 import { openPerson, openPost } from '../../navigation/open';
+import { postMenuService } from '../../content/postMenuService';
 import type { ScreenProps } from '../../navigation/routes';
+import { PostCard } from '../../parts/PostCard';
+import { PostMenu } from '../../parts/PostMenu';
 import { useSession } from '../../session/SessionProvider';
 import {
   Avatar,
@@ -27,8 +30,6 @@ import {
   type FailureLike,
 } from '../../ui';
 import { colors, hairline, radius, space } from '../../ui/tokens';
-import { PostCard } from './PostCard';
-import { PostMenu } from './PostMenu';
 import { asOwnPost, useFeed } from './useFeed';
 
 const keyOf = (post: Post) => String(post.id);
@@ -253,6 +254,7 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
         indicatorStyle="white"
       />
       <PostMenu
+        service={postMenuService}
         visible={menuPost !== null}
         post={menuPost ?? drawnMenuPost}
         me={user?.username}

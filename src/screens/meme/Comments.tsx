@@ -1,21 +1,11 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Comment } from '../../content/records';
-import {
-  Avatar,
-  Caption,
-  Empty,
-  Field,
-  IconTouch,
-  Loading,
-  Meta,
-  Sheet,
-  Text,
-  Touch,
-} from '../../ui';
-import { ago } from '../../ui/format';
-import { colors, radius, space } from '../../ui/tokens';
+import { Caption, Empty, Loading, Sheet } from '../../ui';
+import { colors, space } from '../../ui/tokens';
+import { CommentRow } from '../../parts/CommentRow';
+import { SendBar } from '../../parts/SendBar';
 import { MEME_COMMENT_MAX, useComments } from './useComments';
 
 export type CommentsProps = {
@@ -29,39 +19,12 @@ export type CommentsProps = {
 };
 
 const BODY_MAX = 340;
-const AVATAR = 26;
 const keyOf = (comment: Comment) => String(comment.id);
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message ? message : 'Could not load them';
 }
-
-const CommentLine = memo(function CommentLine({
-  comment,
-  onOpen,
-}: {
-  comment: Comment;
-  onOpen: (comment: Comment) => void;
-}) {
-  const name = comment.displayName || comment.username;
-  return (
-    <View style={styles.row}>
-      <Touch onPress={() => onOpen(comment)} accessibilityLabel={`${name}, open profile`}>
-        <Avatar uri={comment.avatarUrl} name={name} size={AVATAR} />
-      </Touch>
-      <View style={styles.main}>
-        <View style={styles.line}>
-          <Text variant="label" numberOfLines={1} style={styles.name}>
-            {name}
-          </Text>
-          <Meta small>{ago(comment.createdAt)}</Meta>
-        </View>
-        <Text>{comment.body}</Text>
-      </View>
-    </View>
-  );
-});
 
 /** The comments of one meme in a sheet, with a composer for one more. */
 export function Comments({ visible, onClose, memeId, title, onOpenUser, onPosted }: CommentsProps) {
@@ -78,7 +41,7 @@ export function Comments({ visible, onClose, memeId, title, onOpenUser, onPosted
     [onClose, onOpenUser],
   );
   const renderItem = useCallback<ListRenderItem<Comment>>(
-    ({ item }) => <CommentLine comment={item} onOpen={open} />,
+    ({ item }) => <CommentRow comment={item} variant="sheet" onPerson={open} />,
     [open],
   );
 
@@ -109,27 +72,18 @@ export function Comments({ visible, onClose, memeId, title, onOpenUser, onPosted
       <View style={styles.body} testID="comments-body">
         {body}
       </View>
-      <View style={styles.composer}>
-        <Field
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="Say something"
-          accessibilityLabel="Write a comment"
-          multiline
-          maxLength={MEME_COMMENT_MAX}
-          style={styles.field}
-        />
-        <IconTouch
-          onPress={send}
-          disabled={!ready || sending}
-          accessibilityLabel="Send comment"
-          style={[styles.send, ready ? styles.sendOn : styles.sendOff]}
-        >
-          <Text variant="heading" color={ready ? colors.accentInk : colors.textFaint}>
-            ↑
-          </Text>
-        </IconTouch>
-      </View>
+      <SendBar
+        variant="sheet"
+        value={draft}
+        onChange={setDraft}
+        placeholder="Say something"
+        fieldLabel="Write a comment"
+        sendLabel="Send comment"
+        canSend={ready}
+        busy={sending}
+        onSend={send}
+        maxLength={MEME_COMMENT_MAX}
+      />
     </Sheet>
   );
 }
@@ -141,25 +95,4 @@ const styles = StyleSheet.create({
   loading: { flex: 1 },
   empty: { flex: 1 },
   failure: { paddingHorizontal: space.lg, paddingVertical: space.md },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  main: { flex: 1, gap: 2 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  name: { flexShrink: 1 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: space.sm,
-    paddingHorizontal: space.lg,
-    paddingTop: space.sm,
-  },
-  field: { flex: 1 },
-  send: { borderRadius: radius.control },
-  sendOn: { backgroundColor: colors.accent },
-  sendOff: { backgroundColor: colors.surfaceHigh },
 });

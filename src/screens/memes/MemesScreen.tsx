@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from '
 import { links } from '../../content/links';
 import type { MemeSummary } from '../../content/records';
 import { openMemes } from '../../navigation/open';
+import { MemeTile } from '../../parts/MemeTile';
+import { rowsPerBatch, tileGrid } from '../../parts/tileGrid';
 import type { ScreenProps } from '../../navigation/routes';
 import { useTabTop } from '../../navigation/useTabTop';
 import {
@@ -27,8 +29,6 @@ import {
   VantriHead,
 } from '../../ui';
 import { colors, space, touch } from '../../ui/tokens';
-import { gridGeometry, rowsPerBatch } from './grid';
-import { Tile } from './Tile';
 import { useMemes, type MemeSegment, type MemeSort } from './useMemes';
 
 const SEGMENTS: readonly SegmentItem<MemeSegment>[] = [
@@ -39,6 +39,8 @@ const SORTS: readonly MemeSort[] = ['recent', 'popular'];
 const NO_MEMES: MemeSummary[] = [];
 const BRAND_HEAD = <VantriHead />;
 const keyOf = (meme: MemeSummary) => String(meme.id);
+// Eight tiles are drawn first and in every batch after.
+const MEME_BATCH = 8;
 
 function openStudio() {
   // A browser that does not open leaves the user where they were; there is nothing to say.
@@ -112,7 +114,7 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
     chooseSort,
   } = list;
   const { width } = useWindowDimensions();
-  const { columns, tileWidth, gap } = useMemo(() => gridGeometry(width), [width]);
+  const { columns, tileWidth, gap } = useMemo(() => tileGrid(width), [width]);
   const listRef = useRef<FlatList<MemeSummary>>(null);
   const bottom = useContentInset();
   useTabTop(navigation, listRef);
@@ -135,7 +137,7 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
   );
 
   const renderItem = useCallback<ListRenderItem<MemeSummary>>(
-    ({ item }) => <Tile meme={item} width={tileWidth} onOpen={openMeme} />,
+    ({ item }) => <MemeTile meme={item} width={tileWidth} variant="grid" onOpen={openMeme} />,
     [tileWidth, openMeme],
   );
 
@@ -237,7 +239,7 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
       ) : undefined,
     [ready, refreshing, refresh],
   );
-  const batch = rowsPerBatch(columns);
+  const batch = rowsPerBatch(MEME_BATCH, columns);
 
   return (
     <Screen header={BRAND_HEAD}>

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { openPerson } from '../../navigation/open';
+import { PERSON_AVATAR, PersonRow, personTextInset } from '../../parts/PersonRow';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   AppBar,
@@ -20,7 +21,6 @@ import {
 } from '../../ui';
 import { count, plural } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { PersonRow, ROW_AVATAR } from './PersonRow';
 import {
   PEOPLE_TABS,
   followsPerson,
@@ -33,7 +33,7 @@ import {
 const keyOf = (person: PeopleItem) => String(person.id);
 const SEGMENTS = PEOPLE_TABS.map(({ key, label }) => ({ key, label }));
 // Dividers start where the names do.
-const TEXT_COLUMN = space.lg + ROW_AVATAR + space.md;
+const TEXT_COLUMN = personTextInset('people');
 
 function Separator() {
   return <Divider inset={TEXT_COLUMN} />;
@@ -62,10 +62,11 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     ({ item }) => (
       <PersonRow
         person={item}
-        followed={followsPerson(item, tab)}
+        variant="people"
+        following={followsPerson(item, tab)}
         busy={busy[String(item.id)] === true}
         onOpen={showProfile}
-        onToggle={toggle}
+        onFollow={toggle}
       />
     ),
     [tab, busy, showProfile, toggle],
@@ -95,7 +96,7 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     body = (
       <View testID="people-loading">
         {SKELETONS.map((i) => (
-          <SkeletonRow key={i} thumb={ROW_AVATAR} />
+          <SkeletonRow key={i} thumb={PERSON_AVATAR.people} />
         ))}
       </View>
     );

@@ -3,7 +3,12 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Comment, Post } from '../../content/records';
 import { openPerson } from '../../navigation/open';
+import { postMenuService } from '../../content/postMenuService';
 import type { ScreenProps } from '../../navigation/routes';
+import { COMMENT_AVATAR, CommentRow } from '../../parts/CommentRow';
+import { PostCard } from '../../parts/PostCard';
+import { PostMenu } from '../../parts/PostMenu';
+import { SendBar } from '../../parts/SendBar';
 import { useSession } from '../../session/SessionProvider';
 import {
   AppBar,
@@ -11,8 +16,6 @@ import {
   Divider,
   Empty,
   Failed,
-  Field,
-  IconTouch,
   Meta,
   Screen,
   SkeletonRow,
@@ -20,15 +23,13 @@ import {
   type FailureLike,
 } from '../../ui';
 import { count } from '../../ui/format';
-import { colors, radius, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
-import { PostMenu } from '../feed/PostMenu';
-import { COMMENT_AVATAR, CommentRow } from './CommentRow';
+import { colors, space } from '../../ui/tokens';
 import {
   COMMENT_COUNTER_FROM,
   COMMENT_INPUT_MAX,
   COMMENT_MAX,
   sendable,
+  isPending,
   usePostDetail,
   type LocalComment,
 } from './usePostDetail';
@@ -41,7 +42,7 @@ const keyOf = (row: Row) => String(row.id);
 const COMMENT_GROW = { min: 44, max: 132 };
 // Dividers between comments start past the avatar column.
 function CommentDivider() {
-  return <Divider inset={space.lg + COMMENT_AVATAR + space.md} />;
+  return <Divider inset={space.lg + COMMENT_AVATAR.post + space.md} />;
 }
 
 type Person = { username: string; displayName?: string | null; avatarUrl?: string | null };
@@ -75,9 +76,24 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
   const openAuthor = useCallback((p: Post) => showProfile(p), [showProfile]);
   const onLike = useCallback(() => void toggleLike(), [toggleLike]);
 
+  const retryRow = useCallback(
+    (row: Row) => {
+      if ('failed' in row) retry(row);
+    },
+    [retry],
+  );
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <CommentRow comment={item} onPerson={showProfile} onRetry={retry} />,
-    [showProfile, retry],
+    ({ item }) => (
+      <CommentRow
+        comment={item}
+        variant="post"
+        pending={isPending(item)}
+        failed={'failed' in item && item.failed}
+        onPerson={showProfile}
+        onRetry={retryRow}
+      />
+    ),
+    [showProfile, retryRow],
   );
 
   const rows: Row[] = [...comments, ...locals];
@@ -99,8 +115,8 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
   if (status === 'loading')
     empty = (
       <View>
-        <SkeletonRow thumb={COMMENT_AVATAR} />
-        <SkeletonRow thumb={COMMENT_AVATAR} />
+        <SkeletonRow thumb={COMMENT_AVATAR.post} />
+        <SkeletonRow thumb={COMMENT_AVATAR.post} />
       </View>
     );
   else if (status === 'error')
@@ -111,33 +127,26 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
   const ready = sendable(draft);
 
   const composer = (
-    <View style={styles.composer}>
-      <Field
-        value={draft}
-        onChangeText={setDraft}
-        placeholder="Say something"
-        accessibilityLabel="Write a comment"
-        multiline
-        maxLength={COMMENT_INPUT_MAX}
-        grow={COMMENT_GROW}
-        style={styles.field}
-      />
-      {draft.length > COMMENT_COUNTER_FROM ? (
-        <Meta testID="comment-remaining" color={over ? colors.danger : colors.textFaint}>
-          {String(COMMENT_MAX - draft.length)}
-        </Meta>
-      ) : null}
-      <IconTouch
-        onPress={submit}
-        disabled={!ready || sending}
-        accessibilityLabel="Send comment"
-        style={[styles.send, ready ? styles.sendOn : styles.sendOff]}
-      >
-        <Text variant="heading" color={ready ? colors.accentInk : colors.textFaint}>
-          ↑
-        </Text>
-      </IconTouch>
-    </View>
+    <SendBar
+      variant="comment"
+      value={draft}
+      onChange={setDraft}
+      placeholder="Say something"
+      fieldLabel="Write a comment"
+      sendLabel="Send comment"
+      canSend={ready}
+      busy={sending}
+      onSend={submit}
+      maxLength={COMMENT_INPUT_MAX}
+      grow={COMMENT_GROW}
+      aside={
+        draft.length > COMMENT_COUNTER_FROM ? (
+          <Meta testID="comment-remaining" color={over ? colors.danger : colors.textFaint}>
+            {String(COMMENT_MAX - draft.length)}
+          </Meta>
+        ) : null
+      }
+    />
   );
 
   return (
@@ -166,6 +175,7 @@ export function PostScreen({ navigation, route }: ScreenProps<'Post'>) {
         indicatorStyle="white"
       />
       <PostMenu
+        service={postMenuService}
         visible={menuOpen}
         post={post}
         me={user?.username}
@@ -189,24 +199,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingTop: space.sm,
     paddingBottom: space.md,
-  },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: space.sm,
-    paddingHorizontal: space.md,
-    paddingTop: space.sm,
-  },
-  field: {
-    flex: 1,
-  },
-  send: {
-    borderRadius: radius.control,
-  },
-  sendOn: {
-    backgroundColor: colors.accent,
-  },
-  sendOff: {
-    backgroundColor: colors.surfaceHigh,
   },
 });

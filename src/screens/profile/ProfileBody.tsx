@@ -5,6 +5,9 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import { openDirect } from '../../chat/service';
 import { links } from '../../content/links';
 import { openChatWith, openMemes, openPost } from '../../navigation/open';
+import { MemeTile } from '../../parts/MemeTile';
+import { PostCard } from '../../parts/PostCard';
+import { rowsPerBatch, tileGrid } from '../../parts/tileGrid';
 import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
 import {
@@ -27,18 +30,9 @@ import {
   useToast,
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
-import { MemeTile } from './MemeTile';
 import { ProfileHead, SkeletonHead, type HeadActions } from './ProfileHead';
 import { ProfileMore } from './ProfileMore';
-import {
-  isGone,
-  memeGrid,
-  useProfile,
-  type ShownProfile,
-  type TabKey,
-  type TabState,
-} from './useProfile';
+import { isGone, useProfile, type ShownProfile, type TabKey, type TabState } from './useProfile';
 
 export type ProfileBodyProps = {
   username: string;
@@ -130,7 +124,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   const { loadMore, retryTab, refresh, retry, toggleFollow, toggleLike, refreshUnread } = data;
   const [moreOpen, setMoreOpen] = useState(false);
   const { width } = useWindowDimensions();
-  const grid = memeGrid(width, space.lg);
+  const grid = tileGrid(width);
   const bottom = useContentInset();
 
   // The unread dot is asked for on start and every time the tab comes back into view.
@@ -177,7 +171,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   const openPostOf = useCallback((post: Post) => openPost(navigation, post), [navigation]);
   const memes = tabs.memes.items;
   const openMeme = useCallback(
-    (index: number) => openMemes(navigation, memes, memes[index]),
+    (meme: MemeSummary) => openMemes(navigation, memes, meme),
     [navigation, memes],
   );
 
@@ -259,10 +253,15 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
     [toggleLike, openPostOf],
   );
   const renderMeme = useCallback<ListRenderItem<Item>>(
-    ({ item, index }) => (
-      <MemeTile meme={item as MemeSummary} index={index} width={grid.tile} onOpen={openMeme} />
+    ({ item }) => (
+      <MemeTile
+        meme={item as MemeSummary}
+        width={grid.tileWidth}
+        variant="profile"
+        onOpen={openMeme}
+      />
     ),
-    [grid.tile, openMeme],
+    [grid.tileWidth, openMeme],
   );
 
   const more = (
@@ -341,7 +340,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
 
   const memesTab = tab === 'memes';
   // Six items a batch; a grid's list counts rows, so six tiles are as many rows as hold them.
-  const batch = memesTab ? Math.ceil(TAB_BATCH / grid.columns) : TAB_BATCH;
+  const batch = memesTab ? rowsPerBatch(TAB_BATCH, grid.columns) : TAB_BATCH;
   return (
     <Screen header={header}>
       <FlatList

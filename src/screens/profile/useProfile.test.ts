@@ -3,12 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { follow, profile, unfollow, userMemes, userPosts, likePost } from '../../content/endpoints';
 import type { Post, Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
-import {
-  memeGrid,
-  statusLine,
-  useProfile,
-  type ShownProfile,
-} from './useProfile';
+import { statusLine, useProfile, type ShownProfile } from './useProfile';
 
 jest.mock('../../content/endpoints', () => ({
   profile: jest.fn(),
@@ -94,14 +89,6 @@ it.each<[Partial<ShownProfile>, string | null]>([
   [{ presence: 'offline' }, null],
 ])('the status line of %j reads %s', (changes, words) => {
   expect(statusLine({ username: 'ana', ...changes })).toBe(words);
-});
-
-it.each([
-  [412, 2, 182],
-  [699, 2, 325],
-  [700, 3, 212],
-])('a window %i wide holds %i columns of tiles %i wide', (width, columns, tile) => {
-  expect(memeGrid(width, 16)).toEqual({ columns, tile });
 });
 
 test('a private profile fetches neither tab, not even the posts asked for at the start', async () => {

@@ -58,12 +58,6 @@ export function statusLine(shown: ShownProfile | null): string | null {
   }
 }
 
-/** Columns and tile width of the memes grid for a window width and the side spacing. */
-export function memeGrid(windowWidth: number, gap: number): { columns: number; tile: number } {
-  const columns = windowWidth >= 700 ? 3 : 2;
-  return { columns, tile: Math.floor((windowWidth - gap * (columns + 1)) / columns) };
-}
-
 /** A 404 is final: nobody has that name, and asking again will not change it. */
 export const isGone = (error: unknown) => error instanceof ApiError && error.status === 404;
 

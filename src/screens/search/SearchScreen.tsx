@@ -11,6 +11,9 @@ import {
 
 import type { MemeSummary, PersonResult } from '../../content/records';
 import { openMemes, openPerson } from '../../navigation/open';
+import { MemeTile } from '../../parts/MemeTile';
+import { PERSON_AVATAR, PersonRow, personTextInset } from '../../parts/PersonRow';
+import { tileGrid } from '../../parts/tileGrid';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   BackAction,
@@ -33,8 +36,6 @@ import {
   type SegmentItem,
 } from '../../ui';
 import { colors, hairline, radius, space, touch } from '../../ui/tokens';
-import { MemeTile, tileGeometry } from './MemeTile';
-import { PERSON_AVATAR, PERSON_TEXT_INSET, PersonRow } from './PersonRow';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
 
 const TEXT = {
@@ -73,7 +74,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { suggestions, popular, recents, busy, followingOf } = search;
   const { changeText, submit, clear, retry, forget, rememberQuery, toggleFollow } = search;
   const { width: windowWidth } = useWindowDimensions();
-  const { columns, width: tileWidth } = tileGeometry(windowWidth);
+  const { columns, tileWidth } = tileGrid(windowWidth);
   const bottom = useContentInset();
 
   const showProfile = useCallback(
@@ -89,19 +90,21 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   useLayoutEffect(() => {
     lists.current = { popular, results: memes.items };
   });
-  const openMeme = useCallback(
-    (list: 'popular' | 'results', index: number, meme: MemeSummary) => {
+  const openFrom = useCallback(
+    (list: 'popular' | 'results', meme: MemeSummary) => {
       rememberQuery();
-      const shown = (list === 'popular' ? lists.current.popular : lists.current.results) ?? [meme];
-      openMemes(navigation, shown, meme);
+      openMemes(navigation, lists.current[list] ?? [meme], meme);
     },
     [navigation, rememberQuery],
   );
+  const openPopular = useCallback((meme: MemeSummary) => openFrom('popular', meme), [openFrom]);
+  const openResult = useCallback((meme: MemeSummary) => openFrom('results', meme), [openFrom]);
 
   const renderPerson = useCallback<ListRenderItem<PersonResult>>(
     ({ item }) => (
       <PersonRow
         person={item}
+        variant="search"
         following={followingOf(item)}
         busy={busy[String(item.id)] === true}
         onOpen={showProfile}
@@ -112,10 +115,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   );
 
   const renderMeme = useCallback<ListRenderItem<MemeSummary>>(
-    ({ item, index }) => (
-      <MemeTile meme={item} index={index} list="results" width={tileWidth} onOpen={openMeme} />
-    ),
-    [tileWidth, openMeme],
+    ({ item }) => <MemeTile meme={item} width={tileWidth} variant="search" onOpen={openResult} />,
+    [tileWidth, openResult],
   );
 
   const segments = useMemo<SegmentItem<SearchTab>[]>(
@@ -205,8 +206,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           </Overline>
           {suggestions === null ? (
             <>
-              <SkeletonRow thumb={PERSON_AVATAR} />
-              <SkeletonRow thumb={PERSON_AVATAR} />
+              <SkeletonRow thumb={PERSON_AVATAR.search} />
+              <SkeletonRow thumb={PERSON_AVATAR.search} />
             </>
           ) : suggestions.length === 0 ? (
             <Caption style={styles.note}>{TEXT.nobody}</Caption>
@@ -216,6 +217,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                 {index > 0 ? <Separator /> : null}
                 <PersonRow
                   person={person}
+                  variant="search"
                   following={followingOf(person)}
                   busy={busy[String(person.id)] === true}
                   onOpen={showProfile}
@@ -242,14 +244,13 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
             <Caption style={styles.note}>{TEXT.nothingPopular}</Caption>
           ) : (
             <View style={[styles.grid, styles.tiles]}>
-              {popular.map((meme, index) => (
+              {popular.map((meme) => (
                 <MemeTile
                   key={String(meme.id)}
                   meme={meme}
-                  index={index}
-                  list="popular"
                   width={tileWidth}
-                  onOpen={openMeme}
+                  variant="search"
+                  onOpen={openPopular}
                 />
               ))}
             </View>
@@ -264,7 +265,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         tab === 'people' ? (
           <View>
             {[0, 1, 2, 3, 4].map((n) => (
-              <SkeletonRow key={n} thumb={PERSON_AVATAR} />
+              <SkeletonRow key={n} thumb={PERSON_AVATAR.search} />
             ))}
           </View>
         ) : (
@@ -376,7 +377,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   note: { paddingHorizontal: space.lg },
-  separator: { marginLeft: PERSON_TEXT_INSET },
+  separator: { marginLeft: personTextInset('search') },
   grid: { paddingHorizontal: space.lg },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   resultsTop: { paddingTop: space.lg },

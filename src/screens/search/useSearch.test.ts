@@ -11,7 +11,6 @@ import type { MemeSummary, Page, Person, PersonResult } from '../../content/reco
 import { ApiError } from '../../core/api';
 import { getSearches, rememberSearch } from '../../core/storage';
 import { toasts } from '../../testing/toasts';
-import { tileGeometry } from './MemeTile';
 import { SEARCH_DEBOUNCE_MS, tabFrom, useSearch } from './useSearch';
 
 jest.mock('../../content/endpoints', () => ({
@@ -241,13 +240,4 @@ it.each([
   ['anything', 'people'],
 ])('the tab %s opens on %s', (param, expected) => {
   expect(tabFrom(param)).toBe(expected);
-});
-
-it.each([
-  [412, 2, 182],
-  [699, 2, 325],
-  [700, 3, 212],
-  [1024, 3, 320],
-])('a %i-wide window lays tiles in %i columns of %i', (width, columns, tile) => {
-  expect(tileGeometry(width)).toEqual({ columns, width: tile });
 });

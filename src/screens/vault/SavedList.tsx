@@ -8,6 +8,7 @@ import type { Paged } from '../../content/usePaged';
 import { describeError } from '../../core/api';
 import { openFile, openMemes, openPerson, openPost } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
+import { PostCard } from '../../parts/PostCard';
 import {
   Divider,
   Empty,
@@ -21,7 +22,6 @@ import {
   type FailureLike,
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
-import { PostCard } from '../feed/PostCard';
 import { SavedFileRow, SavedGone, SavedMeme } from './SavedRows';
 
 /** The Vault's navigation, which the saved list opens posts, memes, people and files through. */

@@ -5,6 +5,7 @@ import { links } from '../../content/links';
 import type { VaultFile } from '../../content/records';
 import { useTabTop } from '../../navigation/useTabTop';
 import { openFile } from '../../navigation/open';
+import { tileGrid } from '../../parts/tileGrid';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSession } from '../../session/SessionProvider';
 import {
@@ -38,7 +39,7 @@ import { colors, hairline, radius, space } from '../../ui/tokens';
 import { FileRow, FileTile, ROW_DIVIDER_INSET } from './FileRow';
 import { SavedList } from './SavedList';
 import { useVault, type VaultSegment, type VaultView } from './useVault';
-import { fileCount, gridGeometry, meterTone, storageMeter, type StorageMeter } from './vaultMath';
+import { fileCount, meterTone, storageMeter, type StorageMeter } from './vaultMath';
 
 const keyOf = (file: VaultFile) => String(file.id);
 const NO_FILES: VaultFile[] = [];
@@ -134,7 +135,7 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const toast = useToast();
   const bottom = useContentInset();
   const { width } = useWindowDimensions();
-  const { columns, tile } = gridGeometry(width);
+  const { columns, tileWidth: tile } = tileGrid(width, 3);
   const listRef = useRef<FlatList<VaultFile>>(null);
   useTabTop(navigation, listRef);
 

@@ -1,4 +1,4 @@
-import { gridGeometry, meterTone, storageMeter, typeLabel } from './vaultMath';
+import { meterTone, storageMeter, typeLabel } from './vaultMath';
 
 describe('storageMeter', () => {
   it.each([
@@ -33,17 +33,6 @@ describe('storageMeter', () => {
     [0, 'accent'],
   ])('a meter at %d %% is drawn in the %s colour', (percent, tone) => {
     expect(meterTone(percent)).toBe(tone);
-  });
-});
-
-describe('gridGeometry', () => {
-  it.each([
-    [412, 3, 116],
-    [699, 3, 211],
-    [700, 4, 155],
-    [800, 4, 180],
-  ])('a window %d wide has %d columns of %d', (width, columns, tile) => {
-    expect(gridGeometry(width)).toEqual({ columns, tile });
   });
 });
 

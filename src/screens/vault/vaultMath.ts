@@ -2,7 +2,6 @@
 // short type line of a file.
 
 import { extensionOf, kindOf, type FileKind } from '../../ui/format';
-import { space } from '../../ui/tokens';
 
 export type StorageMeter = {
   used: number;
@@ -46,13 +45,6 @@ export function meterTone(percent: number): 'danger' | 'warn' | 'accent' {
   if (percent > 90) return 'danger';
   if (percent > 75) return 'warn';
   return 'accent';
-}
-
-/** Columns and tile width of the grid for a window width: 4 columns from 700 wide, else 3. */
-export function gridGeometry(width: number): { columns: number; tile: number } {
-  const columns = width >= 700 ? 4 : 3;
-  const gap = space.lg;
-  return { columns, tile: Math.max(0, Math.floor((width - gap * (columns + 1)) / columns)) };
 }
 
 type Named = { mimeType?: string | null; originalName?: string | null };

@@ -1,4 +1,4 @@
-import type { Post } from '../../content/records';
+import type { Post } from '../content/records';
 
 const VIDEO_FILE = /\.(mp4|webm|mov|mkv)(\?.*)?$/i;
 

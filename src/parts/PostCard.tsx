@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import type { Post } from '../../content/records';
-import { Avatar, IconTouch, Meta, Stage, Text, Touch, VideoStage, haptic } from '../../ui';
-import { ago, count, fullDate, isolate } from '../../ui/format';
-import { colors, motion, space, type } from '../../ui/tokens';
+import type { Post } from '../content/records';
+import { Avatar, IconTouch, Meta, Stage, Text, Touch, VideoStage, haptic } from '../ui';
+import { ago, count, fullDate, isolate } from '../ui/format';
+import { colors, motion, space, type } from '../ui/tokens';
 import { isVideoPost } from './postKind';
 
 /** Two taps on a picture closer together than this are a double tap (a like). */

@@ -1,14 +1,29 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { toggleKeep as keepToggle } from '../../content/actions';
-import { deletePost, savedState } from '../../content/endpoints';
-import { EVENTS, emit } from '../../content/events';
-import { links } from '../../content/links';
-import type { Post } from '../../content/records';
-import { entryOf, learn, useEntry } from '../../content/store';
-import { describeError } from '../../core/api';
-import { ActionSheet, ConfirmSheet, copyText, haptic, useToast } from '../../ui';
-import { motion } from '../../ui/tokens';
+import { links } from '../content/links';
+import type { Post } from '../content/records';
+import { ActionSheet, ConfirmSheet, copyText, haptic, useToast } from '../ui';
+import { motion } from '../ui/tokens';
+
+/** The service calls the menu makes; the screens hand it the content service's. */
+export type PostMenuService = {
+  /** Whether the post is kept; a failed ask rejects. */
+  isKept: (id: Post['id']) => Promise<boolean>;
+  /**
+   * Keeps or forgets the post by the one toggle rule (it says why on failure, and reports an
+   * answer against the request); gives how it went and the kept state it left.
+   */
+  toggleKept: (
+    id: Post['id'],
+    toast: (text: string, options: { tone: 'good' | 'danger' }) => void,
+  ) => Promise<{
+    outcome: 'done' | 'busy' | 'failed' | 'contradicted' | 'unknown';
+    kept?: boolean;
+  }>;
+  deletePost: (id: Post['id']) => Promise<void>;
+  announceDeleted: (id: Post['id']) => void;
+  describeError: (error: unknown, fallback: string) => string;
+};
 
 export type PostMenuProps = {
   visible?: boolean;
@@ -19,15 +34,17 @@ export type PostMenuProps = {
   onClose: () => void;
   onAuthor?: (post: Post) => void;
   onDeleted?: (post: Post) => void;
+  service: PostMenuService;
 };
 
-// Whether this opening's ask about the kept state is on its way, answered, or failed.
+// Until this opening's ask answers, or when it failed, the kept state is not known, and keep is
+// not offered: acting on a guess could forget a kept post.
+type Saved = 'kept' | 'notKept' | 'asking' | 'failed';
+
 const TEXT = {
   keptAsking: 'Checking whether it is kept',
   keptUnknown: 'Could not tell whether it is kept',
 } as const;
-
-type Saved = 'asking' | 'answered' | 'failed';
 
 // The action sheet closes before it runs the chosen entry (after motion.fast + 20 ms). The host
 // hears the end of the menu a little after that, unless the entry was "Delete post", which keeps
@@ -42,7 +59,9 @@ export function PostMenu({
   onClose,
   onAuthor,
   onDeleted,
+  service,
 }: PostMenuProps) {
+  const { isKept: askKept, toggleKept, deletePost, announceDeleted, describeError } = service;
   const { show } = useToast();
   const open = visible && Boolean(post);
   const postId = post ? String(post.id) : '';
@@ -56,7 +75,9 @@ export function PostMenu({
     setShown(current);
   }
   const { saved, listClosed } = current;
-  const kept = useEntry('post', postId).facts.kept;
+  // A keep answer counts only for the opening it was asked in; the menu may since show another post.
+  const setSavedFor = (forOpening: string, next: Saved) =>
+    setShown((s) => (s.opening === forOpening ? { ...s, saved: next } : s));
   const setListClosed = (next: boolean) => setShown((s) => ({ ...s, listClosed: next }));
 
   const [confirming, setConfirming] = useState(false);
@@ -81,13 +102,11 @@ export function PostMenu({
   useEffect(() => {
     if (!opening) return;
     let still = true;
-    savedState('post', [opening]).then(
-      (ids) => {
-        if (!still) return;
-        learn('post', opening, { kept: ids.has(opening) });
-        setShown((s) => (s.opening === opening ? { ...s, saved: 'answered' } : s));
+    askKept(opening).then(
+      (kept) => {
+        if (still)
+          setShown((s) => (s.opening === opening ? { ...s, saved: kept ? 'kept' : 'notKept' } : s));
       },
-      // A failed ask is not "not kept": keeping on that guess could forget a kept post.
       () => {
         if (still) setShown((s) => (s.opening === opening ? { ...s, saved: 'failed' } : s));
       },
@@ -95,14 +114,12 @@ export function PostMenu({
     return () => {
       still = false;
     };
-  }, [opening]);
+  }, [opening, askKept]);
 
   if (!post) return null;
 
   const own = Boolean(me) && me === post.username;
-  // Only this opening's answer counts: a state heard before may be old by now.
-  const known = saved === 'answered' && kept !== undefined;
-  const isKept = known && kept === true;
+  const isKept = saved === 'kept';
 
   const sheetClosed = () => {
     setListClosed(true);
@@ -114,11 +131,10 @@ export function PostMenu({
   };
 
   const toggleKeep = async () => {
-    const outcome = await keepToggle('post', post.id, show);
-    if (outcome !== 'done') return;
-    show(entryOf('post', post.id).facts.kept ? 'Kept in your Vault' : 'Forgotten', {
-      tone: 'good',
-    });
+    const asked = opening;
+    const { outcome, kept } = await toggleKept(post.id, show);
+    if (kept !== undefined) setSavedFor(asked, kept ? 'kept' : 'notKept');
+    if (outcome === 'done') show(kept ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
   };
 
   const askDelete = () => {
@@ -139,7 +155,7 @@ export function PostMenu({
       haptic.commit();
       setConfirming(false);
       setBusy(false);
-      emit(EVENTS.postDeleted, post.id);
+      announceDeleted(post.id);
       onDeleted?.(post);
     } catch (error) {
       setBusy(false);
@@ -151,7 +167,7 @@ export function PostMenu({
   };
 
   const actions = [
-    known
+    saved === 'kept' || saved === 'notKept'
       ? {
           label: isKept ? 'Forget this' : 'Keep in your Vault',
           glyph: isKept ? '⌾' : '⌗',

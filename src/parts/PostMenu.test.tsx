@@ -1,25 +1,42 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
-import { EVENTS, subscribe } from '../../content/events';
-import type { Post } from '../../content/records';
-import { ApiError } from '../../core/api';
-import { toasts } from '../../testing/toasts';
-import { PostMenu } from './PostMenu';
+import { deletePost, savedState, toggleSaved } from '../content/endpoints';
+import { EVENTS, subscribe } from '../content/events';
+import type { Post } from '../content/records';
+import { ApiError } from '../core/api';
+import { postMenuService } from '../content/postMenuService';
+import { PostMenu, type PostMenuProps } from './PostMenu';
 
-jest.mock('../../content/endpoints', () => ({
+// The video player is native; these tests never play one.
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
+jest.mock('../content/endpoints', () => ({
   savedState: jest.fn(),
   toggleSaved: jest.fn(),
   deletePost: jest.fn(),
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
+const toasts: [string, unknown][] = [];
+jest.mock('../ui', () => ({
+  ...jest.requireActual('../ui'),
+  useToast: () => ({
+    show: (text: string, options: unknown) => toasts.push([text, options]),
+    dismiss: () => {},
+  }),
+}));
+
 const mocked = {
   savedState: savedState as jest.MockedFunction<typeof savedState>,
   toggleSaved: toggleSaved as jest.MockedFunction<typeof toggleSaved>,
   deletePost: deletePost as jest.MockedFunction<typeof deletePost>,
 };
+
+// The menu over the real service wiring, whose endpoints are stubbed above.
+function Menu(props: Omit<PostMenuProps, 'service'>) {
+  return <PostMenu {...props} service={postMenuService} />;
+}
 
 function makePost(changes: Partial<Post> = {}): Post {
   return {
@@ -59,6 +76,7 @@ async function pass(ms = 400) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  toasts.length = 0;
   mocked.savedState.mockReset().mockResolvedValue(new Set());
   mocked.toggleSaved.mockReset();
   mocked.deletePost.mockReset();
@@ -83,7 +101,7 @@ describe('entries', () => {
     ],
     ['a post without text', { content: '' }, 'Post', ['Keep in your Vault'], ['Copy the text']],
   ])('for %s', async (_name, changes, overline, shown, absent) => {
-    render(<PostMenu post={makePost(changes)} me="me" onClose={jest.fn()} onAuthor={jest.fn()} />);
+    render(<Menu post={makePost(changes)} me="me" onClose={jest.fn()} onAuthor={jest.fn()} />);
     await pass(0);
     // The overline is drawn in capitals.
     expect(screen.getByText(new RegExp(`^${overline}$`, 'i'))).toBeTruthy();
@@ -97,8 +115,8 @@ describe('keeping', () => {
     const first = deferred<Set<string>>();
     const second = deferred<Set<string>>();
     mocked.savedState.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const view = render(<PostMenu post={makePost({ id: 1 })} onClose={jest.fn()} />);
-    view.rerender(<PostMenu post={makePost({ id: 2 })} onClose={jest.fn()} />);
+    const view = render(<Menu post={makePost({ id: 1 })} onClose={jest.fn()} />);
+    view.rerender(<Menu post={makePost({ id: 2 })} onClose={jest.fn()} />);
     await act(async () => first.resolve(new Set(['1'])));
     expect(screen.getByLabelText('Checking whether it is kept')).toBeTruthy();
     await act(async () => second.resolve(new Set(['2'])));
@@ -112,11 +130,11 @@ describe('keeping', () => {
   it('leaves another post’s flag alone when a keep answers after the menu moved on', async () => {
     const kept = deferred<boolean>();
     mocked.toggleSaved.mockReturnValueOnce(kept.promise);
-    const view = render(<PostMenu post={makePost({ id: 1 })} onClose={jest.fn()} />);
+    const view = render(<Menu post={makePost({ id: 1 })} onClose={jest.fn()} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Keep in your Vault'));
     await pass();
-    view.rerender(<PostMenu post={makePost({ id: 2 })} onClose={jest.fn()} />);
+    view.rerender(<Menu post={makePost({ id: 2 })} onClose={jest.fn()} />);
     await pass(0);
     await act(async () => kept.resolve(true));
     expect(screen.getByLabelText('Keep in your Vault')).toBeTruthy();
@@ -160,7 +178,7 @@ describe('keeping', () => {
     mocked.savedState.mockResolvedValue(new Set(keptIds));
     arrange();
     const onClose = jest.fn();
-    render(<PostMenu post={makePost()} onClose={onClose} />);
+    render(<Menu post={makePost()} onClose={onClose} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText(label));
     await pass();
@@ -171,7 +189,7 @@ describe('keeping', () => {
 
   it('offers no keep on a guess when the kept state could not be asked', async () => {
     mocked.savedState.mockRejectedValue(new ApiError('x', { status: 0, code: 'network' }));
-    render(<PostMenu post={makePost()} onClose={jest.fn()} />);
+    render(<Menu post={makePost()} onClose={jest.fn()} />);
     await pass(0);
     expect(screen.queryByLabelText('Keep in your Vault')).toBeNull();
     fireEvent.press(screen.getByLabelText('Could not tell whether it is kept'));
@@ -182,7 +200,7 @@ describe('keeping', () => {
 
 it('copies the profile link', async () => {
   const onClose = jest.fn();
-  render(<PostMenu post={makePost({ username: 'ana lee' })} onClose={onClose} />);
+  render(<Menu post={makePost({ username: 'ana lee' })} onClose={onClose} />);
   await pass(0);
   fireEvent.press(screen.getByLabelText('Copy link to profile'));
   await pass();
@@ -196,7 +214,7 @@ describe('deleting', () => {
   it('asks first, keeps the menu open meanwhile, and after a failure shows the actions again', async () => {
     mocked.deletePost.mockRejectedValueOnce(new ApiError('', { status: 500 }));
     const onClose = jest.fn();
-    render(<PostMenu post={own()} me="me" onClose={onClose} />);
+    render(<Menu post={own()} me="me" onClose={onClose} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Delete post'));
     await pass();
@@ -219,7 +237,7 @@ describe('deleting', () => {
     const heard = jest.fn();
     const stop = subscribe(EVENTS.postDeleted, heard);
     const onDeleted = jest.fn();
-    render(<PostMenu post={own()} me="me" onClose={jest.fn()} onDeleted={onDeleted} />);
+    render(<Menu post={own()} me="me" onClose={jest.fn()} onDeleted={onDeleted} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Delete post'));
     await pass();
@@ -233,7 +251,7 @@ describe('deleting', () => {
 
   it('ends the menu when the question is cancelled', async () => {
     const onClose = jest.fn();
-    render(<PostMenu post={own()} me="me" onClose={onClose} />);
+    render(<Menu post={own()} me="me" onClose={onClose} />);
     await pass(0);
     fireEvent.press(screen.getByLabelText('Delete post'));
     await pass();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Post } from '../../content/records';
-import * as format from '../../ui/format';
+import type { Post } from '../content/records';
+import * as format from '../ui/format';
 import { PostCard, sameCard, type PostCardProps } from './PostCard';
 import { isVideoPost } from './postKind';
 
