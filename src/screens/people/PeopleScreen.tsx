@@ -20,7 +20,7 @@ import {
   type FailureLike,
 } from '../../ui';
 import { count, plural } from '../../ui/format';
-import { colors, space } from '../../ui/tokens';
+import { colors } from '../../ui/tokens';
 import {
   PEOPLE_TABS,
   followsPerson,
