@@ -213,10 +213,10 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
           error={error}
           loadingMore={loadingMore}
           hasMore={hasMore}
-          onRetry={loadMore}
+          onRetry={list.retry}
         />
       ) : null,
-    [ready, hasPosts, error, loadingMore, hasMore, loadMore],
+    [ready, hasPosts, error, loadingMore, hasMore, list.retry],
   );
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
   const refreshControl = useMemo(

@@ -216,10 +216,10 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
           error={error}
           loadingMore={loadingMore}
           hasMore={hasMore}
-          onRetry={loadMore}
+          onRetry={list.retry}
         />
       ) : null,
-    [ready, segment, hasMemes, error, loadingMore, hasMore, loadMore],
+    [ready, segment, hasMemes, error, loadingMore, hasMore, list.retry],
   );
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
   const rowStyle = useMemo(

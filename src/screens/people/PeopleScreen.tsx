@@ -85,11 +85,11 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
 
   const footer = useMemo(() => {
     if (error && items.length > 0)
-      return <InlineFailure error={error as FailureLike} onRetry={loadMore} />;
+      return <InlineFailure error={error as FailureLike} onRetry={people.retry} />;
     if (loadingMore) return <LoadingMore />;
     if (items.length > 0 && !hasMore) return <EndOfList label={`${count(items.length)} in all`} />;
     return null;
-  }, [error, items.length, loadingMore, hasMore, loadMore]);
+  }, [error, items.length, loadingMore, hasMore, people.retry]);
 
   let body;
   if (status === 'loading')
