@@ -9,7 +9,9 @@ import {
   toggle,
   useEntry,
   usePost,
+  useRecords,
   useStillKept,
+  withPostFacts,
   type Facts,
   type Toggle,
 } from './store';
@@ -166,6 +168,21 @@ describe('reading records', () => {
     act(() => learn('post', '1', { liked: true, likeCount: 4 }));
     expect(hook.result.current).toMatchObject({ liked: true, likeCount: 4, content: 'hi' });
     expect(drawn).toBe(3);
+  });
+
+  it('gives a list its records with the facts laid over, keeping unchanged ones as they were', () => {
+    const other = { ...post, id: 2 };
+    const items = [post, other];
+    const hook = renderHook(() => useRecords('post', items, withPostFacts));
+    const first = hook.result.current;
+    expect(first[0]).toBe(post);
+    act(() => learn('post', 2, { liked: true, likeCount: 9 }));
+    const second = hook.result.current;
+    expect(second[0]).toBe(post);
+    expect(second[1]).toMatchObject({ id: 2, liked: true, likeCount: 9 });
+    // A record the list does not hold changes nothing it gives.
+    act(() => learn('post', 3, { liked: true }));
+    expect(hook.result.current).toBe(second);
   });
 
   it('shows every reader of a record the same change', () => {
