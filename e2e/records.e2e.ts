@@ -100,8 +100,12 @@ test('a like made on the Post screen shows on the feed card and the author’s p
   await cards.first().waitFor();
   // The first card by someone else that is not liked yet.
   let target: FeedPost | null = null;
+  const seen = new Set<string>();
   for (const post of posts) {
-    if (post.username === 'demo') continue;
+    // The author's newest post, so it is near the top of their profile too.
+    const newest = !seen.has(post.username);
+    seen.add(post.username);
+    if (post.username === 'demo' || !newest) continue;
     const card = cards.filter({ hasText: post.content }).first();
     if ((await card.count()) > 0 && (await likeState(card)).label === 'Like') {
       target = post;
@@ -114,30 +118,37 @@ test('a like made on the Post screen shows on the feed card and the author’s p
     shown(page, `[aria-label="Post by ${name}"]`).filter({ hasText: target.content });
   const before = await likeState(feedCard().first());
 
+  // Screens pushed over the feed come later in the page than the feed: the profile's card is
+  // the one after its "Message" button.
+  const onProfile = () =>
+    button(page, 'Message')
+      .first()
+      .locator(`xpath=following::*[@aria-label="Post by ${name}"]`)
+      .filter({ hasText: target.content });
   await feedCard().first().locator('[aria-label="Comments"]').click();
-  await page
-    .getByText(/^(\d+ comments?|Comments)$/)
-    .first()
-    .waitFor();
-  const detail = feedCard().first();
-  await detail.locator('[aria-label="Like"]').click();
-  await likeReads(detail, 'Unlike', before.count + 1);
+  await byLabel(page, 'Write a comment').waitFor();
+  const likeOnPost = () =>
+    page.locator('[aria-label="Like"]:visible, [aria-label="Unlike"]:visible').last();
+  assert.equal(await likeOnPost().getAttribute('aria-label'), 'Like');
+  await likeOnPost().click();
+  await page.locator('[aria-label="Unlike"]:visible').last().waitFor();
+  assert.equal(Number((await likeOnPost().innerText()).replace(/\D+/g, '')), before.count + 1);
   await page.goBack();
   await likeReads(feedCard().first(), 'Unlike', before.count + 1);
 
   await feedCard().first().locator(`[aria-label="${name}, open profile"]`).click();
   await button(page, 'Message').waitFor({ timeout: 10_000 });
-  await scrollUntil(page, () => visibleNow(feedCard()));
-  await likeReads(feedCard().first(), 'Unlike', before.count + 1);
+  await scrollUntil(page, () => visibleNow(onProfile()));
+  await likeReads(onProfile().first(), 'Unlike', before.count + 1);
   await shot(page, 'records-like-on-profile');
 
-  // Refused: the profile's card flips and comes back, and so do the feed's.
+  // Refused: the profile's card flips and comes back, and so does the feed's.
   await control('faults', {
     rules: [{ method: 'POST', path: '^/posts/[^/]+/like$', status: 500 }],
   });
-  await feedCard().first().locator('[aria-label="Unlike"]').click();
+  await onProfile().first().locator('[aria-label="Unlike"]').click();
   await page.getByText(FAULT).waitFor();
-  await likeReads(feedCard().first(), 'Unlike', before.count + 1);
+  await likeReads(onProfile().first(), 'Unlike', before.count + 1);
   await page.goBack();
   await likeReads(feedCard().first(), 'Unlike', before.count + 1);
   assert.deepEqual(
@@ -255,6 +266,7 @@ test('the 101st meme in the viewer reads kept when it is kept, and opening it re
       },
     ],
   });
+  await control('requests', { clear: true });
   const { page } = await launch();
   await signIn(page);
   await tab(page, 'Memes').click();
@@ -321,7 +333,12 @@ test('on a one-page Vault, Retry after a failed refresh asks for the files again
     .first()
     .waitFor();
   await control('faults', { rules: [{ method: 'GET', path: '^/files$', status: 500, times: 1 }] });
-  await shown(page, '[aria-label="Refresh"]').first().click();
+  // A pull to refresh in the browser: the wheel turned up past the top of the list.
+  await page.mouse.move(206, 600);
+  for (let i = 0; i < 3; i += 1) {
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(60);
+  }
   const retry = button(page, 'Retry');
   await retry.waitFor({ timeout: 10_000 });
   await control('requests', { clear: true });
