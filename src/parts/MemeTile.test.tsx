@@ -3,8 +3,6 @@ import { render, screen } from '@testing-library/react-native';
 import type { MemeSummary } from '../content/records';
 import { MemeTile, sameTile, type MemeTileProps, type MemeTileVariant } from './MemeTile';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-
 const meme = {
   id: 7,
   title: 'Cat at dawn',

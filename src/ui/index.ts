@@ -22,6 +22,8 @@ export { ListRow } from './ListRow';
 export type { ListRowProps } from './ListRow';
 export { Touch, IconTouch } from './Touch';
 export { RefreshControl } from './RefreshControl';
+export { PagedList, footerKind } from './PagedList';
+export type { ListTuning, PagedListProps, PagedSource } from './PagedList';
 export type { RefreshControlProps } from './RefreshControl';
 export type { TouchFeedback, TouchProps } from './Touch';
 export { copyText } from './clipboard';

@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { WEB_HOST } from '../../config';
 import type { ScreenProps } from '../../navigation/routes';
+import { ReleaseNotes } from '../../parts/ReleaseNotes';
 import { CHANGELOG, currentVersionCode } from '../../release/release';
 import { AppBar, Badge, Card, Meta, Overline, Row, Screen, Text } from '../../ui';
-import { colors, space } from '../../ui/tokens';
+import { space } from '../../ui/tokens';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -42,16 +43,7 @@ export function ChangelogScreen({ navigation }: ScreenProps<'Changelog'>) {
             </Row>
             <Meta small>{releaseDate(entry.date, entry.code)}</Meta>
           </Row>
-          <View style={styles.notes}>
-            {entry.notes.map((note, index) => (
-              <Row key={index} align="start">
-                <Text color={colors.accentHigh}>·</Text>
-                <Text color={colors.textMuted} style={styles.note}>
-                  {note}
-                </Text>
-              </Row>
-            ))}
-          </View>
+          <ReleaseNotes notes={entry.notes} variant="page" />
         </Card>
       ))}
       <Meta small>{TEXT.footnote}</Meta>
@@ -62,6 +54,4 @@ export function ChangelogScreen({ navigation }: ScreenProps<'Changelog'>) {
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.lg },
   card: { gap: space.md },
-  notes: { gap: space.sm },
-  note: { flex: 1 },
 });

@@ -40,7 +40,7 @@ import { colors, radius, shadow, space } from '../../ui/tokens';
 import { GroupSheet } from './GroupSheet';
 import { ThreadRowItem } from './MessageBubble';
 import { isLocal, type ThreadMessage, type ThreadRow } from './thread';
-import { useLingering } from './useLingering';
+import { useLingering } from '../../parts/useLingering';
 import { useThread } from './useThread';
 
 // How near the oldest end, in visible heights, an older page is asked for.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { feed, likePost } from '../../content/endpoints';
@@ -9,10 +9,9 @@ import { toasts } from '../../testing/toasts';
 import { renderScreen } from '../../testing/renderScreen';
 import { renderFigure } from '../../testing/renderFigures';
 import * as format from '../../ui/format';
-import { FeedFooter, FeedScreen } from './FeedScreen';
+import { FeedScreen } from './FeedScreen';
 import { askFeedAhead } from './useFeed';
 
-type FooterProps = Parameters<typeof FeedFooter>[0];
 
 jest.mock('../../content/endpoints', () => ({
   feed: jest.fn(),
@@ -243,38 +242,6 @@ describe('list states', () => {
     else expect(screen.queryByText('That is all of it')).toBeNull();
   });
 
-  it.each<[string, Partial<FooterProps>, string | null]>([
-    [
-      'a failed page with posts shown',
-      { error: new ApiError('Down', { status: 503 }), loadingMore: true },
-      'Could not load that',
-    ],
-    ['a page on its way', { loadingMore: true, hasMore: true }, 'Loading more'],
-    ['the last page', {}, 'That is all of it'],
-    ['more pages to come', { hasMore: true }, null],
-    ['no posts at all', { hasPosts: false }, null],
-  ])('the foot of the list shows, for %s: %s', (_name, props, text) => {
-    const onRetry = jest.fn();
-    render(
-      <FeedFooter
-        hasPosts
-        error={null}
-        loadingMore={false}
-        hasMore={false}
-        onRetry={onRetry}
-        {...props}
-      />,
-    );
-    if (text === null) {
-      expect(screen.toJSON()).toBeNull();
-      return;
-    }
-    expect(screen.getByText(text)).toBeTruthy();
-    if (props.error) {
-      fireEvent.press(screen.getByText('Retry'));
-      expect(onRetry).toHaveBeenCalledTimes(1);
-    }
-  });
 
   it('opens search and compose from the head and the compose row', async () => {
     const { navigation } = await mount();

@@ -15,12 +15,9 @@ import {
   BarAction,
   Divider,
   Empty,
-  EndOfList,
   Failed,
-  InlineFailure,
-  LoadingMore,
   PageHead,
-  RefreshControl,
+  PagedList,
   Screen,
   SkeletonPost,
   Text,
@@ -35,7 +32,8 @@ import { asOwnPost, useFeed } from './useFeed';
 const keyOf = (post: Post) => String(post.id);
 // Kept the same between draws, so a redraw of the screen that changes nothing in the list (its
 // first load starting, a menu opening) leaves the list and its header alone.
-const NO_POSTS: Post[] = [];
+// Five cards first and per batch, about nine screen heights kept alive.
+const FEED_TUNING = { initial: 5, batch: 5, window: 9 };
 const BRAND_HEAD = <VantriHead />;
 
 function Separator() {
@@ -52,22 +50,6 @@ function FeedSkeleton() {
   );
 }
 
-type FooterState = {
-  hasPosts: boolean;
-  error: unknown;
-  loadingMore: boolean;
-  hasMore: boolean;
-  onRetry: () => void;
-};
-
-/** The foot of the feed: a failed page, a page on its way, or the end; first match wins. */
-export function FeedFooter({ hasPosts, error, loadingMore, hasMore, onRetry }: FooterState) {
-  if (error && hasPosts) return <InlineFailure error={error as FailureLike} onRetry={onRetry} />;
-  if (loadingMore) return <LoadingMore />;
-  if (hasPosts && !hasMore) return <EndOfList />;
-  return null;
-}
-
 /** The first tab: the posts of the people the user follows, and their own. */
 export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
   const { user } = useSession();
@@ -77,11 +59,8 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     status,
     error,
     refreshing,
-    loadingMore,
-    hasMore,
     refresh,
     reload,
-    loadMore,
     toggleLike,
   } = list;
   const { prepend, remove } = list;
@@ -180,7 +159,6 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     [openSearch, refresh, openCompose, avatarUrl, name],
   );
 
-  const ready = status === 'ready';
   const empty = useMemo(() => {
     if (status === 'loading') return <FeedSkeleton />;
     if (status === 'error')
@@ -204,54 +182,21 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
     );
   }, [status, error, reload, refreshing, openCompose]);
 
-  const hasPosts = posts.length > 0;
-  const footer = useMemo(
-    () =>
-      ready ? (
-        <FeedFooter
-          hasPosts={hasPosts}
-          error={error}
-          loadingMore={loadingMore}
-          hasMore={hasMore}
-          onRetry={list.retry}
-        />
-      ) : null,
-    [ready, hasPosts, error, loadingMore, hasMore, list.retry],
-  );
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
-  const refreshControl = useMemo(
-    () =>
-      ready ? (
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-          progressBackgroundColor={colors.surface}
-        />
-      ) : undefined,
-    [ready, refreshing, refresh],
-  );
 
   return (
     <Screen header={BRAND_HEAD}>
-      <FlatList
+      <PagedList
         ref={listRef}
-        data={ready ? posts : NO_POSTS}
+        paged={list}
+        data={posts}
+        tuning={FEED_TUNING}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={footer}
         contentContainerStyle={contentStyle}
-        onEndReached={ready ? loadMore : undefined}
-        onEndReachedThreshold={0.6}
-        refreshControl={refreshControl}
-        initialNumToRender={5}
-        maxToRenderPerBatch={5}
-        windowSize={9}
-        indicatorStyle="white"
       />
       <PostMenu
         service={postMenuService}

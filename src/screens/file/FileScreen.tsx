@@ -29,7 +29,7 @@ import {
 } from '../../ui';
 import { bytes, count, fullDate, glyphFor } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { fileKind, typeLabel } from '../vault/vaultMath';
+import { fileKind, typeLabel } from '../../parts/fileKind';
 import { useFile, type ShownFile } from './useFile';
 import { usePlayableMedia } from './usePlayableMedia';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
@@ -8,7 +8,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { renderFigure } from '../../testing/renderFigures';
 import * as format from '../../ui/format';
 import { touch } from '../../ui/tokens';
-import { MemesFooter, MemesScreen } from './MemesScreen';
+import { MemesScreen } from './MemesScreen';
 
 jest.mock('../../content/endpoints', () => ({ exploreMemes: jest.fn(), memes: jest.fn() }));
 
@@ -134,20 +134,6 @@ test('a first load that fails shows the failure for its segment, and retry loads
   expect(screen.getByText('Could not load memes')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Try again')));
   expect(screen.getByText('Meme 1')).toBeTruthy();
-});
-
-test.each([
-  [
-    'mine',
-    { hasMemes: true, error: null, loadingMore: false, hasMore: false },
-    'That is all of yours',
-  ],
-  ['explore', { hasMemes: true, error: null, loadingMore: false, hasMore: false }, 'No more memes'],
-  ['explore', { hasMemes: true, error: null, loadingMore: true, hasMore: true }, 'Loading more'],
-  ['explore', { hasMemes: true, error: new Error('x'), loadingMore: true, hasMore: true }, 'Retry'],
-] as const)('the %s footer for %j reads "%s"', (segment, state, text) => {
-  render(<MemesFooter segment={segment} onRetry={() => {}} {...state} />);
-  expect(screen.getByText(text)).toBeTruthy();
 });
 
 test('a page appended to the grid redraws none of the tiles already drawn', async () => {

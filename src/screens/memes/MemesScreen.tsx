@@ -11,15 +11,12 @@ import { useTabTop } from '../../navigation/useTabTop';
 import {
   BarAction,
   Empty,
-  EndOfList,
   Failed,
   type FailureLike,
-  InlineFailure,
-  LoadingMore,
   openLink,
   Overline,
+  PagedList,
   PageHead,
-  RefreshControl,
   Screen,
   type SegmentItem,
   Segments,
@@ -36,7 +33,6 @@ const SEGMENTS: readonly SegmentItem<MemeSegment>[] = [
   { key: 'mine', label: 'Yours' },
 ];
 const SORTS: readonly MemeSort[] = ['recent', 'popular'];
-const NO_MEMES: MemeSummary[] = [];
 const BRAND_HEAD = <VantriHead />;
 const keyOf = (meme: MemeSummary) => String(meme.id);
 // Eight tiles are drawn first and in every batch after.
@@ -45,31 +41,6 @@ const MEME_BATCH = 8;
 function openStudio() {
   // A browser that does not open leaves the user where they were; there is nothing to say.
   void openLink(links.studio());
-}
-
-type FooterState = {
-  segment: MemeSegment;
-  hasMemes: boolean;
-  error: unknown;
-  loadingMore: boolean;
-  hasMore: boolean;
-  onRetry: () => void;
-};
-
-/** The foot of the grid: a failed page, a page on its way, or the end; first match wins. */
-export function MemesFooter({
-  segment,
-  hasMemes,
-  error,
-  loadingMore,
-  hasMore,
-  onRetry,
-}: FooterState) {
-  if (error && hasMemes) return <InlineFailure error={error as FailureLike} onRetry={onRetry} />;
-  if (loadingMore) return <LoadingMore />;
-  if (hasMemes && !hasMore)
-    return <EndOfList label={segment === 'mine' ? 'That is all of yours' : 'No more memes'} />;
-  return null;
 }
 
 function SortChoice({
@@ -98,21 +69,8 @@ function SortChoice({
 /** The Memes tab: public memes and the user's own, as a grid of tiles. */
 export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
   const list = useMemes();
-  const {
-    items,
-    status,
-    error,
-    refreshing,
-    loadingMore,
-    hasMore,
-    refresh,
-    reload,
-    loadMore,
-    segment,
-    sort,
-    chooseSegment,
-    chooseSort,
-  } = list;
+  const { items, status, error, refreshing, reload, segment, sort, chooseSegment, chooseSort } =
+    list;
   const { width } = useWindowDimensions();
   const { columns, tileWidth, gap } = useMemo(() => tileGrid(width), [width]);
   const listRef = useRef<FlatList<MemeSummary>>(null);
@@ -172,7 +130,6 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
     [explore, segment, sort, openSearch, chooseSort, chooseSegment],
   );
 
-  const ready = status === 'ready';
   const empty = useMemo(() => {
     if (status === 'loading')
       return (
@@ -206,48 +163,25 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
     );
   }, [status, tileWidth, gap, explore, error, reload, refreshing]);
 
-  const hasMemes = items.length > 0;
-  const footer = useMemo(
-    () =>
-      ready ? (
-        <MemesFooter
-          segment={segment}
-          hasMemes={hasMemes}
-          error={error}
-          loadingMore={loadingMore}
-          hasMore={hasMore}
-          onRetry={list.retry}
-        />
-      ) : null,
-    [ready, segment, hasMemes, error, loadingMore, hasMore, list.retry],
-  );
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
   const rowStyle = useMemo(
     () => ({ gap, paddingHorizontal: gap, marginBottom: gap, alignItems: 'flex-start' as const }),
     [gap],
   );
-  const refreshControl = useMemo(
-    () =>
-      ready ? (
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-          progressBackgroundColor={colors.surface}
-        />
-      ) : undefined,
-    [ready, refreshing, refresh],
-  );
   const batch = rowsPerBatch(MEME_BATCH, columns);
+  // About seven screen heights of tiles kept alive.
+  const tuning = useMemo(() => ({ initial: batch, batch, window: 7 }), [batch]);
 
   return (
     <Screen header={BRAND_HEAD}>
-      <FlatList
+      <PagedList
         // A new segment or column count is a new grid, drawn from the top.
         key={`${segment}-${columns}`}
         ref={listRef}
-        data={ready ? items : NO_MEMES}
+        paged={list}
+        data={items}
+        tuning={tuning}
+        endLabel={segment === 'mine' ? 'That is all of yours' : 'No more memes'}
         keyExtractor={keyOf}
         renderItem={renderItem}
         numColumns={columns}
@@ -255,15 +189,7 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
         ListHeaderComponent={header}
         ListHeaderComponentStyle={styles.header}
         ListEmptyComponent={empty}
-        ListFooterComponent={footer}
         contentContainerStyle={contentStyle}
-        onEndReached={ready ? loadMore : undefined}
-        onEndReachedThreshold={0.6}
-        refreshControl={refreshControl}
-        initialNumToRender={batch}
-        maxToRenderPerBatch={batch}
-        windowSize={7}
-        indicatorStyle="white"
       />
     </Screen>
   );

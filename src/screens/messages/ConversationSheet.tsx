@@ -1,6 +1,6 @@
 import type { Conversation, DirectConversation } from '../../chat/service';
 import { ActionSheet, type SheetAction } from '../../ui';
-import { useLingering } from '../conversation/useLingering';
+import { useLingering } from '../../parts/useLingering';
 import { usernameOf } from './listRows';
 
 type Props = {

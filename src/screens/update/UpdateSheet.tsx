@@ -2,22 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getSkippedUpdate, skipUpdate } from '../../core/storage';
+import { ReleaseNotes } from '../../parts/ReleaseNotes';
 import { currentVersionName, pendingUpdate, type ReleaseInfo } from '../../release/release';
-import {
-  Button,
-  Caption,
-  haptic,
-  Meta,
-  openLink,
-  Overline,
-  Row,
-  Sheet,
-  Text,
-  Touch,
-  useToast,
-} from '../../ui';
+import { Button, Caption, haptic, Meta, openLink, Sheet, Text, Touch, useToast } from '../../ui';
 import { bytes } from '../../ui/format';
-import { colors, hairline, space } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 
 const TEXT = {
   overline: 'Update',
@@ -79,19 +68,7 @@ export function UpdateSheet() {
     >
       <View style={styles.body}>
         <Meta small>{versionLine(currentVersionName(), offered.size)}</Meta>
-        {offered.notes.length > 0 ? (
-          <View style={styles.notes}>
-            <Overline>{TEXT.whatChanged}</Overline>
-            {offered.notes.map((note, index) => (
-              <Row key={index} align="start">
-                <Text color={colors.accentHigh}>·</Text>
-                <Text color={colors.textMuted} style={styles.note}>
-                  {note}
-                </Text>
-              </Row>
-            ))}
-          </View>
-        ) : null}
+        <ReleaseNotes notes={offered.notes} variant="sheet" heading={TEXT.whatChanged} />
         <Caption color={colors.textFaint}>{TEXT.howItInstalls}</Caption>
         <Button title={TEXT.download} onPress={() => void download()} style={styles.download} />
         <Touch
@@ -112,13 +89,6 @@ export function UpdateSheet() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.md },
-  notes: {
-    borderTopColor: colors.borderSoft,
-    borderTopWidth: hairline.width,
-    paddingTop: space.sm,
-    gap: 6,
-  },
-  note: { flex: 1 },
   download: { marginTop: space.xs },
   skip: { alignSelf: 'center', paddingVertical: space.sm },
 });

@@ -6,7 +6,7 @@ import { mediaSource } from '../../core/media';
 import { Badge, GlyphStage, Meta, Stage, Text, Thumb, Touch } from '../../ui';
 import { ago, bytes, count, glyphFor, truncateName } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { fileKind, typeLabel } from './vaultMath';
+import { fileKind, typeLabel } from '../../parts/fileKind';
 
 export type FileHandler = (file: VaultFile) => void;
 

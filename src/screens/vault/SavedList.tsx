@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { toggleSaved, type SavedType } from '../../content/endpoints';
 import type { Id, MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
@@ -12,16 +12,13 @@ import { PostCard } from '../../parts/PostCard';
 import {
   Divider,
   Empty,
-  EndOfList,
   Failed,
-  InlineFailure,
-  LoadingMore,
-  RefreshControl,
+  type FailureLike,
+  PagedList,
   SkeletonRow,
   useToast,
-  type FailureLike,
 } from '../../ui';
-import { colors, space } from '../../ui/tokens';
+import { space } from '../../ui/tokens';
 import { SavedFileRow, SavedGone, SavedMeme } from './SavedRows';
 
 /** The Vault's navigation, which the saved list opens posts, memes, people and files through. */
@@ -77,19 +74,7 @@ export function keptMemes(items: readonly SavedItem[]): MemeSummary[] {
 
 /** What the user keeps: posts, memes and files, and a way to forget the ones that are gone. */
 export function SavedList({ saved, bottom, navigation }: SavedListProps) {
-  const {
-    items: loaded,
-    status,
-    error,
-    refreshing,
-    loadingMore,
-    hasMore,
-    refresh,
-    loadMore,
-    reload,
-    retry,
-    remove,
-  } = saved;
+  const { items: loaded, status, error, refreshing, refresh, reload, remove } = saved;
   // Something forgotten elsewhere (the meme viewer, the post menu) leaves the list at once.
   const items = useStillKept(loaded, keptRecord);
   const toast = useToast();
@@ -153,7 +138,6 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
     [forget, openPostOf, openAuthor, openMeme, openCreator, openFileOf],
   );
 
-  const ready = status === 'ready';
   const empty = useMemo(() => {
     if (status === 'loading') return <SavedSkeleton />;
     if (status === 'error')
@@ -175,49 +159,26 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
     );
   }, [status, error, reload, refreshing]);
 
-  const hasItems = items.length > 0;
-  const footer = useMemo(() => {
-    if (!ready) return null;
-    if (error && hasItems) return <InlineFailure error={error as FailureLike} onRetry={retry} />;
-    if (loadingMore) return <LoadingMore />;
-    if (hasItems && !hasMore) return <EndOfList label="That is everything you kept" />;
-    return null;
-  }, [ready, error, hasItems, loadingMore, hasMore, retry]);
-
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
 
   return (
-    <FlatList
-      data={ready ? items : NO_ITEMS}
+    <PagedList
+      paged={saved}
+      data={items}
+      tuning={SAVED_TUNING}
+      endLabel="That is everything you kept"
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={empty}
-      ListFooterComponent={footer}
       contentContainerStyle={contentStyle}
-      onEndReached={ready ? loadMore : undefined}
-      onEndReachedThreshold={0.6}
-      refreshControl={
-        ready ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.surface}
-          />
-        ) : undefined
-      }
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={9}
       keyboardShouldPersistTaps="handled"
-      indicatorStyle="white"
     />
   );
 }
 
-const NO_ITEMS: SavedItem[] = [];
+// Six rows first and per batch, about nine screen heights kept alive.
+const SAVED_TUNING = { initial: 6, batch: 6, window: 9 };
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },

@@ -13,17 +13,14 @@ import {
   copyText,
   Divider,
   Empty,
-  EndOfList,
   Failed,
   type FailureLike,
   Field,
   IconTouch,
-  InlineFailure,
-  LoadingMore,
   Meta,
   openLink,
+  PagedList,
   PageHead,
-  RefreshControl,
   Screen,
   Segments,
   SkeletonGrid,
@@ -42,7 +39,8 @@ import { useVault, type VaultSegment, type VaultView } from './useVault';
 import { fileCount, meterTone, storageMeter, type StorageMeter } from './vaultMath';
 
 const keyOf = (file: VaultFile) => String(file.id);
-const NO_FILES: VaultFile[] = [];
+// Twelve files first, ten per batch, about nine screen heights kept alive.
+const FILES_TUNING = { initial: 12, batch: 10, window: 9 };
 
 function RowDivider() {
   return <Divider inset={ROW_DIVIDER_INSET} />;
@@ -107,31 +105,13 @@ function ViewSwitch({ view, onChange }: { view: VaultView; onChange: (view: Vaul
   );
 }
 
-type FilesFooterProps = {
-  hasFiles: boolean;
-  error: unknown;
-  loadingMore: boolean;
-  hasMore: boolean;
-  onRetry: () => void;
-};
-
-/** The foot of the file list: a failed page, a page on its way, or the end; first match wins. */
-export function FilesFooter({ hasFiles, error, loadingMore, hasMore, onRetry }: FilesFooterProps) {
-  if (error && hasFiles) return <InlineFailure error={error as FailureLike} onRetry={onRetry} />;
-  if (loadingMore) return <LoadingMore />;
-  if (hasFiles && !hasMore) return <EndOfList label="End of the Vault" />;
-  return null;
-}
-
 /** The Vault tab: the user's files with a meter, a search and two views, and what they keep. */
 export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const { user } = useSession();
   const vault = useVault();
   const { input, setInput, clearSearch, search, view, setView, segment, setSegment } = vault;
   const { fileList, saved } = vault;
-  const { items, status, error, refreshing, loadingMore, hasMore, refresh, reload, loadMore } =
-    fileList;
-  const { retry } = fileList;
+  const { items, status, error, refreshing, reload } = fileList;
   const toast = useToast();
   const bottom = useContentInset();
   const { width } = useWindowDimensions();
@@ -234,19 +214,6 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   }, [status, grid, tile, error, reload, refreshing, search, clearSearch, toast]);
 
   const hasFiles = items.length > 0;
-  const footer = useMemo(
-    () =>
-      ready ? (
-        <FilesFooter
-          hasFiles={hasFiles}
-          error={error}
-          loadingMore={loadingMore}
-          hasMore={hasMore}
-          onRetry={retry}
-        />
-      ) : null,
-    [ready, hasFiles, error, loadingMore, hasMore, retry],
-  );
   const contentStyle = useMemo(
     () => [
       styles.content,
@@ -299,37 +266,23 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   return (
     <Screen header={header}>
       {onFiles ? (
-        <FlatList
+        <PagedList
           // A new column count lays the grid out again from the top.
           key={grid ? `grid-${columns}` : 'list'}
           ref={listRef}
-          data={ready ? items : NO_FILES}
+          paged={fileList}
+          data={items}
+          tuning={FILES_TUNING}
+          endLabel="End of the Vault"
           keyExtractor={keyOf}
           renderItem={grid ? renderTile : renderRow}
           numColumns={grid ? columns : 1}
           columnWrapperStyle={grid ? styles.gridRow : undefined}
           ItemSeparatorComponent={grid ? GridGap : RowDivider}
           ListEmptyComponent={empty}
-          ListFooterComponent={footer}
           contentContainerStyle={contentStyle}
-          onEndReached={ready ? loadMore : undefined}
-          onEndReachedThreshold={0.6}
-          refreshControl={
-            ready ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={refresh}
-                colors={[colors.accent]}
-                tintColor={colors.accent}
-                progressBackgroundColor={colors.surface}
-              />
-            ) : undefined
-          }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={12}
-          windowSize={9}
-          indicatorStyle="white"
         />
       ) : (
         <SavedList saved={saved} bottom={bottom} navigation={navigation} />

@@ -1,4 +1,4 @@
-import { meterTone, storageMeter, typeLabel } from './vaultMath';
+import { meterTone, storageMeter } from './vaultMath';
 
 describe('storageMeter', () => {
   it.each([
@@ -33,16 +33,5 @@ describe('storageMeter', () => {
     [0, 'accent'],
   ])('a meter at %d %% is drawn in the %s colour', (percent, tone) => {
     expect(meterTone(percent)).toBe(tone);
-  });
-});
-
-describe('typeLabel', () => {
-  it.each([
-    [{ originalName: 'invoice.pdf', mimeType: 'application/pdf' }, 'PDF'],
-    [{ originalName: 'notes', mimeType: '' }, 'file'],
-    [{ originalName: 'notes', mimeType: 'text/plain' }, 'text'],
-    [{ originalName: 'clip.MOV', mimeType: null }, 'MOV'],
-  ])('%p reads %p', (file, label) => {
-    expect(typeLabel(file)).toBe(label);
   });
 });

@@ -1,7 +1,4 @@
-// The Vault's arithmetic, kept apart from drawing: the storage meter, the grid's geometry and the
-// short type line of a file.
-
-import { extensionOf, kindOf, type FileKind } from '../../ui/format';
+// The Vault's arithmetic, kept apart from drawing: the storage meter and its colour.
 
 export type StorageMeter = {
   used: number;
@@ -45,20 +42,4 @@ export function meterTone(percent: number): 'danger' | 'warn' | 'accent' {
   if (percent > 90) return 'danger';
   if (percent > 75) return 'warn';
   return 'accent';
-}
-
-type Named = { mimeType?: string | null; originalName?: string | null };
-
-/** A file's kind and extension, as every file row, tile and screen tells them. */
-export function fileKind(file: Named): { kind: FileKind; extension: string } {
-  return {
-    kind: kindOf(file.mimeType, file.originalName),
-    extension: extensionOf(file.originalName),
-  };
-}
-
-/** The short type of a file: its extension in capitals, or its kind when it has none. */
-export function typeLabel(file: Named): string {
-  const { kind, extension } = fileKind(file);
-  return extension ? extension.toUpperCase() : kind;
 }
