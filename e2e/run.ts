@@ -149,14 +149,14 @@ async function main() {
     for (const [address, times] of repeats.slice(0, 20)) console.log(`e2e:   ${times}× ${address}`);
     const unstored = pictures.unstoredRepeats();
     if (unstored.length > 0) {
-      // Not a failure of the caches: the service forbade keeping these; reported, not failed.
+      // The app keeps these in memory while signed in, so fetching one again fails the run too.
       console.log(
         `e2e: besides, ${unstored.length} private file address(es) the service marks no-store were fetched again by the same browser:`,
       );
       for (const [address, times] of unstored.slice(0, 10))
         console.log(`e2e:   ${times}× ${address}`);
     }
-    process.exit(code || (repeats.length > 0 ? 1 : 0));
+    process.exit(code || (pictures.failed() ? 1 : 0));
   } catch (error) {
     await stop();
     throw error;

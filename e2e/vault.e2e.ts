@@ -152,7 +152,7 @@ test('a private picture shows, fetched from the media origin with the key and no
   const { page } = await launch();
   const keyed = keyedOrigins(page);
   await openVault(page);
-  await control('requests', { clear: true });
+  // The list may already have fetched it for its thumbnail: the File screen then draws that copy.
   await openByName(page, picture.originalName);
   await page.getByText('private', { exact: true }).waitFor();
   // The picture arrived and was drawn, not only asked for.

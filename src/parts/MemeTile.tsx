@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MemeSummary } from '../content/records';
+import { privateSource } from '../core/media';
 import { Avatar, Badge, Meta, Stage, Text, Touch } from '../ui';
 import { ago, count } from '../ui/format';
 import { colors, hairline, radius, space } from '../ui/tokens';
@@ -68,6 +69,8 @@ function MemeTileView({ meme, width, variant, onOpen }: MemeTileProps) {
     >
       <Stage
         uri={meme.imageUrl}
+        // A meme that is not public is fetched with the key, like any private picture.
+        source={privateSource(meme.imageUrl, meme.isPublic)}
         expect={1}
         clamp={CLAMP}
         glow={variant === 'profile' ? false : undefined}

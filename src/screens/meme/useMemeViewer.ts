@@ -7,6 +7,7 @@ import type { MemeDetail } from '../../content/records';
 import { entryOf, learn, useEntry } from '../../content/store';
 import { copyText, haptic, openLink, shareLink, useToast } from '../../ui';
 import { shownMeme, type MemeRecord } from './values';
+import { isolate } from '../../ui/format';
 
 export type ViewerParams = {
   memes?: MemeRecord[];
@@ -179,7 +180,7 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const share = useCallback(() => {
     if (!link || !current) return;
-    void shareLink({ message: `${current.title} — ${link}`, url: link }, copyLink);
+    void shareLink({ message: `${isolate(current.title)} — ${link}`, url: link }, copyLink);
   }, [link, current, copyLink]);
 
   const openOnSite = useCallback(() => {
