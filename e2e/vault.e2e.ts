@@ -321,3 +321,42 @@ test('a slow Saved page left behind never shows when coming back', async () => {
   assert.equal(await page.getByText(stale).count(), 0);
   assert.deepEqual(page.errors, []);
 });
+
+test('after a failed pull on a one-page list, Retry asks for the files again and shows them', async () => {
+  const key = await apiKeyFor('demo');
+  const word = 'invoice';
+  const matching = await demoFiles(key, word);
+  assert.ok(matching.length > 0 && matching.length < 25, 'the search fits one page');
+  const { page } = await launch();
+  await openVault(page);
+  await byLabel(page, 'Search by name').pressSequentially(word, { delay: 30 });
+  await byLabel(page, matching[0].originalName).waitFor();
+  await page.getByText('End of the Vault').waitFor();
+
+  await control('faults', { rules: [{ method: 'GET', path: '^/files$', status: 500 }] });
+  const row = await byLabel(page, matching[0].originalName).boundingBox();
+  assert.ok(row);
+  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+  for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -120);
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await retry.waitFor();
+  // The rows already shown stay under the failure.
+  await byLabel(page, matching[0].originalName).waitFor();
+  await shot(page, 'vault-refresh-failed');
+
+  await control('faults', { rules: [] });
+  await control('requests', { clear: true });
+  await retry.click();
+  await retry.waitFor({ state: 'detached' });
+  await page.getByText('End of the Vault').waitFor();
+  const { requests } = await control<Requests>('requests');
+  const asked = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/v1/files?'));
+  assert.deepEqual(
+    asked.map((r) => r.path),
+    [`/v1/files?limit=25&offset=0&search=${word}`],
+  );
+  assert.deepEqual(
+    page.errors.filter((e) => !/status of 500/.test(e)),
+    [],
+  );
+});

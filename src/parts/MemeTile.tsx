@@ -69,8 +69,8 @@ function MemeTileView({ meme, width, variant, onOpen }: MemeTileProps) {
     >
       <Stage
         uri={meme.imageUrl}
-        // A meme that is not public is fetched with the key, like any private picture.
-        source={privateSource(meme.imageUrl, meme.isPublic)}
+        // A profile's private meme is fetched with the key, through the keyed loader.
+        source={variant === 'profile' ? privateSource(meme.imageUrl, meme.isPublic) : undefined}
         expect={1}
         clamp={CLAMP}
         glow={variant === 'profile' ? false : undefined}

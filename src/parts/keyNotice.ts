@@ -1,6 +1,4 @@
-import { Linking } from 'react-native';
-
-import type { ToastApi } from '../ui';
+import { openLink, type ToastApi } from '../ui';
 
 /** What the user is told when sign-out could not reach the server to revoke the key. */
 export const KEY_NOTICE = {
@@ -20,7 +18,7 @@ export function tellKeyMayStillWork(toast: ToastApi, devicesPage: string): void 
     duration: 12_000,
     action: {
       label: KEY_NOTICE.action,
-      onPress: () => void Linking.openURL(devicesPage).catch(() => undefined),
+      onPress: () => void openLink(devicesPage),
     },
   });
 }

@@ -6,8 +6,8 @@ import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { entryOf, learn, useEntry } from '../../content/store';
 import { copyText, haptic, openLink, shareLink, useToast } from '../../ui';
-import { shownMeme, type MemeRecord } from './values';
 import { isolate } from '../../ui/format';
+import { shownMeme, type MemeRecord } from './values';
 
 export type ViewerParams = {
   memes?: MemeRecord[];
