@@ -103,8 +103,14 @@ async function openVault(page: Page): Promise<void> {
 }
 
 async function openByName(page: Page, name: string): Promise<void> {
+  const found = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === '/v1/files' &&
+      new URL(r.url()).searchParams.get('search') === name,
+  );
   await byLabel(page, 'Search by name').fill(name);
-  await page.waitForTimeout(500);
+  await found;
+  await settle(page);
   await byLabel(page, name).first().click();
   await page.getByText('Who can open it').waitFor();
 }
@@ -200,7 +206,7 @@ test('each private picture is fetched once across the Vault, a File screen and S
   await page.mouse.move(206, 700);
   for (const step of [1400, 1400, -1400, -1400]) {
     await page.mouse.wheel(0, step);
-    await page.waitForTimeout(400);
+    await settle(page);
   }
   await byLabel(page, 'list view').click();
   await openByName(page, picture.originalName);
