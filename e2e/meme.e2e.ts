@@ -81,7 +81,20 @@ async function savedIds(key: string, id: number): Promise<string[]> {
   return state.saved.map(String);
 }
 
-test('the viewer opens on the tapped tile and pages with the keyboard and the wheel', async () => {
+/** Presses mid-window at height y, moves sideways by dx in 10 steps, lifts after `holdMs`. */
+async function dragAcross(page: Page, y: number, dx: number, holdMs = 0) {
+  const x = dx < 0 ? 300 : 100;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(x + (dx * step) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+test('the viewer opens on the tapped tile and pages with the keyboard, the wheel and the mouse', async () => {
   const key = await apiKeyFor('demo');
   const memes = await explore(key);
   const page = await signedInOnMemes();
@@ -109,10 +122,23 @@ test('the viewer opens on the tapped tile and pages with the keyboard and the wh
   await viewer(page).getByText(`5 of ${memes.length}`).waitFor();
   assert.equal(await overline(page), `5 of ${memes.length}`);
 
+  // The mouse dragged sideways pages as a swipe does, and is no tap: the chrome stays.
+  const top = viewer(page).locator('[data-testid="meme-chrome-top"]');
+  await dragAcross(page, 450, -200);
+  await viewer(page).getByText(`6 of ${memes.length}`).waitFor();
+  await inViewer(page, memes[5].title).first().waitFor();
+  await dragAcross(page, 450, 200);
+  await viewer(page).getByText(`5 of ${memes.length}`).waitFor();
+  await settle(page);
+  assert.equal(Number(await top.evaluate((el) => getComputedStyle(el).opacity)), 1);
+  // A short drag leaves the page where it was.
+  await dragAcross(page, 450, -40, 300);
+  await settle(page);
+  assert.equal(await overline(page), `5 of ${memes.length}`);
+
   // A tap on the picture hides the chrome, whose controls then take no touches.
   await page.mouse.click(206, 450);
   await settle(page);
-  const top = viewer(page).locator('[data-testid="meme-chrome-top"]');
   assert.equal(Number(await top.evaluate((el) => getComputedStyle(el).opacity)), 0);
   assert.equal(await top.evaluate((el) => getComputedStyle(el).pointerEvents), 'none');
   await shot(page, 'meme-viewer-chrome-hidden');

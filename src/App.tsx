@@ -6,10 +6,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useState, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from './chat/ChatProvider';
+import { GestureRoot } from './app/GestureRoot';
 import { webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { FONTS, useFontsSettled } from './session/fonts';
@@ -89,8 +89,8 @@ export function Root() {
 }
 
 /**
- * The window's outermost layers: the gesture root, which lets a drag run off the JavaScript thread
- * (the meme viewer's), and the safe-area provider.
+ * The window's outermost layers: the gesture root (on a phone, where the meme viewer's drag runs
+ * off the JavaScript thread) and the safe-area provider.
  */
 function Surface({
   metrics,
@@ -100,11 +100,11 @@ function Surface({
   children: ReactNode;
 }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics} style={styles.fill}>
         {children}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
