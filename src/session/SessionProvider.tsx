@@ -11,6 +11,7 @@ import {
 
 import { setAuthFailureHandler, setWalledHandler, type ApiError } from '../core/api';
 import { clearPrefs, clearToken, getCachedUser, getToken } from '../core/storage';
+import { markStart } from '../core/startMarks';
 import { acceptToken, logout, me, type Account } from './account';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -78,6 +79,7 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
 
     (async () => {
       const key = await getToken();
+      markStart('key');
       if (!alive) return;
       if (!key) {
         setStatus('signedOut');

@@ -2,6 +2,7 @@ import { ApiError, api } from '../core/api';
 import { absolute } from '../core/media';
 import { clearToken, setCachedUser, setToken, type CachedAccount } from '../core/storage';
 import { isRecord, numberOf, textOrNull } from '../core/json';
+import { markStart } from '../core/startMarks';
 
 /** The signed-in user; the same record is cached between runs. */
 export type Account = CachedAccount;
@@ -47,6 +48,7 @@ export async function me(): Promise<Account> {
   }
   if (!account) throw new ApiError('Could not load your account.', { status: 200, body: answer });
   await setCachedUser(account);
+  markStart('account-cached');
   return account;
 }
 

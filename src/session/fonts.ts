@@ -10,6 +10,8 @@ import { NotoSansSymbols2_400Regular } from '@expo-google-fonts/noto-sans-symbol
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { markStart } from '../core/startMarks';
+
 /** The six text faces, under the family names the text styles refer to. */
 export const FONTS = {
   Inter_400Regular,
@@ -54,14 +56,11 @@ export function loadFonts(): Promise<void> {
     } catch {
       // The same: the six faces still load.
     }
-    loading = started.then(
-      () => {
-        settled = true;
-      },
-      () => {
-        settled = true;
-      },
-    );
+    const settle = () => {
+      settled = true;
+      markStart('fonts');
+    };
+    loading = started.then(settle, settle);
   }
   return loading;
 }
