@@ -25,6 +25,7 @@ export { RefreshControl } from './RefreshControl';
 export type { RefreshControlProps } from './RefreshControl';
 export type { TouchFeedback, TouchProps } from './Touch';
 export { copyText } from './clipboard';
+export { canShare, shareLink } from './share';
 export { haptic } from './haptic';
 export type { HapticKind } from './haptic';
 export { Spinner } from './Spinner';

@@ -81,17 +81,19 @@ beforeEach(() => mockedFileById.mockReset());
 
 describe('the preview', () => {
   it.each([
-    ['an audio file gets a player three times as wide as high', {}, 3],
+    ['an audio file gets a sound player three times as wide as high', {}, 3, false],
     [
-      'a video file gets a 16:9 player',
+      'a video file gets a 16:9 player with full screen',
       { originalName: 'clip.webm', mimeType: 'video/webm' },
       16 / 9,
+      true,
     ],
-  ])('%s', async (_name, changes, aspect) => {
+  ])('%s', async (_name, changes, aspect, fullScreen) => {
     const file = full(changes);
     mockedFileById.mockResolvedValue(file);
     await mount({ id: 7, file });
     expect(playerAspect()).toBeCloseTo(aspect, 5);
+    expect(screen.queryByLabelText('Full screen') !== null).toBe(fullScreen);
     expect(screen.getByLabelText(file.originalName)).toBeTruthy();
   });
 

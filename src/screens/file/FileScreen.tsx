@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Share, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { links } from '../../content/links';
 import { mediaSource } from '../../core/media';
 import type { ScreenProps } from '../../navigation/routes';
 import {
   copyText,
+  shareLink,
   ActionSheet,
   AppBar,
   Badge,
@@ -76,6 +77,7 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
       <VideoStage
         source={playable.source}
         aspect={kind === 'audio' ? 3 : 16 / 9}
+        sound={kind === 'audio'}
         accessibilityLabel={file.originalName}
         waiting={playable.waiting || (noAddress && fetching)}
         failure={playable.failure ?? (noAddress && !fetching ? {} : null)}
@@ -99,8 +101,8 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
   }, [link, toast]);
   const share = useCallback(() => {
     if (!file) return;
-    Share.share({ message: `${file.originalName} — ${link}`, url: link }).catch(() => undefined);
-  }, [file, link]);
+    void shareLink({ message: `${file.originalName} — ${link}`, url: link }, copyLink);
+  }, [file, link, copyLink]);
   const open = useCallback(() => void openSite(link, toast), [link, toast]);
 
   if (status === 'loading' && !file) {

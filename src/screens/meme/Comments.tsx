@@ -24,7 +24,8 @@ export type CommentsProps = {
   memeId: string | null;
   title: string;
   onOpenUser: (comment: Comment) => void;
-  onPosted: () => void;
+  /** A comment was taken on `memeId`, even when the sheet has closed or moved since. */
+  onPosted: (memeId: string) => void;
 };
 
 const BODY_MAX = 340;
@@ -105,7 +106,9 @@ export function Comments({ visible, onClose, memeId, title, onOpenUser, onPosted
   const ready = draft.trim().length > 0;
   return (
     <Sheet visible={visible} onClose={onClose} overline="Comments" title={title}>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} testID="comments-body">
+        {body}
+      </View>
       <View style={styles.composer}>
         <Field
           value={draft}
@@ -132,9 +135,11 @@ export function Comments({ visible, onClose, memeId, title, onOpenUser, onPosted
 }
 
 const styles = StyleSheet.create({
-  body: { maxHeight: BODY_MAX },
-  loading: { flex: 0, paddingVertical: space.xl },
-  empty: { flex: 0, paddingVertical: space.lg },
+  // One height whatever the body holds, so the sheet's top edge stays put as comments load; it
+  // may still shrink when the keyboard leaves less room, and nothing drawn inside spills out.
+  body: { height: BODY_MAX, flexShrink: 1, overflow: 'hidden' },
+  loading: { flex: 1 },
+  empty: { flex: 1 },
   failure: { paddingHorizontal: space.lg, paddingVertical: space.md },
   row: {
     flexDirection: 'row',

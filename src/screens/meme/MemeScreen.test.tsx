@@ -204,6 +204,38 @@ describe('comments', () => {
     expect(screen.getByLabelText('Comments')).toHaveTextContent('◌4');
   });
 
+  test('a comment answered after the sheet closed still raises the panel count', async () => {
+    let answer!: (c: Comment) => void;
+    api.addMemeComment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await mount({ memes: [summary(1, { commentCount: 3 })], index: 0 });
+    fireEvent.press(screen.getByLabelText('Comments'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Write a comment'), 'late one');
+    fireEvent.press(screen.getByLabelText('Send comment'));
+    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    await act(async () => answer({ ...comment(9), body: 'late one' }));
+    expect(screen.getByLabelText('Comments')).toHaveTextContent('◌4');
+  });
+
+  test('the sheet keeps one height through loading, nothing said and a comment', async () => {
+    let list!: (c: Comment[]) => void;
+    api.memeComments.mockReturnValueOnce(new Promise((resolve) => (list = resolve)));
+    api.addMemeComment.mockResolvedValueOnce({ ...comment(9), body: 'first' });
+    await mount({ memes: [summary(1)], index: 0 });
+    fireEvent.press(screen.getByLabelText('Comments'));
+    const height = () => StyleSheet.flatten(screen.getByTestId('comments-body').props.style).height;
+    const heights = [height()];
+    await act(async () => list([]));
+    expect(screen.getByText('Nothing said yet')).toBeTruthy();
+    heights.push(height());
+    fireEvent.changeText(screen.getByLabelText('Write a comment'), 'first');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send comment')));
+    expect(screen.getByText('first')).toBeTruthy();
+    heights.push(height());
+    expect(heights[0]).toEqual(expect.any(Number));
+    expect(new Set(heights).size).toBe(1);
+  });
+
   test('a failed send keeps the draft', async () => {
     api.addMemeComment.mockRejectedValueOnce(new Error('down'));
     await mount({ memes: [summary(1)], index: 0 });

@@ -11,7 +11,11 @@ export const MEME_COMMENT_MAX = 500;
  * The comments of the meme a sheet is open on: loaded each time it opens or moves to another
  * meme, and a draft with its sending. An answer for a sheet that has closed or moved is dropped.
  */
-export function useComments(visible: boolean, memeId: string | null, onPosted: () => void) {
+export function useComments(
+  visible: boolean,
+  memeId: string | null,
+  onPosted: (memeId: string) => void,
+) {
   // Each opening, and each move to another meme while open, is a new load with its own number;
   // an answer is shown only while its number is the latest.
   const showing = visible ? memeId : null;
@@ -57,13 +61,14 @@ export function useComments(visible: boolean, memeId: string | null, onPosted: (
       const comment = await addMemeComment(memeId, text);
       setDraft('');
       haptic.commit();
-      // The list and the count belong to the meme it was sent on; a sheet moved on shows another.
+      // The comment is on that meme whatever the sheet does now, so its count always moves; the
+      // list is that meme's only while the sheet is still open on it.
+      onPosted(memeId);
       if (openOn.current !== memeId) return;
       if (comment)
         setAnswer((a) =>
           a.number === number ? { ...a, comments: [...(a.comments ?? []), comment] } : a,
         );
-      onPosted();
     } catch (failure) {
       show(describeError(failure, 'That comment did not send'), { tone: 'danger' });
     } finally {

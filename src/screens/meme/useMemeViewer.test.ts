@@ -179,6 +179,6 @@ test('a posted comment raises the shown count by one', async () => {
   api.meme.mockResolvedValueOnce(detailOf(1, { commentCount: 6 }));
   const { result } = await mount({ meme: summary(1, { commentCount: 2 }) });
   expect(result.current.current?.commentCount).toBe(6);
-  act(() => result.current.commented());
+  act(() => result.current.commented('1'));
   expect(result.current.current?.commentCount).toBe(7);
 });

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
 
 import { likeMeme, meme as memeDetail, savedState, toggleSaved } from '../../content/endpoints';
 import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { describeError } from '../../core/api';
-import { copyText, haptic, useToast } from '../../ui';
+import { copyText, haptic, shareLink, useToast } from '../../ui';
 import { shownMeme, type LocalChange, type MemeRecord, type ShownMeme } from './values';
 
 export type ViewerParams = {
@@ -166,10 +166,15 @@ export function useMemeViewer(params: ViewerParams | undefined) {
     }
   }, [page, setKept, show]);
 
-  const commented = useCallback(() => {
-    const shown = shownFor(page, latest.current);
-    if (shown) setLocal(shown.id, { commentCount: shown.commentCount + 1 });
-  }, [page, shownFor, setLocal]);
+  /** A comment the service took on `memeId`: that meme's count rises, wherever the viewer is now. */
+  const commented = useCallback(
+    (memeId: string) => {
+      const record = pages.find((p) => String(p.id) === memeId) ?? null;
+      const shown = shownFor(record, latest.current);
+      if (shown) setLocal(shown.id, { commentCount: shown.commentCount + 1 });
+    },
+    [pages, shownFor, setLocal],
+  );
 
   const link = current ? links.meme(current.id) : null;
 
@@ -180,8 +185,8 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const share = useCallback(() => {
     if (!link || !current) return;
-    Share.share({ message: `${current.title} — ${link}`, url: link }).catch(() => undefined);
-  }, [link, current]);
+    void shareLink({ message: `${current.title} — ${link}`, url: link }, copyLink);
+  }, [link, current, copyLink]);
 
   const openOnSite = useCallback(() => {
     if (!link) return;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderFigure } from '../../../bench/lib/renderFigures';
@@ -9,6 +9,7 @@ import { exploreMemes, memes } from '../../content/endpoints';
 import type { MemeSummary, Page } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import * as format from '../../ui/format';
+import { touch } from '../../ui/tokens';
 import { MemesFooter, MemesScreen } from './MemesScreen';
 
 // The video player is native; nothing here plays one.
@@ -79,6 +80,13 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+test.each(['recent', 'popular'])('the "%s" sort takes a whole least target', async (label) => {
+  await mount();
+  const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+  expect(style.minHeight).toBeGreaterThanOrEqual(touch.min);
+  expect(style.minWidth).toBeGreaterThanOrEqual(touch.min);
 });
 
 test('"Yours" hides the search and the sorts, and coming back finds the sort chosen before', async () => {

@@ -30,7 +30,7 @@ import {
   type FailureLike,
   type SegmentItem,
 } from '../../ui';
-import { colors, space } from '../../ui/tokens';
+import { colors, space, touch } from '../../ui/tokens';
 import { gridGeometry, rowsPerBatch } from './grid';
 import { Tile } from './Tile';
 import { useMemes, type MemeSegment, type MemeSort } from './useMemes';
@@ -279,6 +279,13 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { marginBottom: space.lg },
-  sort: { paddingVertical: space.sm, paddingHorizontal: space.xs },
+  // A whole least target, though the word is small.
+  sort: {
+    minHeight: touch.min,
+    minWidth: touch.min,
+    paddingHorizontal: space.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   skeleton: { paddingHorizontal: space.lg },
 });

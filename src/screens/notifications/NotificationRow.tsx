@@ -62,7 +62,10 @@ function NotificationRowView({ notification, heading, onOpen, onHold, onActor }:
       <View style={[styles.row, unread ? styles.unread : null]}>
         {unread ? <View style={styles.bar} testID="unread-bar" /> : null}
         <View style={[styles.left, openable ? null : styles.dim]}>
-          {actor ? (
+          {/* A row that leads nowhere keeps its face still too: it reads as one dimmed whole. */}
+          {actor && !openable ? (
+            <Avatar uri={actor.avatarUrl} name={actor.displayName} size={MARK_SIZE} />
+          ) : actor ? (
             <Touch
               onPress={() => onActor(actor)}
               accessibilityLabel={`${actor.username}, open profile`}
@@ -76,8 +79,8 @@ function NotificationRowView({ notification, heading, onOpen, onHold, onActor }:
         </View>
         <Touch
           feedback={openable ? 'tint' : 'none'}
-          disabled={!openable}
-          onPress={() => onOpen(notification)}
+          onPress={openable ? () => onOpen(notification) : undefined}
+          // Even a row that leads nowhere can be marked read or deleted from its sheet.
           onLongPress={() => onHold(notification)}
           accessibilityLabel={rowLabel(notification)}
           style={styles.body}

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markRead, notifications } from '../../content/endpoints';
+import { deleteNotification, markRead, notifications } from '../../content/endpoints';
 import type { Notification } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import * as format from '../../ui/format';
@@ -20,6 +21,7 @@ jest.mock('../../chat/service', () => ({ openDirect: jest.fn() }));
 
 const mocked = {
   notifications: notifications as jest.MockedFunction<typeof notifications>,
+  deleteNotification: deleteNotification as jest.MockedFunction<typeof deleteNotification>,
   markRead: markRead as jest.MockedFunction<typeof markRead>,
 };
 
@@ -98,13 +100,53 @@ it('reads a row as one stop labelled with its title and body, and marks it read 
   expect(screen.queryByLabelText('Mark all read')).toBeNull();
 });
 
-it('draws an unavailable row dimmed, refusing taps, with its note', async () => {
+it.each([
+  ['unavailable', { unavailable: true }],
+  ['leading nowhere', { destination: null }],
+])(
+  'a row %s is dimmed and refuses taps, on its face too, yet its sheet marks it read and deletes it',
+  async (_name, change) => {
+    const actor = { username: 'mira', displayName: 'Mira', avatarUrl: null };
+    const navigation = await mount([makeNotification(1, { ...change, actor })], 1);
+    const row = screen.getByLabelText('Notification 1');
+    fireEvent.press(row);
+    expect(mocked.markRead).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('mira, open profile')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    fireEvent(row, 'longPress');
+    expect(screen.queryByText('Go to @mira')).toBeNull();
+    expect(screen.getByText('Delete')).toBeTruthy();
+    fireEvent.press(screen.getByText('Mark as read'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(mocked.markRead).toHaveBeenCalledWith(1);
+  },
+);
+
+it('a filter change starts the list at its top', async () => {
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  await mount(many(9), 3);
+  expect(scroll).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('tab', { name: 'Unread' }));
+  expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: false });
+  scroll.mockRestore();
+});
+
+it('an unavailable row says so', async () => {
   await mount([makeNotification(1, { unavailable: true })], 1);
-  const row = screen.getByLabelText('Notification 1');
-  expect(row).toBeDisabled();
   expect(screen.getByText(/no longer available/)).toBeTruthy();
-  fireEvent.press(row);
-  expect(mocked.markRead).not.toHaveBeenCalled();
+});
+
+it('a filter outlives no strip: deleting the ninth item shows every row again', async () => {
+  mocked.deleteNotification.mockResolvedValue(undefined);
+  await mount(many(9), 3);
+  fireEvent.press(screen.getByRole('tab', { name: 'People' }));
+  expect(screen.getAllByLabelText(/^Notification \d+$/)).toHaveLength(5);
+  fireEvent(screen.getByLabelText('Notification 1'), 'longPress');
+  fireEvent.press(screen.getByText('Delete'));
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.queryByRole('tab', { name: 'All' })).toBeNull();
+  expect(screen.getAllByLabelText(/^Notification \d+$/)).toHaveLength(8);
 });
 
 it('shows the unread empty view with a way back to everything', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Notification } from '../../content/records';
@@ -21,7 +21,7 @@ import {
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
 import {
-  FILTER_THRESHOLD,
+  canOpen,
   NOTIFICATION_FILTERS,
   RECENT_LIMIT,
   type FilterKey,
@@ -82,7 +82,8 @@ function Skeletons() {
 /** The user's recent notifications by day, read marks, deletion, and what each one leads to. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const data = useNotifications(navigation);
-  const { items, unread, status, error, refreshing, filter, setFilter, entries, counts } = data;
+  const { items, unread, status, error, refreshing, filter, filtersShown, setFilter } = data;
+  const { entries, counts } = data;
   const { refresh, reload, markOne, markAll, remove, open, openActor } = data;
   const bottom = useContentInset();
 
@@ -124,7 +125,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
         onBack={navigation.goBack}
         actions={unread > 0 ? <BarAction glyph="✓" label={TEXT.markAll} onPress={markAll} /> : null}
       />
-      {status === 'ready' && items.length > FILTER_THRESHOLD ? (
+      {filtersShown ? (
         <Segments value={filter} onChange={setFilter} items={segments} />
       ) : null}
     </>
@@ -160,7 +161,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     if (!sheetItem) return [];
     const list: ActionEntry[] = [];
     const actor = sheetItem.actor;
-    if (actor)
+    // The sheet offers no way to the actor that the dimmed row itself refuses.
+    if (actor && canOpen(sheetItem))
       list.push({ label: goTo(actor.username), glyph: '◉', onPress: () => openActor(actor) });
     if (!sheetItem.read)
       list.push({ label: TEXT.markRead, glyph: '✓', onPress: () => markOne(sheetItem) });
@@ -173,6 +175,15 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     });
     return list;
   }, [sheetItem, openActor, markOne, remove]);
+
+  // Another filter is another list: it starts at its top, where today's items are.
+  const list = useRef<FlatList<NotificationEntry>>(null);
+  const filtered = useRef(filter);
+  useEffect(() => {
+    if (filtered.current === filter) return;
+    filtered.current = filter;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [filter]);
 
   let body;
   if (status === 'loading') body = <Skeletons />;
@@ -188,6 +199,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   else
     body = (
       <FlatList
+        ref={list}
         data={status === 'ready' ? entries : NO_ENTRIES}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -15,6 +15,7 @@ import type { StackScreenProps } from '../../navigation/routes';
 import { haptic, useToast } from '../../ui';
 import {
   canOpen,
+  FILTER_THRESHOLD,
   filterCounts,
   keeps,
   siteAddress,
@@ -286,7 +287,12 @@ export function useNotifications(navigation: Navigator) {
   );
 
   const { items, unread } = list;
-  const shown = useMemo(() => items.filter((item) => keeps(filter, item)), [items, filter]);
+  // The filters show only over enough items; when a deletion or a reload takes the strip away, the
+  // choice goes back to everything, or the rows it hides would have no way back.
+  const filtersShown = status === 'ready' && items.length > FILTER_THRESHOLD;
+  if (status === 'ready' && !filtersShown && filter !== 'all') setFilter('all');
+  const applied: FilterKey = filtersShown ? filter : 'all';
+  const shown = useMemo(() => items.filter((item) => keeps(applied, item)), [items, applied]);
   // Built again when the day turns, so "Today" never stays on yesterday's rows.
   const entries = useMemo(() => (day ? withHeadings(shown) : []), [shown, day]);
   const counts = useMemo(() => filterCounts(items, unread), [items, unread]);
@@ -297,7 +303,8 @@ export function useNotifications(navigation: Navigator) {
     status,
     error,
     refreshing,
-    filter,
+    filter: applied,
+    filtersShown,
     setFilter,
     entries,
     counts,

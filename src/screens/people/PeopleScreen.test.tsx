@@ -140,6 +140,21 @@ test('opening on "following" selects the second tab; switching loads the other l
   expect(screen.getByText('1 follower')).toBeTruthy();
 });
 
+test('a late page of the tab left behind neither shows nor sends the new tab back to skeletons', async () => {
+  const late = deferred<Awaited<ReturnType<typeof followers>>>();
+  mocked.followers.mockReturnValueOnce(late.promise);
+  await mount();
+  fireEvent.press(screen.getByRole('tab', { name: 'Following' }));
+  await act(async () => {});
+  expect(screen.getByLabelText('Unfollow leo')).toBeTruthy();
+  await act(async () =>
+    late.resolve({ items: [person(2, 'wren', false)], hasMore: false, total: 1 }),
+  );
+  expect(screen.queryByTestId('people-loading')).toBeNull();
+  expect(screen.getByLabelText('Unfollow leo')).toBeTruthy();
+  expect(screen.queryByLabelText('Follow wren')).toBeNull();
+});
+
 test('an unfollow on the following tab keeps the row, which then offers "Follow"', async () => {
   await mount('following');
   await act(async () => fireEvent.press(screen.getByLabelText('Unfollow ana')));

@@ -47,10 +47,16 @@ export function usePeople(initialTab: PeopleTab) {
   const [tab, setTab] = useState<PeopleTab>(initialTab);
   // Which tab the items on hand belong to: right after a switch they are still the other list's.
   const [listedTab, setListedTab] = useState<PeopleTab | null>(null);
+  const tabRef = useRef(tab);
+  useLayoutEffect(() => {
+    tabRef.current = tab;
+  });
   const fetchPage = useCallback<PagedFetch<PeopleItem>>(
     (args) =>
       (tab === 'following' ? following(args) : followers(args)).then((page) => {
-        setListedTab(tab);
+        // Only an answer for the tab still chosen can be the one the list applies; a late page
+        // of a tab left behind is dropped by the list and must not claim the rows either.
+        if (tabRef.current === tab) setListedTab(tab);
         return page;
       }),
     [tab],
@@ -58,11 +64,7 @@ export function usePeople(initialTab: PeopleTab) {
   const list = usePaged<PeopleItem>(fetchPage, { pageSize: PAGE_SIZE, deps: [tab] });
   const [busy, setBusy] = useState<Readonly<Record<string, true>>>({});
 
-  const tabRef = useRef(tab);
   const busyRef = useRef(busy);
-  useLayoutEffect(() => {
-    tabRef.current = tab;
-  });
 
   const mark = useCallback((id: string, on: boolean) => {
     const next = { ...busyRef.current };

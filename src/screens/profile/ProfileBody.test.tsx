@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openDirect } from '../../chat/service';
 import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
-import type { Profile } from '../../content/records';
+import type { MemeSummary, Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
 import { ToastProvider } from '../../ui';
 import { ProfileBody } from './ProfileBody';
@@ -132,6 +133,27 @@ test('a count of one takes the singular: "1 follower", while "following" reads t
   expect(screen.getByRole('button', { name: '1 following' })).toBeTruthy();
 });
 
+test.each([
+  [412, 6],
+  [800, 6],
+])('at %s wide the memes tab draws %s tiles first, not as many rows', async (width, tiles) => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { width, height: 915, scale: 1, fontScale: 1 } });
+  const memes: MemeSummary[] = Array.from({ length: 30 }, (_, i) => ({
+    id: i + 1,
+    title: `Meme ${i + 1}`,
+    imageUrl: null,
+    isPublic: true,
+    viewCount: 0,
+    createdAt: '2024-03-05T10:00:00Z',
+  }));
+  mocked.userMemes.mockResolvedValue({ items: memes, hasMore: false });
+  await mount(true, { shows: { memes: true, files: false } });
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Memes/ })));
+  expect(screen.getAllByLabelText(/^Meme \d+$/)).toHaveLength(tiles);
+  Dimensions.set({ window });
+});
+
 test('the own tab asks for the unread figure on start and again whenever it comes into view', async () => {
   mocked.notifications.mockResolvedValueOnce({ items: [], unread: 3 });
   await mount(true);
@@ -220,6 +242,10 @@ test('a failed first load keeps the preview and offers to ask again, which fills
   );
   await act(async () => {});
   expect(screen.getAllByText('Mira Okafor').length).toBeGreaterThan(0);
+  // Nothing is in flight, so no follow button spins; "Retry" is the way on.
+  expect(screen.queryByText('Follow')).toBeNull();
+  const busy = screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.busy);
+  expect(busy).toHaveLength(0);
   mocked.profile.mockResolvedValueOnce(record({ id: 7, username: 'mira', isSelf: false }));
   fireEvent.press(screen.getByText('Retry'));
   await act(async () => {});

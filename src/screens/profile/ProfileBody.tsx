@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Linking,
-  Share,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -16,6 +15,7 @@ import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
 import {
   copyText,
+  shareLink,
   AppBar,
   BarAction,
   Divider,
@@ -56,6 +56,7 @@ type Item = Post | MemeSummary;
 
 const keyOf = (tab: TabKey) => (item: Item) => `${tab}-${String(item.id)}`;
 const POST_KEY = keyOf('posts');
+const TAB_BATCH = 6;
 const MEME_KEY = keyOf('memes');
 const NONE: Item[] = [];
 
@@ -147,16 +148,16 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   const name = shown?.displayName || shown?.username || username;
   const link = links.user(shown?.username ?? username);
 
-  const share = useCallback(() => {
-    const handle = shown?.username ?? username;
-    Share.share({ message: `@${handle} on vantri — ${link}`, url: link }).catch(() => undefined);
-  }, [shown?.username, username, link]);
-
   const copy = useCallback(() => {
     void copyText(link).then((copied) => {
       if (copied) show('Profile link copied', { tone: 'good' });
     });
   }, [link, show]);
+
+  const share = useCallback(() => {
+    const handle = shown?.username ?? username;
+    void shareLink({ message: `@${handle} on vantri — ${link}`, url: link }, copy);
+  }, [shown?.username, username, link, copy]);
 
   const message = useCallback(async () => {
     const person = shown;
@@ -347,6 +348,8 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
     );
 
   const memesTab = tab === 'memes';
+  // Six items a batch; a grid's list counts rows, so six tiles are as many rows as hold them.
+  const batch = memesTab ? Math.ceil(TAB_BATCH / grid.columns) : TAB_BATCH;
   return (
     <Screen header={header}>
       <FlatList
@@ -374,8 +377,8 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
         onEndReached={loadMore}
         onEndReachedThreshold={0.6}
         refreshControl={refreshControl}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        initialNumToRender={batch}
+        maxToRenderPerBatch={batch}
         windowSize={9}
         indicatorStyle="white"
       />

@@ -170,15 +170,16 @@ function HeadButtons({ profile, actions }: { profile: ShownProfile; actions: Hea
   const following = profile.following === true;
   return (
     <View style={styles.actions}>
-      <Button
-        variant={following ? 'secondary' : 'primary'}
-        title={following ? 'Following' : 'Follow'}
-        // A preview cannot say whether the user follows this person: the button waits for the
-        // record rather than offering "Follow" to someone already followed.
-        loading={profile.id === undefined}
-        onPress={actions.onFollow}
-        style={styles.grow}
-      />
+      {/* A preview cannot say whether the user follows this person, and a busy button would
+          promise an answer that a failed load never brings: the button waits for the record. */}
+      {profile.id === undefined ? null : (
+        <Button
+          variant={following ? 'secondary' : 'primary'}
+          title={following ? 'Following' : 'Follow'}
+          onPress={actions.onFollow}
+          style={styles.grow}
+        />
+      )}
       <Button variant="secondary" title="Message" onPress={actions.onMessage} style={styles.grow} />
     </View>
   );

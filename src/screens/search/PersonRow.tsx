@@ -39,7 +39,11 @@ function PersonRowView({ person, following, busy, onOpen, onFollow }: Props) {
             <Text variant="bodyMed" numberOfLines={1} style={styles.name}>
               {person.displayName}
             </Text>
-            {person.verified ? <Text color={colors.accent}>✓</Text> : null}
+            {person.verified ? (
+              <Text variant="bodyMed" color={colors.accent}>
+                ✓
+              </Text>
+            ) : null}
           </View>
           <Meta numberOfLines={1}>
             @{isolate(person.username)}
@@ -71,6 +75,7 @@ function PersonRowView({ person, following, busy, onOpen, onFollow }: Props) {
             following ? `Unfollow ${person.username}` : `Follow ${person.username}`
           }
           onPress={() => onFollow(person, following)}
+          style={styles.button}
         />
       )}
     </View>
@@ -119,6 +124,9 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   words: { flex: 1, minWidth: 0, gap: 1 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  // The mark sits on the name's baseline, at the name's size.
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },
   name: { flexShrink: 1 },
+  // One width for "Follow" and "Following", so a flip never moves the row's text.
+  button: { minWidth: 96 },
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exploreMemes, searchPeople, suggestedFollows } from '../../content/endpoints';
 import type { MemeSummary, PersonResult } from '../../content/records';
 import { getSearches, rememberSearch } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
+import { touch } from '../../ui/tokens';
 import { SearchScreen } from './SearchScreen';
 import { SEARCH_DEBOUNCE_MS } from './useSearch';
 
@@ -90,6 +91,15 @@ it('shows the discovery view with its notes for nothing found, and searches a re
   expect(mocked.searchPeople).toHaveBeenCalledWith('mira');
   expect(screen.getByRole('tab', { name: 'People' })).toHaveTextContent('People1');
 });
+
+it.each(['Clear recent searches', 'Search for mira'])(
+  '"%s" takes at least the least touch target',
+  async (label) => {
+    await mount();
+    const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(touch.min);
+  },
+);
 
 it.each([
   ['web', true],

@@ -31,7 +31,7 @@ import {
   type FailureLike,
   type SegmentItem,
 } from '../../ui';
-import { colors, hairline, radius, space } from '../../ui/tokens';
+import { colors, hairline, radius, space, touch } from '../../ui/tokens';
 import { MemeTile, tileGeometry } from './MemeTile';
 import { PERSON_AVATAR, PERSON_TEXT_INSET, PersonRow } from './PersonRow';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
@@ -178,7 +178,11 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           <View style={styles.section}>
             <View style={styles.sectionHead}>
               <Overline accessibilityRole="header">{TEXT.lookedFor}</Overline>
-              <Touch accessibilityLabel={TEXT.clearRecentsLabel} onPress={forget} hitSlop={8}>
+              <Touch
+                accessibilityLabel={TEXT.clearRecentsLabel}
+                onPress={forget}
+                style={styles.clearRecents}
+              >
                 <Caption color={colors.accentHigh}>{TEXT.clearRecents}</Caption>
               </Touch>
             </View>
@@ -189,11 +193,13 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                   feedback="tint"
                   accessibilityLabel={searchFor(entry)}
                   onPress={() => submit(entry)}
-                  style={styles.chip}
+                  style={styles.chipTarget}
                 >
-                  <Text variant="label" color={colors.textMuted} numberOfLines={1}>
-                    {entry}
-                  </Text>
+                  <View style={styles.chip}>
+                    <Text variant="label" color={colors.textMuted} numberOfLines={1}>
+                      {entry}
+                    </Text>
+                  </View>
                 </Touch>
               ))}
             </View>
@@ -356,8 +362,17 @@ const styles = StyleSheet.create({
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: space.sm,
+    // The targets are taller than the chips they hold; that height already parts the rows.
+    columnGap: space.sm,
     paddingHorizontal: space.lg,
+  },
+  // Each chip and "Clear" take a whole least target, though they draw smaller.
+  chipTarget: { minHeight: touch.min, justifyContent: 'center' },
+  clearRecents: {
+    minHeight: touch.min,
+    minWidth: touch.min,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
   },
   chip: {
     paddingHorizontal: space.md,

@@ -177,6 +177,17 @@ describe('VideoStage', () => {
     expect(bar()).toBeNull();
   });
 
+  it('a sound keeps its bar in view, offers no full screen, and its surface pauses it', () => {
+    renderReady(60, { sound: true });
+    expect(screen.queryByLabelText('Full screen')).toBeNull();
+    act(() => player().play());
+    wait(10_000);
+    expect(screen.getByLabelText('Mute')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Pause')[0]);
+    expect(player().pause).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Mute')).toBeTruthy();
+  });
+
   it('pauses from the bar and flips mute', () => {
     renderReady();
     act(() => player().play());

@@ -21,6 +21,8 @@ export type VideoStageProps = {
   mode?: 'card' | 'full';
   /** Starts at once, and then muted. */
   autoPlay?: boolean;
+  /** A sound, not a picture: its bar stays in view and it offers no full screen. */
+  sound?: boolean;
   loop?: boolean;
   accessibilityLabel?: string;
   /** The media is still being got ready (fetched for playing): the frame and a spinner, no player yet. */
@@ -73,6 +75,7 @@ function VideoBody({
   mode = 'card',
   autoPlay = false,
   loop = false,
+  sound = false,
   accessibilityLabel = 'Video',
   style,
 }: VideoStageProps & { media: VideoSource }) {
@@ -124,9 +127,10 @@ function VideoBody({
     if (!playing) setControlsShown(true);
   }
   useEffect(() => {
-    if (playing) armHide();
+    // A sound has no picture for the bar to uncover, so its bar never slips away.
+    if (playing && !sound) armHide();
     else cancelHide();
-  }, [playing, armHide, cancelHide]);
+  }, [playing, sound, armHide, cancelHide]);
   useEffect(() => cancelHide, [cancelHide]);
 
   const togglePlay = () => {
@@ -142,7 +146,8 @@ function VideoBody({
   };
 
   const onSurface = () => {
-    if (!playing) togglePlay();
+    // Nothing to uncover on a sound: the surface plays and pauses it.
+    if (!playing || sound) togglePlay();
     else if (controlsShown) {
       cancelHide();
       setControlsShown(false);
@@ -214,7 +219,7 @@ function VideoBody({
           >
             <Text style={styles.barGlyph}>{muted ? '⊘' : '◍'}</Text>
           </Touch>
-          {mode === 'card' ? (
+          {mode === 'card' && !sound ? (
             <Touch
               hitSlop={10}
               accessibilityLabel="Full screen"
