@@ -130,7 +130,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**', 'src/navigation/**', 'src/App.tsx'],
+    files: ['src/screens/**', 'src/navigation/**', 'src/app/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: [RN_PRIMITIVES] }],
     },

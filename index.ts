@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/App';
+import { App } from './src/app/App';
 
 // The kit's gallery is reachable at /gallery in a development run of the web build only; a
 // production bundle drops this branch with everything it requires.
@@ -9,5 +9,5 @@ const wantsGallery =
 
 registerRootComponent(
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would ship the gallery
-  wantsGallery ? require('./src/screens/gallery/GalleryRoot').GalleryRoot : App,
+  wantsGallery ? require('./src/app/GalleryRoot').GalleryRoot : App,
 );

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { FONTS, SYMBOL_FONTS } from '../session/fonts';
+import { FONTS, SYMBOL_FONTS } from '../app/fonts';
 import { glyphFace, SYMBOL_GLYPHS } from './glyphs';
 import { font } from './tokens';
 

@@ -6,9 +6,10 @@ import { useChat } from '../chat/ChatProvider';
 import { useSession } from '../session/SessionProvider';
 import { haptic } from '../ui';
 import { Frame } from '../ui/sheets/testing';
-import { RootNavigator, useTabTop } from './RootNavigator';
-import type { RootStackParamList } from './routes';
-import { pathFor } from './linking';
+import { RootNavigator } from './RootNavigator';
+import type { RootStackParamList } from '../navigation/routes';
+import { pathFor } from '../navigation/linking';
+import { useTabTop } from '../navigation/useTabTop';
 import { cutOffAt } from '../ui/testing/textFit';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
@@ -22,7 +23,7 @@ jest.mock('../screens/feed/FeedScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     FeedScreen: function MockFeed({ navigation }: { navigation: never }) {
-      const { useTabTop: listen } = jest.requireActual('./useTabTop');
+      const { useTabTop: listen } = jest.requireActual('../navigation/useTabTop');
       const list = jest.requireActual('react').useRef({ scrollToOffset: mockScrollToOffset });
       listen(navigation, list);
       return <Text>feed screen</Text>;

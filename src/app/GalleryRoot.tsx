@@ -1,8 +1,8 @@
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { FONTS, SYMBOL_FONTS } from '../../session/fonts';
-import { GalleryScreen } from './GalleryScreen';
+import { FONTS, SYMBOL_FONTS } from './fonts';
+import { GalleryScreen } from '../screens/gallery/GalleryScreen';
 
 /** The kit's gallery as a whole app, with the app's faces, for reviewing the kit by eye. */
 export function GalleryRoot() {

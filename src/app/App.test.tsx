@@ -1,42 +1,42 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { useFontsSettled } from './session/fonts';
+import { useFontsSettled } from './fonts';
 import { App, Root, navigationTheme } from './App';
-import { useSession } from './session/SessionProvider';
+import { useSession } from '../session/SessionProvider';
 
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./session/fonts', () => ({
-  ...jest.requireActual('./session/fonts'),
+jest.mock('./fonts', () => ({
+  ...jest.requireActual('./fonts'),
   useFontsSettled: jest.fn(),
 }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.reject(new Error('no splash here'))),
 }));
-jest.mock('./session/SessionProvider', () => ({
+jest.mock('../session/SessionProvider', () => ({
   useSession: jest.fn(),
   SessionProvider: ({ children }: { children: unknown }) => children,
 }));
 
 // Each view the gate can choose draws its own name.
-jest.mock('./navigation/RootNavigator', () => {
+jest.mock('./RootNavigator', () => {
   const { Text } = jest.requireActual('react-native');
   return { RootNavigator: () => <Text>shell</Text> };
 });
-jest.mock('./screens/signin/SignInScreen', () => {
+jest.mock('../screens/signin/SignInScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { SignInScreen: () => <Text>sign-in</Text> };
 });
-jest.mock('./screens/walled/WalledScreen', () => {
+jest.mock('../screens/walled/WalledScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { WalledScreen: () => <Text>walled</Text> };
 });
-jest.mock('./screens/update/UpdateSheet', () => {
+jest.mock('../screens/update/UpdateSheet', () => {
   const { Text } = jest.requireActual('react-native');
   return { UpdateSheet: () => <Text>update-sheet</Text> };
 });

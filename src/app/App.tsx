@@ -1,5 +1,5 @@
 // First, so the fonts and the secure store start loading while the rest is being evaluated.
-import './session/earlyStart';
+import './earlyStart';
 
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
@@ -8,17 +8,17 @@ import { StyleSheet, View } from 'react-native';
 import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatProvider } from './chat/ChatProvider';
-import { GestureRoot } from './app/GestureRoot';
-import { webLinking } from './navigation/linking';
-import { RootNavigator } from './navigation/RootNavigator';
-import { FONTS, useFontsSettled } from './session/fonts';
-import { windowMetrics } from './session/windowMetrics';
-import { askFeedAhead } from './screens/feed/useFeed';
-import { UpdateSheet } from './screens/update/UpdateSheet';
-import { Loading, ToastProvider } from './ui';
-import { colors } from './ui/tokens';
-import { SessionProvider, useSession } from './session/SessionProvider';
+import { ChatProvider } from '../chat/ChatProvider';
+import { GestureRoot } from './GestureRoot';
+import { webLinking } from '../navigation/linking';
+import { RootNavigator } from './RootNavigator';
+import { FONTS, useFontsSettled } from './fonts';
+import { windowMetrics } from './windowMetrics';
+import { askFeedAhead } from '../screens/feed/useFeed';
+import { UpdateSheet } from '../screens/update/UpdateSheet';
+import { Loading, ToastProvider } from '../ui';
+import { colors } from '../ui/tokens';
+import { SessionProvider, useSession } from '../session/SessionProvider';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -40,18 +40,18 @@ export const navigationTheme: Theme = {
 };
 
 // A signed-in start never shows these two, so their code is evaluated only when one is drawn.
-type SignInModule = typeof import('./screens/signin/SignInScreen');
-type WalledModule = typeof import('./screens/walled/WalledScreen');
+type SignInModule = typeof import('../screens/signin/SignInScreen');
+type WalledModule = typeof import('../screens/walled/WalledScreen');
 
 function SignIn() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const { SignInScreen }: SignInModule = require('./screens/signin/SignInScreen');
+  const { SignInScreen }: SignInModule = require('../screens/signin/SignInScreen');
   return <SignInScreen />;
 }
 
 function Walled() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const { WalledScreen }: WalledModule = require('./screens/walled/WalledScreen');
+  const { WalledScreen }: WalledModule = require('../screens/walled/WalledScreen');
   return <WalledScreen />;
 }
 
