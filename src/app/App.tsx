@@ -13,6 +13,7 @@ import { GestureRoot } from './GestureRoot';
 import { webLinking } from '../navigation/linking';
 import { RootNavigator } from './RootNavigator';
 import { FONTS, useFontsSettled } from './fonts';
+import { SignIn, Walled } from './gateScreens';
 import { windowMetrics } from './windowMetrics';
 import { askFeedAhead } from '../screens/feed/useFeed';
 import { UpdateSheet } from '../screens/update/UpdateSheet';
@@ -38,22 +39,6 @@ export const navigationTheme: Theme = {
     notification: colors.accent,
   },
 };
-
-// A signed-in start never shows these two, so their code is evaluated only when one is drawn.
-type SignInModule = typeof import('../screens/signin/SignInScreen');
-type WalledModule = typeof import('../screens/walled/WalledScreen');
-
-function SignIn() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const { SignInScreen }: SignInModule = require('../screens/signin/SignInScreen');
-  return <SignInScreen />;
-}
-
-function Walled() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const { WalledScreen }: WalledModule = require('../screens/walled/WalledScreen');
-  return <WalledScreen />;
-}
 
 function hideSplash() {
   SplashScreen.hideAsync().catch(() => undefined);

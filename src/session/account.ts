@@ -35,7 +35,7 @@ export function toAccount(profile: unknown): Account | null {
   };
 }
 
-/** Fetches the signed-in account and caches it. */
+/** Fetches the signed-in account and starts caching it. */
 export async function me(): Promise<Account> {
   const answer = await api.get('/users/me');
   const data = isRecord(answer) ? answer.data : null;
@@ -47,8 +47,8 @@ export async function me(): Promise<Account> {
     account = null;
   }
   if (!account) throw new ApiError('Could not load your account.', { status: 200, body: answer });
-  await setCachedUser(account);
-  markStart('account-cached');
+  // The write goes on by itself: the account is given at once, not after the store has kept it.
+  void setCachedUser(account).then(() => markStart('account-cached'));
   return account;
 }
 
