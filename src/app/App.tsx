@@ -20,6 +20,7 @@ import { UpdateSheet } from '../screens/update/UpdateSheet';
 import { Loading, ToastProvider } from '../ui';
 import { colors } from '../ui/tokens';
 import { SessionProvider, useSession } from '../session/SessionProvider';
+import { useKeyKnown } from '../session/startUp';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -93,13 +94,15 @@ function Surface({
   );
 }
 
-/** The app: fonts first, then the long-lived controllers around the gate. */
+/** The app: fonts and the stored key first, then the long-lived controllers around the gate. */
 export function App() {
   // Settled means in or failed: a failed load still starts the app, in the platform's faces.
   const fontsSettled = useFontsSettled();
+  // The stored key's read, begun at the entry's first line, goes first (see useKeyKnown).
+  const keyKnown = useKeyKnown();
   // Known insets let the safe-area provider draw its children in its first pass.
   const [metrics] = useState(windowMetrics);
-  if (!fontsSettled) return null;
+  if (!fontsSettled || !keyKnown) return null;
   return (
     <Surface metrics={metrics}>
       {/* Light content over the dark app; the window always reaches under the bar (edge to edge). */}

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import { markStart } from '../core/startMarks';
 import { getCachedUser, getToken } from '../core/storage';
 import { me, type Account } from './account';
@@ -11,6 +13,9 @@ export type SessionStart =
   | { key: string; cached: Promise<Account | null>; fresh: Promise<AccountOutcome> };
 
 let begun: Promise<SessionStart> | null = null;
+// The key's read begun ahead, and whether it is done: true when none was begun.
+let keyRead: Promise<unknown> | null = null;
+let keyDone = true;
 
 async function run(onStoredKey: (() => void) | undefined): Promise<SessionStart> {
   const key = await getToken();
@@ -32,7 +37,32 @@ async function run(onStoredKey: (() => void) | undefined): Promise<SessionStart>
  * being evaluated; the session controller takes the result when it is created.
  */
 export function beginSession(onStoredKey?: () => void): void {
-  begun ??= run(onStoredKey);
+  if (begun) return;
+  begun = run(onStoredKey);
+  keyDone = false;
+  keyRead = begun.finally(() => {
+    keyDone = true;
+  });
+}
+
+/**
+ * True once the key's read begun ahead is done (at once when none was begun). The app draws
+ * nothing until then, so that drawing its first views does not hold up the read's few steps and,
+ * after them, the requests: the views are drawn while the requests are out instead.
+ */
+export function useKeyKnown(): boolean {
+  const [known, setKnown] = useState(keyDone);
+  useEffect(() => {
+    if (known || !keyRead) return;
+    let alive = true;
+    keyRead.then(() => {
+      if (alive) setKnown(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [known]);
+  return known;
 }
 
 /** The start begun ahead, taken once; without one (or after it was taken), one begun now. */
