@@ -40,6 +40,7 @@ import {
 import {
   PHASE_RECORDER,
   firstPageGzipBytes,
+  heaviestModules,
   moduleOwnership,
   phaseCard,
   phaseTable,
@@ -283,6 +284,13 @@ async function startUp(
       `bench: ${rate}x CPU first card ${m(samples.app, 'firstCardMs').toFixed(0)} ms vs floor ${m(samples.floor, 'firstCardMs').toFixed(0)} ms (median of ${RUNS}); phases:`,
     );
     for (const line of phaseTable(phases.app, phases.floor)) console.log(line);
+    console.log(
+      `bench: ${rate}x CPU the app's modules with the most own evaluation time (median ms): ${heaviestModules(
+        phases.app,
+      )
+        .map(([source, ms]) => `${source.replace(/^.*node_modules\//, '')} ${ms.toFixed(1)}`)
+        .join(', ')}`,
+    );
     report({
       name: `first feed card at ${rate}x CPU, app / floor`,
       value: m(samples.app, 'firstCardMs') / m(samples.floor, 'firstCardMs'),

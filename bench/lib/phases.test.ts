@@ -28,8 +28,8 @@ const raw: Raw = {
 
 test('a start splits into its phases', () => {
   const owned = new Map([
-    ['1', false],
-    ['2', true],
+    ['1', '/node_modules/react-dom/index.js'],
+    ['2', '/src/app/App.tsx'],
   ]);
   const s = phasesOf(raw, 420, owned, REQUESTS);
   // The download is the entry bundle's; a chunk fetched after evaluation began is not part of it.

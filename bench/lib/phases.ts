@@ -96,6 +96,8 @@ export type PhaseSample = {
   firstCard: number;
   /** The script files the page loaded by its first card. */
   scripts: string[];
+  /** Own evaluation time by source file. */
+  bySource: Map<string, number>;
 };
 
 export type Raw = {
@@ -116,8 +118,8 @@ export const MARKS = {
   accountCached: 'vantri:account-cached',
 } as const;
 
-/** Which modules are the app's own, by id; filled once per bundle from the factories' places. */
-export type Ownership = Map<string, boolean>;
+/** Each module's source file, by id; filled once per bundle from the factories' places. */
+export type Ownership = Map<string, string>;
 
 /** Looks up, once per bundle, where each recorded factory is defined: a package's or the app's. */
 export async function moduleOwnership(cdp: CDPSession, sourceAt: SourceAt): Promise<Ownership> {
@@ -134,7 +136,7 @@ export async function moduleOwnership(cdp: CDPSession, sourceAt: SourceAt): Prom
       urls,
       sourceAt,
     );
-    if (source) owned.set(id, packageOf(source) === '(app)');
+    if (source) owned.set(id, source);
   }
   await cdp.send('Debugger.disable');
   return owned;
@@ -185,7 +187,8 @@ export function phasesOf(
   let packageModules = 0;
   let appModules = 0;
   for (const [id, ms] of Object.entries(raw.self)) {
-    if (owned.get(id)) {
+    const source = owned.get(id);
+    if (source !== undefined && packageOf(source) === '(app)') {
       appMs += ms;
       appModules += 1;
     } else {
@@ -198,7 +201,13 @@ export function phasesOf(
       r.type === 'fetch' && r.start <= firstCard && requestPaths.test(new URL(r.name).pathname),
   );
   const fontsIn = raw.marks[MARKS.fonts] ?? null;
+  const bySource = new Map<string, number>();
+  for (const [id, ms] of Object.entries(raw.self)) {
+    const source = owned.get(id) ?? `module ${id}`;
+    bySource.set(source, (bySource.get(source) ?? 0) + ms);
+  }
   return {
+    bySource,
     scriptDownloaded: Math.max(0, ...firstScripts.map((r) => r.end)),
     evaluated: raw.evalEnd,
     packagesMs,
@@ -304,4 +313,16 @@ export function firstPageGzipBytes(outDir: string, scripts: string[]): number {
     bytes += gzipSync(readFileSync(file), { level: 9 }).length;
   }
   return bytes;
+}
+
+/** The modules that took the most own time to evaluate, by their median over the samples. */
+export function heaviestModules(samples: PhaseSample[], count = 12): [string, number][] {
+  const sources = new Set(samples.flatMap((s) => [...s.bySource.keys()]));
+  return [...sources]
+    .map((source): [string, number] => [
+      source,
+      median(samples.map((s) => s.bySource.get(source) ?? 0)),
+    ])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
 }

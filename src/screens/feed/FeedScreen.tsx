@@ -257,7 +257,9 @@ export function FeedScreen({ navigation }: ScreenProps<'Feed'>) {
         onEndReached={ready ? loadMore : undefined}
         onEndReachedThreshold={0.6}
         refreshControl={refreshControl}
-        initialNumToRender={5}
+        // A phone's first screen shows about three cards; drawing more before the first frame
+        // only delays it, and the list draws the rest in its next batch.
+        initialNumToRender={3}
         maxToRenderPerBatch={5}
         windowSize={9}
         indicatorStyle="white"
