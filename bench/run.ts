@@ -346,6 +346,8 @@ async function firstModules(chromiumPath: string, profile: string, appUrl: strin
   const screensOf = (sources: string[]) =>
     sources.filter((s) => s.includes('/src/screens/') && !FIRST_SCREENS.some((f) => s.includes(f)));
   const atStart = await evaluatedModules(cdp, urls, sourceAt);
+  // The whole list, in the order the modules ran, for finding what the first card need not wait for.
+  writeFileSync(path.join(OUT, 'first-card-modules.txt'), `${atStart.join('\n')}\n`);
   const early = screensOf(atStart);
   await page.locator('[role="tab"][aria-label="Memes"]').click();
   await page.waitForTimeout(2000);
@@ -353,7 +355,7 @@ async function firstModules(chromiumPath: string, profile: string, appUrl: strin
     (s) => !early.includes(s),
   );
   console.log(
-    `bench: ${atStart.length} modules evaluated by the first card; other screens' files among them: ${early.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'none'}`,
+    `bench: ${atStart.length} modules evaluated by the first card (listed in bench/out/first-card-modules.txt); other screens' files among them: ${early.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'none'}`,
   );
   // Which packages the start runs the most modules of, so a package the first screen does not
   // need shows at once.

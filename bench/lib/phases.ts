@@ -10,7 +10,8 @@ import { packageOf } from './sourcemap';
 
 /**
  * Runs in the page before the app. It times each module's factory (its own time, without the
- * modules it requires), notes when the bundle's top-level evaluation ends, and, through the
+ * modules it requires; also for modules first required later, while drawing), notes when the
+ * bundle's top-level evaluation ends, and, through the
  * developer-tools hook React looks for, the time of every commit, the first commit that holds
  * an element matching `__benchPhaseCard`, and how many components that commit's tree holds.
  */
@@ -20,6 +21,7 @@ export const PHASE_RECORDER = `(() => {
     self: {}, factories: {}, evalStart: null, evalEnd: null, commits: [], cardCommit: null, components: null,
   });
   const stack = [];
+  let over = false;
   let define;
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
@@ -29,7 +31,12 @@ export const PHASE_RECORDER = `(() => {
         rec.factories[id] = factory;
         return original(function () {
           const start = now();
-          if (rec.evalStart === null) rec.evalStart = start;
+          if (rec.evalStart === null) {
+            rec.evalStart = start;
+            // The bundle's own evaluation is one task: what runs after it (modules first required
+            // while drawing) is not part of it.
+            setTimeout(() => { over = true; }, 0);
+          }
           stack.push(0);
           try {
             return factory.apply(this, arguments);
@@ -38,7 +45,7 @@ export const PHASE_RECORDER = `(() => {
             const nested = stack.pop();
             rec.self[id] = (rec.self[id] || 0) + total - nested;
             if (stack.length) stack[stack.length - 1] += total;
-            else rec.evalEnd = now();
+            else if (!over) rec.evalEnd = now();
           }
         }, id, deps);
       };
@@ -233,10 +240,10 @@ type Row = { label: string; at: (s: PhaseSample) => number | null };
 /** The rows of the table, in the order a start-up passes them. */
 const ROWS: Row[] = [
   { label: 'script downloaded', at: (s) => s.scriptDownloaded },
-  { label: 'bundle evaluated', at: (s) => s.evaluated },
+  { label: 'bundle evaluated (its own task)', at: (s) => s.evaluated },
   { label: 'first render committed', at: (s) => s.firstCommit },
   { label: 'text faces in', at: (s) => s.fontsIn },
-  { label: 'loading view committed', at: (s) => s.loadingCommit },
+  { label: 'first commit after the faces', at: (s) => s.loadingCommit },
   { label: 'stored key in hand', at: (s) => s.keyInHand },
   { label: 'first request sent', at: (s) => s.requestsStart },
   { label: 'feed and account answered', at: (s) => s.requestsEnd },
@@ -277,7 +284,7 @@ export function phaseTable(app: PhaseSample[], floor: PhaseSample[]): string[] {
     lines.push(
       `  ${row.label.padEnd(42)} ${cell(a)} ${cell(aStep, 6)} ${cell(f, 9)} ${cell(fStep, 6)}`,
     );
-    if (row.label === 'bundle evaluated') {
+    if (row.label.startsWith('bundle evaluated')) {
       for (const [label, pick, modules] of [
         [
           '  of it, packages (own time, modules)',
