@@ -308,3 +308,35 @@ test('the viewer closes with its back control and with a drag down; a short drag
   await page.getByText('Explore', { exact: true }).first().waitFor();
   assert.deepEqual(page.errors, []);
 });
+
+/** One finger moved from (x, y) by (dx, dy) in `steps` moves 16 ms apart, through the browser's touch input. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('by touch, a sideways swipe pages and a drag down closes the viewer', async () => {
+  const key = await apiKeyFor('demo');
+  const memes = await explore(key);
+  const page = await signedInOnMemes();
+  await tiles(page).nth(0).click();
+  assert.equal(await overline(page), `1 of ${memes.length}`);
+  await settle(page);
+
+  await touchDrag(page, 320, 450, -240, 0);
+  await viewer(page).getByText(`2 of ${memes.length}`).waitFor();
+  await inViewer(page, memes[1].title).first().waitFor();
+
+  await touchDrag(page, 206, 300, 0, 260);
+  await viewer(page).waitFor({ state: 'detached' });
+  await page.getByText('Explore', { exact: true }).first().waitFor();
+  assert.deepEqual(page.errors, []);
+});
