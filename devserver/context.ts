@@ -83,7 +83,10 @@ export type Context = {
   apiBase: string;
   mediaBase: string;
   webBase: string;
+  /** Public uploads (post pictures, studio memes), served to anyone under /uploads. */
   uploadsDir: string;
+  /** Files uploaded to the Vault: kept apart, and served only through a file's own address. */
+  vaultDir: string;
   faults: FaultRule[];
   offline: boolean;
   manifest: Manifest;

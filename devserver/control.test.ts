@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { RequestRecord } from './context';
-import { boot, TOKEN, type Harness } from './testing';
+import {
+  boot,
+  TOKEN,
+  type Harness,
+  type Message,
+  type Post,
+  type Profile,
+  type Refusal,
+} from './testing';
 
 describe('control endpoint', () => {
   let s: Harness;
@@ -34,15 +42,15 @@ describe('control endpoint', () => {
     await s.control('reset', {});
     assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 401);
     const fresh = await s.pair();
-    const feed = await s.api('GET', '/v1/posts/feed?limit=5', { key: fresh });
-    assert.ok(!feed.body.posts.some((p: { content: string }) => p.content === 'gone after reset'));
+    const feed = await s.api<{ posts: Post[] }>('GET', '/v1/posts/feed?limit=5', { key: fresh });
+    assert.ok(!feed.body.posts.some((p) => p.content === 'gone after reset'));
   });
 
   test('faults match the path under /v1 and the method, run out after their times, and clear', async () => {
     await s.control('faults', {
       rules: [{ method: 'POST', path: '^/posts/[^/]+/like$', status: 503, times: 1 }],
     });
-    const liked = () => s.api('POST', '/v1/posts/600/like', { key, body: {} });
+    const liked = () => s.api<Refusal>('POST', '/v1/posts/600/like', { key, body: {} });
     const failed = await liked();
     assert.equal(failed.status, 503);
     assert.ok(failed.body.message);
@@ -64,7 +72,7 @@ describe('control endpoint', () => {
     assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 200);
 
     assert.equal(
-      (await s.control('faults', { rules: [{ path: '(', status: 500 }] })).body.field,
+      (await s.control<Refusal>('faults', { rules: [{ path: '(', status: 500 }] })).body.field,
       'rules[0].path',
     );
   });
@@ -97,7 +105,8 @@ describe('control endpoint', () => {
   test('the request log has method, path and status, and no header values', async () => {
     await s.control('requests', { clear: true });
     await s.api('GET', '/v1/memes/explore?limit=24&offset=0&sort=recent&q=cat+memes', { key });
-    const log = (await s.control('requests')).body.requests as Record<string, unknown>[];
+    const log = (await s.control<{ requests: Record<string, unknown>[] }>('requests')).body
+      .requests;
     const entry = log.find((r) => String(r.path).startsWith('/v1/memes/explore'));
     assert.deepEqual(
       { method: entry?.method, path: entry?.path, status: entry?.status },
@@ -125,7 +134,7 @@ describe('control endpoint', () => {
       { 'user-agent': 'browser one', referer: 'http://localhost:4312/memes/3' },
     ];
     for (const headers of asked) await fetch(picture, { headers });
-    const log = (await s.control('requests')).body.requests as { client?: string }[];
+    const log = (await s.control<{ requests: { client?: string }[] }>('requests')).body.requests;
     const c = log.map((r) => r.client);
     assert.equal(c.length, asked.length);
     for (const label of c) assert.match(String(label), /^[0-9a-f]{12}$/);
@@ -141,7 +150,8 @@ describe('control endpoint', () => {
     await s.api('GET', '/v1/users/me', { key });
     await fetch(`${s.mediaBase}/seed/avatar/1-S.png`);
     await fetch(`${s.mediaBase}/seed/avatar/2-S.png`, { headers: { 'X-API-Key': key } });
-    const log = (await s.control('requests')).body.requests as Record<string, unknown>[];
+    const log = (await s.control<{ requests: Record<string, unknown>[] }>('requests')).body
+      .requests;
     const keyedOf = (path: string) => log.find((r) => String(r.path).startsWith(path))?.keyed;
     assert.equal(keyedOf('/v1/users/me'), true);
     assert.equal(keyedOf('/seed/avatar/1-S.png'), false);
@@ -150,7 +160,7 @@ describe('control endpoint', () => {
   });
 
   test('deliver adds a message from another member; approve and deny need a real pending code', async () => {
-    const delivered = await s.control('deliver', {
+    const delivered = await s.control<{ message: Message }>('deliver', {
       conversationId: 1,
       from: 'mira',
       body: 'Knock knock',
@@ -166,7 +176,7 @@ describe('control endpoint', () => {
       404,
     );
     assert.equal(
-      (await s.control('wall', { username: 'demo', state: 'frozen' })).body.field,
+      (await s.control<Refusal>('wall', { username: 'demo', state: 'frozen' })).body.field,
       'state',
     );
   });
@@ -174,7 +184,7 @@ describe('control endpoint', () => {
   test('rename gives a user another name, so the old one belongs to nobody', async () => {
     assert.equal((await s.control('rename', { username: 'mira', to: 'mira_o' })).status, 200);
     assert.equal((await s.api('GET', '/v1/users/mira', { key })).status, 404);
-    const renamed = await s.api('GET', '/v1/users/mira_o', { key });
+    const renamed = await s.api<{ data: { profile: Profile } }>('GET', '/v1/users/mira_o', { key });
     assert.equal(renamed.body.data.profile.id, 4);
     assert.equal((await s.control('rename', { username: 'mira_o', to: 'demo' })).status, 409);
     assert.equal((await s.control('rename', { username: 'mira', to: 'x' })).status, 404);
@@ -186,10 +196,16 @@ test('every record reaches onRecord, with the no-store answers of private files 
   const s = await boot({ onRecord: (entry) => void heard.push(entry) });
   try {
     const key = await s.pair();
-    const files = (await s.api('GET', '/v1/files?limit=50', { key })).body.data.files as {
-      url: string;
-      isPublic: boolean;
-    }[];
+    const files = (
+      await s.api<{
+        data: {
+          files: {
+            url: string;
+            isPublic: boolean;
+          }[];
+        };
+      }>('GET', '/v1/files?limit=50', { key })
+    ).body.data.files;
     const at = (f: { url: string }) =>
       /^https?:/.test(f.url) ? f.url : `${s.mediaBase}/${f.url.replace(/^\//, '')}`;
     const secret = files.find((f) => !f.isPublic)!;

@@ -3,7 +3,7 @@ import { decidePairing } from './api/pairing';
 import { insertMessage, messageJson } from './api/messages';
 import type { Context, FaultRule, Manifest } from './context';
 import { sameSecret } from './lib/auth';
-import { HttpError, badInput, idValue, objectBody, textField } from './lib/http';
+import { HttpError, badInput, idValue, objectBody, requiredText, textField } from './lib/http';
 import { userByName } from './lib/shapes';
 
 // Scenario controls for tests and demos. They answer only on loopback and only with the token,
@@ -97,12 +97,12 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
 
     scope.post('/__control/wall', async (request) => {
       const body = objectBody(request.body);
-      const username = textField(body, 'username', { required: true, max: 60 })!;
+      const username = requiredText(body, 'username', { max: 60 });
       const state = body.state;
       if (state !== 'banned' && state !== 'suspended' && state !== null) {
         throw badInput('state', 'The state must be "banned", "suspended" or null.');
       }
-      const reason = textField(body, 'reason', { max: 500 }) ?? null;
+      const reason = textField(body, 'reason', { max: 500, multiline: true }) ?? null;
       const user = userByName(ctx, username);
       if (!user)
         throw new HttpError(404, `There is nobody called ${username}.`, 'not_found', 'username');
@@ -123,8 +123,8 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
     scope.post('/__control/deliver', async (request) => {
       const body = objectBody(request.body);
       const conversationId = idValue(body.conversationId, 'conversationId');
-      const from = textField(body, 'from', { required: true, max: 60 })!;
-      const content = textField(body, 'body', { required: true, max: 4000, trim: false })!;
+      const from = requiredText(body, 'from', { max: 60 });
+      const content = requiredText(body, 'body', { max: 4000, trim: false, multiline: true });
       const sender = userByName(ctx, from);
       if (!sender) throw new HttpError(404, `There is nobody called ${from}.`, 'not_found', 'from');
       const member = ctx.db
@@ -142,8 +142,8 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
 
     scope.post('/__control/approve', async (request) => {
       const body = objectBody(request.body);
-      const userCode = textField(body, 'userCode', { required: true, max: 20 })!;
-      const username = textField(body, 'username', { required: true, max: 60 })!;
+      const userCode = requiredText(body, 'userCode', { max: 20 });
+      const username = requiredText(body, 'username', { max: 60 });
       const user = userByName(ctx, username);
       if (!user)
         throw new HttpError(404, `There is nobody called ${username}.`, 'not_found', 'username');
@@ -153,7 +153,7 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
 
     scope.post('/__control/deny', async (request) => {
       const body = objectBody(request.body);
-      const userCode = textField(body, 'userCode', { required: true, max: 20 })!;
+      const userCode = requiredText(body, 'userCode', { max: 20 });
       decidePairing(ctx, userCode, { deny: true });
       return { ok: true };
     });
@@ -179,8 +179,8 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
 
     scope.post('/__control/rename', async (request) => {
       const body = objectBody(request.body);
-      const username = textField(body, 'username', { required: true, max: 60 })!;
-      const to = textField(body, 'to', { required: true, max: 60 })!;
+      const username = requiredText(body, 'username', { max: 60 });
+      const to = requiredText(body, 'to', { max: 60 });
       const user = userByName(ctx, username);
       if (!user)
         throw new HttpError(404, `There is nobody called ${username}.`, 'not_found', 'username');
@@ -192,7 +192,7 @@ export function registerControl(app: FastifyInstance, ctx: Context) {
 
     scope.post('/__control/revoke', async (request) => {
       const body = objectBody(request.body);
-      const username = textField(body, 'username', { required: true, max: 60 })!;
+      const username = requiredText(body, 'username', { max: 60 });
       const user = userByName(ctx, username);
       if (!user)
         throw new HttpError(404, `There is nobody called ${username}.`, 'not_found', 'username');

@@ -2,6 +2,159 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
+// One row type per table, as a plain `SELECT *` gives it; joined reads extend these.
+// SQLite has no booleans, so flags are 0 or 1.
+
+export type UserRow = {
+  id: number;
+  username: string;
+  display_name: string | null;
+  email: string | null;
+  bio: string | null;
+  location: string | null;
+  website: string | null;
+  role: string;
+  plan: string;
+  verified: number;
+  avatar: string | null;
+  banner: string | null;
+  private: number;
+  shows_memes: number;
+  shows_files: number;
+  status_text: string | null;
+  presence_mode: string;
+  last_seen: string | null;
+  wall: string | null;
+  wall_reason: string | null;
+  storage_limit: number;
+  created_at: string;
+};
+
+export type ApiKeyRow = {
+  id: number;
+  user_id: number;
+  key_hash: string;
+  hint: string;
+  device_name: string;
+  platform: string;
+  created_at: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+};
+
+export type PairingRow = {
+  id: number;
+  device_hash: string;
+  user_code: string;
+  device_name: string;
+  platform: string;
+  created_at: number;
+  expires_at: number;
+  interval_sec: number;
+  last_poll_at: number | null;
+  state: 'pending' | 'approved' | 'denied' | 'issued';
+  user_id: number | null;
+  key_id: number | null;
+};
+
+export type PostRow = {
+  id: number;
+  user_id: number;
+  content: string;
+  media: string | null;
+  media_type: string | null;
+  created_at: string;
+  deleted_at: string | null;
+};
+
+export type CommentRow = {
+  id: number;
+  target_type: 'post' | 'meme';
+  target_id: number;
+  user_id: number;
+  body: string;
+  created_at: string;
+};
+
+export type MemeRow = {
+  id: number;
+  user_id: number;
+  title: string | null;
+  image: string;
+  template_id: number | null;
+  template_name: string | null;
+  top_text: string | null;
+  bottom_text: string | null;
+  visibility: string;
+  nsfw: number;
+  view_count: number;
+  created_at: string;
+  deleted_at: string | null;
+};
+
+export type FileRow = {
+  id: number;
+  user_id: number;
+  filename: string;
+  original_name: string;
+  mime_type: string | null;
+  size: number;
+  is_public: number;
+  download_count: number;
+  /** Where the bytes are: a seeded blob's name, or `upload:` and the stored name. */
+  source: string;
+  created_at: string;
+  deleted_at: string | null;
+};
+
+export type NotificationRow = {
+  id: number;
+  user_id: number;
+  type: string | null;
+  title: string | null;
+  body: string | null;
+  actor_id: number | null;
+  target_type: string | null;
+  target_id: number | null;
+  /** JSON text. */
+  destination: string | null;
+  unavailable: number;
+  read_at: string | null;
+  created_at: string;
+};
+
+export type ConversationRow = {
+  id: number;
+  kind: 'direct' | 'group';
+  name: string | null;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type MemberRow = {
+  conversation_id: number;
+  user_id: number;
+  role: string;
+  joined_at: string;
+  last_read_id: number;
+  last_read_at: string | null;
+};
+
+export type MessageRow = {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  content: string;
+  created_at: string;
+  is_edited: number;
+  is_system: number;
+};
+
+export type SavedType = 'post' | 'meme' | 'file';
+
+export type SavedRow = { user_id: number; type: SavedType; item_id: number; saved_at: string };
+
 // The whole schema, dropped and recreated on every reset so a reset leaves nothing behind.
 const TABLES = [
   `CREATE TABLE users (

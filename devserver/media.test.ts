@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { safeResolve } from './media';
-import { boot, type Harness } from './testing';
+import { boot, type Harness, type VaultFile } from './testing';
 
 describe('media origin', () => {
   let s: Harness;
@@ -22,21 +22,33 @@ describe('media origin', () => {
   const absolute = (address: string) =>
     /^https?:/.test(address) ? address : `${s.mediaBase}/${address.replace(/^\//, '')}`;
 
-  test('a private Vault file opens only with its owner’s key; a public one opens for anyone', async () => {
-    const files = (await s.api('GET', '/v1/files?limit=50', { key })).body.data.files as {
-      url: string;
-      isPublic: boolean;
-      size: number;
-    }[];
+  test('a private Vault file opens only with its owner’s key, and looks missing to everyone else', async () => {
+    const files = (
+      await s.api<{
+        data: {
+          files: {
+            url: string;
+            isPublic: boolean;
+            size: number;
+          }[];
+        };
+      }>('GET', '/v1/files?limit=50', { key })
+    ).body.data.files;
     const secret = files.find((f) => !f.isPublic)!;
     const open = files.find((f) => f.isPublic)!;
     const mira = await s.pair('mira');
     const fetchWith = (url: string, k?: string) =>
       fetch(absolute(url), { headers: k ? { 'x-api-key': k } : {} });
 
-    assert.equal((await fetchWith(secret.url)).status, 401);
-    assert.equal((await fetchWith(secret.url, mira)).status, 404);
-    assert.equal((await fetchWith(secret.url, 'vk_made_up')).status, 404);
+    // Without a key, with another's or with a made-up one, the answer is word for word the one
+    // for an address that names nothing.
+    const missing = await fetchWith(secret.url.replace(/\/vault\/\d+\//, '/vault/999999/'));
+    const nothing = { status: missing.status, body: await missing.text() };
+    assert.equal(nothing.status, 404);
+    for (const k of [undefined, mira, 'vk_made_up']) {
+      const r = await fetchWith(secret.url, k);
+      assert.deepEqual({ status: r.status, body: await r.text() }, nothing, String(k));
+    }
     const owned = await fetchWith(secret.url, key);
     assert.equal(owned.status, 200);
     assert.equal((await owned.arrayBuffer()).byteLength, secret.size);
@@ -112,5 +124,43 @@ describe('safe path resolution', () => {
     ];
     for (const [segments, ok] of cases)
       assert.equal(!!safeResolve(root, segments), ok, segments.join('|'));
+  });
+});
+
+describe('download counts', () => {
+  let s: Harness;
+  let key: string;
+  before(async () => {
+    s = await boot();
+    key = await s.pair();
+  });
+  after(() => s.close());
+
+  test('only a request for the file as a download counts; thumbnails, previews and ranges do not', async () => {
+    const files = (
+      await s.api<{ data: { files: VaultFile[] } }>('GET', '/v1/files?limit=50', { key })
+    ).body.data.files;
+    const file = files.find((f) => f.isPublic && f.mimeType?.startsWith('image/'));
+    assert.ok(file, 'demo has a public picture');
+    const downloads = async () =>
+      Number(
+        (await s.api<{ data: { file: VaultFile } }>('GET', `/v1/files/${file.id}`, { key })).body
+          .data.file.downloadCount,
+      );
+    const address = s.media(file.url);
+    const before = await downloads();
+
+    // How the app draws it: a thumbnail in the Vault, the File screen's preview, with the key.
+    const shown = await fetch(address, { headers: { 'x-api-key': key } });
+    assert.equal(shown.headers.get('content-disposition')?.split(';')[0], 'inline');
+    await fetch(address);
+    await fetch(address, { headers: { range: 'bytes=0-15' } });
+    await fetch(address, { method: 'HEAD' });
+    assert.equal(await downloads(), before);
+
+    const saved = await fetch(`${address}?download=1`);
+    assert.equal(saved.status, 200);
+    assert.equal(saved.headers.get('content-disposition')?.split(';')[0], 'attachment');
+    assert.equal(await downloads(), before + 1);
   });
 });

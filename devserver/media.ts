@@ -2,9 +2,14 @@ import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs'
 import { resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context';
+import type { FileRow } from './db';
 import { presentedKey, userOfKey } from './lib/auth';
-import { HttpError, notFound } from './lib/http';
+import { notFound } from './lib/http';
+import type { Query } from './lib/routes';
 import { seedPicture, vaultBlob } from './seed/blobs';
+
+type WildcardRoute = { Params: { '*': string } };
+type VaultRoute = { Params: { id: string; name: string }; Querystring: Query };
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -117,8 +122,8 @@ function sendBytes(
 }
 
 export function registerMedia(app: FastifyInstance, ctx: Context) {
-  app.get('/seed/*', async (request, reply) => {
-    const name = (request.params as { '*': string })['*'];
+  app.get<WildcardRoute>('/seed/*', async (request, reply) => {
+    const name = request.params['*'];
     const picture = seedPicture(name);
     if (!picture) throw notFound('There is no such picture.');
     return sendBytes(request, reply, picture.body, picture.type, {
@@ -126,8 +131,8 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  app.get('/uploads/*', async (request, reply) => {
-    const segments = decodeSegments((request.params as { '*': string })['*']);
+  app.get<WildcardRoute>('/uploads/*', async (request, reply) => {
+    const segments = decodeSegments(request.params['*']);
     const file = segments && safeResolve(ctx.uploadsDir, segments);
     if (!file) throw notFound('There is no such picture.');
     const ext = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
@@ -140,33 +145,24 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     return reply.send(createReadStream(file));
   });
 
-  app.get('/vault/:id/:name', async (request, reply) => {
-    const { id, name } = request.params as { id: string; name: string };
+  app.get<VaultRoute>('/vault/:id/:name', async (request, reply) => {
+    const { id, name } = request.params;
     if (!/^\d{1,12}$/.test(id)) throw notFound('There is no such file.');
     const file = ctx.db
       .prepare('SELECT * FROM files WHERE id = ? AND deleted_at IS NULL')
-      .get(Number(id)) as
-      | {
-          id: number;
-          user_id: number;
-          filename: string;
-          original_name: string;
-          mime_type: string | null;
-          is_public: number;
-          source: string;
-        }
-      | undefined;
+      .get(Number(id)) as FileRow | undefined;
     // The address names the file exactly; any other name under the id is not it.
     if (!file || name !== file.filename) throw notFound('There is no such file.');
     if (!file.is_public) {
-      const key = presentedKey(request);
-      if (!key)
-        throw new HttpError(401, 'This file is private. Sign in to see it.', 'unauthenticated');
-      const owner = userOfKey(ctx, key);
-      // Anyone but the owner is told the file does not exist.
+      // Anyone but the owner, with or without a key, is told the file does not exist, in the
+      // same words as for an address that names nothing: a private file's existence is private.
+      const owner = userOfKey(ctx, presentedKey(request));
       if (!owner || owner.user.id !== file.user_id) throw notFound('There is no such file.');
     }
-    if (!request.headers.range)
+    // Only asking for the file itself is a download. Thumbnails, previews and players fetch the
+    // same address without `download=1`, and ranged reads and HEAD never count.
+    const download = request.query.download === '1';
+    if (download && request.method === 'GET' && !request.headers.range)
       ctx.db
         .prepare('UPDATE files SET download_count = download_count + 1 WHERE id = ?')
         .run(file.id);
@@ -175,10 +171,11 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
       ? readUpload(ctx, file.source.slice('upload:'.length))
       : vaultBlob(file.source);
     // Inline only for what the bytes show to be a picture, video, sound or PDF, sent as that
-    // type; everything else is a download, under the type it was stored with.
+    // type; everything else is a download, under the type it was stored with, as is a file
+    // asked for as a download.
     const shown = inlineType(bytes);
     const type = shown ?? (file.mime_type || 'application/octet-stream');
-    const disposition = shown ? 'inline' : 'attachment';
+    const disposition = shown && !download ? 'inline' : 'attachment';
     return sendBytes(request, reply, bytes, type, {
       'content-disposition': `${disposition}; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.original_name)}`,
       'cache-control': file.is_public ? 'public, max-age=600' : 'private, no-store',
@@ -187,7 +184,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
 }
 
 function readUpload(ctx: Context, name: string): Buffer {
-  const path = safeResolve(ctx.uploadsDir, [name]);
+  const path = safeResolve(ctx.vaultDir, [name]);
   if (!path) throw notFound('There is no such file.');
   return readFileSync(path);
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { startServer, type RunningServer } from './server';
+import type { PairingStart, PairingToken, Refusal } from './testing';
 
 // Guessing codes on the site or replaying a device code must get an attacker nowhere: over real
 // HTTP, a signed-in browser gets a handful of wrong codes per code lifetime, and a device code
@@ -74,6 +75,11 @@ async function signedInBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** Answers here are a pairing start, a key or a refusal; each test checks which it got. */
+type Answer = Partial<Refusal> & {
+  data?: Partial<PairingStart['data'] & PairingToken['data']>;
+};
+
 async function api(path: string, body: object) {
   const response = await fetch(`${service.apiBase}/v1${path}`, {
     method: 'POST',
@@ -81,7 +87,7 @@ async function api(path: string, body: object) {
     body: JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, json: (text ? JSON.parse(text) : null) as Record<string, any> };
+  return { status: response.status, json: (text ? JSON.parse(text) : {}) as Answer };
 }
 
 async function startPairing() {
@@ -90,7 +96,9 @@ async function startPairing() {
     platform: 'android',
   });
   assert.equal(started.status, 200);
-  return started.json.data as { device_code: string; user_code: string };
+  const { device_code, user_code } = started.json.data ?? {};
+  assert.ok(device_code && user_code);
+  return { device_code, user_code };
 }
 
 /** A well-formed code that is not the one the phone shows. */
@@ -159,7 +167,7 @@ test('a device code gives its key once, however often or however fast it is aske
   const answers = await Promise.all(
     Array.from({ length: 8 }, () => api('/auth/device/token', { device_code })),
   );
-  const keys = answers.filter((a) => a.status === 200).map((a) => a.json.data.token as string);
+  const keys = answers.filter((a) => a.status === 200).map((a) => a.json.data?.token ?? '');
   assert.equal(keys.length, 1, `statuses were ${answers.map((a) => a.status).join(', ')}`);
   assert.match(keys[0], /\S{20,}/);
   for (const refused of answers.filter((a) => a.status !== 200)) {

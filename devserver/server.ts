@@ -5,10 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { registerContent } from './api/content';
-import { registerMessages } from './api/messages';
-import { registerPairing } from './api/pairing';
-import { registerPosts } from './api/posts';
+import { apiRoutes } from './api/routes';
 import {
   Limiter,
   MAX_REQUEST_RECORDS,
@@ -230,6 +227,9 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
 /** Starts the API, media and web site origins over one seeded database. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const storage = resolveStorage(options);
+  // Vault uploads live outside every folder the media origin serves as a whole; like the rest of
+  // the uploads they last only until the next reset, so a private temporary folder does.
+  const vaultDir = mkdtempSync(join(tmpdir(), 'vantri-vault-'));
   const db = openDatabase(storage.dbPath);
   const controlToken = options.controlToken ?? randomToken(24);
   const webPassword = options.webPassword ?? randomToken(9);
@@ -253,6 +253,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     mediaBase: '',
     webBase: '',
     uploadsDir: storage.uploadsDir,
+    vaultDir,
     faults: [],
     offline: false,
     manifest: null,
@@ -266,6 +267,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     reset() {
       seed(db);
       emptyFolder(storage.uploadsDir);
+      emptyFolder(vaultDir);
       ctx.faults = [];
       ctx.offline = false;
       ctx.manifest = ctx.settings.defaultManifest;
@@ -287,10 +289,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installFaults(api, ctx);
   await api.register(multipart, { limits: { fileSize: 52_428_800, files: 1 } });
   registerControl(api, ctx);
-  registerPairing(api, ctx);
-  registerPosts(api, ctx);
-  registerContent(api, ctx);
-  registerMessages(api, ctx);
+  await api.register(apiRoutes, { ctx });
 
   const media = await makeApp(ctx, 'media', MEDIA_HEADERS, ['GET', 'HEAD']);
   registerMedia(media, ctx);
@@ -311,6 +310,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     await Promise.all(apps.map((a) => a.close()));
     db.close();
+    rmSync(vaultDir, { recursive: true, force: true });
     throw error;
   }
   ctx.settings.defaultManifest = manifestPreset(preset, ctx.webBase) as Manifest;
@@ -329,6 +329,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await Promise.all(apps.map((a) => a.close()));
       db.close();
       if (storage.temporary) rmSync(storage.uploadsDir, { recursive: true, force: true });
+      rmSync(vaultDir, { recursive: true, force: true });
     },
   };
 }

@@ -107,7 +107,7 @@ test('following someone with no followers shows 1 at once; a refused follow goes
 
   await button(page, 'Follow').click();
   await button(page, 'Following').waitFor({ timeout: 2_000 });
-  await byLabel(page, '1 followers').waitFor({ timeout: 2_000 });
+  await byLabel(page, '1 follower').waitFor({ timeout: 2_000 });
   await button(page, 'Following').click();
   await byLabel(page, '0 followers').waitFor({ timeout: 5_000 });
   await button(page, 'Follow').waitFor();

@@ -121,7 +121,8 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
     await tabNamed(page, 'Memes')
       .innerText()
       .then((t) => t.replace(/\D+/g, '')),
-    '20',
+    // Twenty memes match "an"; one is on a private profile, hidden as its posts are.
+    '19',
     'the meme count is still that of "an"',
   );
   await shot(page, 'search-results-people');

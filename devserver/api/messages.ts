@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { authenticate, type UserRow } from '../lib/auth';
+import type { ConversationRow, MemberRow, MessageRow, UserRow } from '../db';
+import { authenticate } from '../lib/auth';
 import {
   HttpError,
   badInput,
@@ -8,9 +9,13 @@ import {
   notFound,
   objectBody,
   pathId,
-  textField,
+  present,
+  requiredText,
 } from '../lib/http';
+import type { IdQueryRoute, IdRoute, NameRoute, Routes } from '../lib/routes';
 import { countOut, getUser, lastSeen, mediaAddress, presenceWord, userByName } from '../lib/shapes';
+
+type MemberRoute = { Params: { id: string; username: string } };
 
 const PAGE = 50;
 const POLL_MAX = 100;
@@ -18,38 +23,13 @@ const MESSAGE_MAX_CHARS = 4000;
 const GROUP_NAME_MAX = 60;
 const GROUP_MAX_MEMBERS = 50;
 
-type MemberRow = {
-  conversation_id: number;
-  user_id: number;
-  role: string;
-  joined_at: string;
-  last_read_id: number;
-  last_read_at: string | null;
-};
-type ConversationRow = {
-  id: number;
-  kind: 'direct' | 'group';
-  name: string | null;
-  created_by: number | null;
-  created_at: string;
-  updated_at: string;
-};
-
-type MessageRow = {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  content: string;
-  created_at: string;
-  is_edited: number;
-  is_system: number;
-  username: string;
-  display_name: string | null;
-  avatar: string | null;
-  user_role: string;
-  member_role: string | null;
-  kind: string;
-};
+/** A message with its sender's face and roles, and the kind of its conversation. */
+type MessageView = MessageRow &
+  Pick<UserRow, 'username' | 'display_name' | 'avatar'> & {
+    user_role: string;
+    member_role: string | null;
+    kind: string;
+  };
 
 const MESSAGE_SELECT = `SELECT m.*, u.username, u.display_name, u.avatar, u.role AS user_role,
   mem.role AS member_role, c.kind
@@ -57,7 +37,7 @@ const MESSAGE_SELECT = `SELECT m.*, u.username, u.display_name, u.avatar, u.role
   JOIN conversations c ON c.id = m.conversation_id
   LEFT JOIN members mem ON mem.conversation_id = m.conversation_id AND mem.user_id = m.sender_id`;
 
-export function messageJson(ctx: Context, row: MessageRow) {
+export function messageJson(ctx: Context, row: MessageView) {
   return {
     id: row.id,
     conversation_id: row.conversation_id,
@@ -73,8 +53,8 @@ export function messageJson(ctx: Context, row: MessageRow) {
   };
 }
 
-export function messageById(ctx: Context, id: number): MessageRow | undefined {
-  return ctx.db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageRow | undefined;
+export function messageById(ctx: Context, id: number): MessageView | undefined {
+  return ctx.db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageView | undefined;
 }
 
 /** Writes a message, moves the conversation up and counts it as read by its sender. */
@@ -98,7 +78,7 @@ export function insertMessage(
       'UPDATE members SET last_read_id = ?, last_read_at = ? WHERE conversation_id = ? AND user_id = ?',
     )
     .run(id, at, conversationId, senderId);
-  return messageById(ctx, id)!;
+  return present(messageById(ctx, id), 'A new message');
 }
 
 function membership(
@@ -189,7 +169,7 @@ function directConversationWith(ctx: Context, a: number, b: number): number | un
   return row?.id;
 }
 
-function memberJson(ctx: Context, row: MemberRow & UserRow) {
+export function memberJson(ctx: Context, row: MemberRow & UserRow) {
   return {
     id: row.user_id,
     username: row.username,
@@ -213,420 +193,443 @@ function groupMembers(ctx: Context, conversationId: number) {
 }
 
 function groupName(body: Record<string, unknown>) {
-  return textField(body, 'name', { required: true, max: GROUP_NAME_MAX, what: 'The group name' })!;
+  return requiredText(body, 'name', { max: GROUP_NAME_MAX, what: 'The group name' });
 }
 
 function displayOf(user: Pick<UserRow, 'display_name' | 'username'>) {
   return user.display_name || user.username;
 }
 
-export function registerMessages(app: FastifyInstance, ctx: Context) {
-  app.get('/v1/messages/conversations', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.id, c.updated_at, me.*, o.id AS other_id, o.username AS other_username,
-           o.display_name AS other_display_name, o.avatar AS other_avatar, o.presence_mode AS other_mode,
-           o.last_seen AS other_last_seen, om.last_read_at AS other_read_at
-         FROM conversations c
-         JOIN members me ON me.conversation_id = c.id AND me.user_id = @me
-         JOIN members om ON om.conversation_id = c.id AND om.user_id != @me
-         JOIN users o ON o.id = om.user_id
-         WHERE c.kind = 'direct'`,
-      )
-      .all({ me: user.id }) as (MemberRow & {
-      id: number;
-      updated_at: string;
-      other_id: number;
-      other_username: string;
-      other_display_name: string | null;
-      other_avatar: string | null;
-      other_mode: string;
-      other_last_seen: string | null;
-      other_read_at: string | null;
-    })[];
-    const data = rows.map((row) => {
-      const s = summary(ctx, row.conversation_id, row);
-      return {
-        id: row.conversation_id,
-        other_id: row.other_id,
-        other_username: row.other_username,
-        other_display_name: row.other_display_name ?? '',
-        other_avatar: mediaAddress(ctx, row.other_avatar, row.other_id),
-        other_status: presenceWord({
-          presence_mode: row.other_mode,
-          last_seen: row.other_last_seen,
-        }),
-        other_read_at: row.other_read_at,
-        unread: countOut(s.unread, row.conversation_id + 1),
-        last_content: s.last_content,
-        last_sender: s.last_sender,
-        last_is_system: s.last_is_system,
-        last_at: s.last_at,
-        updated_at: row.updated_at,
-      };
-    });
-    data.sort((a, b) => (b.last_at ?? b.updated_at).localeCompare(a.last_at ?? a.updated_at));
-    return { data };
-  });
-
-  app.get('/v1/messages/groups', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.name, c.created_by, c.updated_at, me.* FROM conversations c
-         JOIN members me ON me.conversation_id = c.id AND me.user_id = ?
-         WHERE c.kind = 'group'`,
-      )
-      .all(user.id) as (MemberRow & {
-      name: string | null;
-      created_by: number;
-      updated_at: string;
-    })[];
-    const data = rows.map((row) => {
-      const members = groupMembers(ctx, row.conversation_id);
-      const s = summary(ctx, row.conversation_id, row);
-      return {
-        id: row.conversation_id,
-        group_name: row.name,
-        member_count: members.length,
-        online_count: members.filter((m) => presenceWord(m) === 'online').length,
-        my_role: row.role,
-        created_by: row.created_by,
-        member_avatars: members.slice(0, 4).map((m) => ({
-          username: m.username,
-          avatar_url: mediaAddress(ctx, m.avatar, m.user_id),
-        })),
-        unread: countOut(s.unread, row.conversation_id),
-        last_content: s.last_content,
-        last_sender: s.last_sender,
-        last_is_system: s.last_is_system,
-        last_at: s.last_at,
-        updated_at: row.updated_at,
-      };
-    });
-    data.sort((a, b) => (b.last_at ?? b.updated_at).localeCompare(a.last_at ?? a.updated_at));
-    return { data };
-  });
-
-  app.get('/v1/messages/contacts', async (request) => {
-    const { user } = authenticate(ctx, request);
-    // Friends are people who follow each other, plus anyone already in a direct conversation.
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.* FROM users u WHERE u.id != @me AND (
-           (EXISTS (SELECT 1 FROM follows WHERE follower_id = @me AND following_id = u.id)
-            AND EXISTS (SELECT 1 FROM follows WHERE follower_id = u.id AND following_id = @me))
-           OR EXISTS (SELECT 1 FROM conversations c
-              JOIN members a ON a.conversation_id = c.id AND a.user_id = @me
-              JOIN members b ON b.conversation_id = c.id AND b.user_id = u.id
-              WHERE c.kind = 'direct'))
-         ORDER BY COALESCE(NULLIF(u.display_name, ''), u.username) COLLATE NOCASE`,
-      )
-      .all({ me: user.id }) as UserRow[];
-    const data = rows.map((other) => {
-      const conversationId = directConversationWith(ctx, user.id, other.id) ?? null;
-      const member = conversationId
-        ? (ctx.db
-            .prepare('SELECT * FROM members WHERE conversation_id = ? AND user_id = ?')
-            .get(conversationId, user.id) as MemberRow)
-        : undefined;
-      const s = conversationId && member ? summary(ctx, conversationId, member) : undefined;
-      return {
-        id: other.id,
-        username: other.username,
-        display_name: other.display_name ?? '',
-        avatar_url: mediaAddress(ctx, other.avatar, other.id),
-        status: presenceWord(other),
-        last_seen: lastSeen(other),
-        conversation_id: conversationId,
-        unread: s?.unread ?? 0,
-        last_content: s?.last_content ?? null,
-        last_at: s?.last_at ?? null,
-      };
-    });
-    return { data };
-  });
-
-  app.get('/v1/messages/with/:username', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const { username } = request.params as { username: string };
-    const other = userByName(ctx, username);
-    if (!other) throw notFound('There is nobody by that name.');
-    if (other.id === user.id)
-      throw badInput('username', 'You cannot start a conversation with yourself.');
-    let conversationId = directConversationWith(ctx, user.id, other.id);
-    if (!conversationId) {
-      const at = new Date().toISOString();
-      conversationId = ctx.db.transaction(() => {
-        const id = Number(
-          ctx.db
-            .prepare(
-              "INSERT INTO conversations (kind, created_by, created_at, updated_at) VALUES ('direct', ?, ?, ?)",
-            )
-            .run(user.id, at, at).lastInsertRowid,
-        );
-        const add = ctx.db.prepare(
-          'INSERT INTO members (conversation_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)',
-        );
-        add.run(id, user.id, 'member', at);
-        add.run(id, other.id, 'member', at);
-        return id;
-      })();
-    }
+async function conversations(ctx: Context, request: FastifyRequest) {
+  const { user } = authenticate(ctx, request);
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.updated_at, me.*, o.id AS other_id, o.username AS other_username,
+         o.display_name AS other_display_name, o.avatar AS other_avatar, o.presence_mode AS other_mode,
+         o.last_seen AS other_last_seen, om.last_read_at AS other_read_at
+       FROM conversations c
+       JOIN members me ON me.conversation_id = c.id AND me.user_id = @me
+       JOIN members om ON om.conversation_id = c.id AND om.user_id != @me
+       JOIN users o ON o.id = om.user_id
+       WHERE c.kind = 'direct'`,
+    )
+    .all({ me: user.id }) as (MemberRow & {
+    id: number;
+    updated_at: string;
+    other_id: number;
+    other_username: string;
+    other_display_name: string | null;
+    other_avatar: string | null;
+    other_mode: string;
+    other_last_seen: string | null;
+    other_read_at: string | null;
+  })[];
+  const data = rows.map((row) => {
+    const s = summary(ctx, row.conversation_id, row);
     return {
-      data: {
-        conversationId,
-        other: {
-          id: other.id,
-          username: other.username,
-          display_name: other.display_name ?? '',
-          avatar_url: mediaAddress(ctx, other.avatar, other.id),
-        },
-      },
+      id: row.conversation_id,
+      other_id: row.other_id,
+      other_username: row.other_username,
+      other_display_name: row.other_display_name ?? '',
+      other_avatar: mediaAddress(ctx, row.other_avatar, row.other_id),
+      other_status: presenceWord({
+        presence_mode: row.other_mode,
+        last_seen: row.other_last_seen,
+      }),
+      other_read_at: row.other_read_at,
+      unread: countOut(s.unread, row.conversation_id + 1),
+      last_content: s.last_content,
+      last_sender: s.last_sender,
+      last_is_system: s.last_is_system,
+      last_at: s.last_at,
+      updated_at: row.updated_at,
     };
   });
+  data.sort((a, b) => (b.last_at ?? b.updated_at).localeCompare(a.last_at ?? a.updated_at));
+  return { data };
+}
 
-  app.get('/v1/messages/conversation/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That conversation');
-    membership(ctx, id, user.id);
-    const query = request.query as Record<string, unknown>;
-    const rawBefore = query.before;
-    let before: number | undefined;
-    if (rawBefore !== undefined && rawBefore !== '' && rawBefore !== '0') {
-      if (!/^\d{1,15}$/.test(String(rawBefore)))
-        throw badInput('before', 'The before cursor must be a message id.');
-      before = Number(rawBefore);
-    }
-    const rows = ctx.db
-      .prepare(
-        `${MESSAGE_SELECT} WHERE m.conversation_id = @id ${before ? 'AND m.id < @before' : ''}
-         ORDER BY m.id DESC LIMIT @take`,
-      )
-      .all({ id, take: PAGE + 1, ...(before ? { before } : {}) }) as MessageRow[];
-    const hasMore = rows.length > PAGE;
-    const page = rows.slice(0, PAGE).reverse();
-    // Opening the newest page is reading the conversation.
-    if (!before) markRead(ctx, id, user.id);
-    return { data: page.map((row) => messageJson(ctx, row)), hasMore };
+async function groups(ctx: Context, request: FastifyRequest) {
+  const { user } = authenticate(ctx, request);
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.name, c.created_by, c.updated_at, me.* FROM conversations c
+       JOIN members me ON me.conversation_id = c.id AND me.user_id = ?
+       WHERE c.kind = 'group'`,
+    )
+    .all(user.id) as (MemberRow & {
+    name: string | null;
+    created_by: number;
+    updated_at: string;
+  })[];
+  const data = rows.map((row) => {
+    const members = groupMembers(ctx, row.conversation_id);
+    const s = summary(ctx, row.conversation_id, row);
+    return {
+      id: row.conversation_id,
+      group_name: row.name,
+      member_count: members.length,
+      online_count: members.filter((m) => presenceWord(m) === 'online').length,
+      my_role: row.role,
+      created_by: row.created_by,
+      member_avatars: members.slice(0, 4).map((m) => ({
+        username: m.username,
+        avatar_url: mediaAddress(ctx, m.avatar, m.user_id),
+      })),
+      unread: countOut(s.unread, row.conversation_id),
+      last_content: s.last_content,
+      last_sender: s.last_sender,
+      last_is_system: s.last_is_system,
+      last_at: s.last_at,
+      updated_at: row.updated_at,
+    };
   });
+  data.sort((a, b) => (b.last_at ?? b.updated_at).localeCompare(a.last_at ?? a.updated_at));
+  return { data };
+}
 
-  app.post('/v1/messages/conversation/:id', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That conversation');
-    membership(ctx, id, user.id);
-    const content = textField(objectBody(request.body), 'content', {
-      required: true,
-      max: MESSAGE_MAX_CHARS,
-      what: 'The message',
-    })!;
-    reply.code(201);
-    return { data: messageJson(ctx, insertMessage(ctx, id, user.id, content)) };
+async function contacts(ctx: Context, request: FastifyRequest) {
+  const { user } = authenticate(ctx, request);
+  // Friends are people who follow each other, plus anyone already in a direct conversation.
+  const rows = ctx.db
+    .prepare(
+      `SELECT u.* FROM users u WHERE u.id != @me AND (
+         (EXISTS (SELECT 1 FROM follows WHERE follower_id = @me AND following_id = u.id)
+          AND EXISTS (SELECT 1 FROM follows WHERE follower_id = u.id AND following_id = @me))
+         OR EXISTS (SELECT 1 FROM conversations c
+            JOIN members a ON a.conversation_id = c.id AND a.user_id = @me
+            JOIN members b ON b.conversation_id = c.id AND b.user_id = u.id
+            WHERE c.kind = 'direct'))
+       ORDER BY COALESCE(NULLIF(u.display_name, ''), u.username) COLLATE NOCASE`,
+    )
+    .all({ me: user.id }) as UserRow[];
+  const data = rows.map((other) => {
+    const conversationId = directConversationWith(ctx, user.id, other.id) ?? null;
+    const member = conversationId
+      ? (ctx.db
+          .prepare('SELECT * FROM members WHERE conversation_id = ? AND user_id = ?')
+          .get(conversationId, user.id) as MemberRow)
+      : undefined;
+    const s = conversationId && member ? summary(ctx, conversationId, member) : undefined;
+    return {
+      id: other.id,
+      username: other.username,
+      display_name: other.display_name ?? '',
+      avatar_url: mediaAddress(ctx, other.avatar, other.id),
+      status: presenceWord(other),
+      last_seen: lastSeen(other),
+      conversation_id: conversationId,
+      unread: s?.unread ?? 0,
+      last_content: s?.last_content ?? null,
+      last_at: s?.last_at ?? null,
+    };
   });
+  return { data };
+}
 
-  app.get('/v1/messages/poll/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That conversation');
-    membership(ctx, id, user.id);
-    const raw = (request.query as Record<string, unknown>).after;
-    const text = raw === undefined || raw === '' ? '0' : String(raw);
-    if (!/^\d{1,15}$/.test(text)) throw badInput('after', 'The after cursor must be a message id.');
-    const rows = ctx.db
-      .prepare(
-        `${MESSAGE_SELECT} WHERE m.conversation_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT ?`,
-      )
-      .all(id, Number(text), POLL_MAX) as MessageRow[];
-    rows.reverse();
-    if (rows.length) markRead(ctx, id, user.id, rows[rows.length - 1].id);
-    return { data: rows.map((row) => messageJson(ctx, row)) };
-  });
-
-  app.put('/v1/messages/conversation/:id/read', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That conversation');
-    membership(ctx, id, user.id);
-    markRead(ctx, id, user.id);
-    return { data: { read: true } };
-  });
-
-  app.delete('/v1/messages/message/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That message');
-    const message = messageById(ctx, id);
-    if (!message) throw notFound('That message does not exist.');
-    membership(ctx, message.conversation_id, user.id);
-    if (message.sender_id !== user.id || message.is_system)
-      throw forbidden('You can only delete your own messages.', 'not_owner');
-    ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(id);
-    return { deleted: true };
-  });
-
-  app.post('/v1/messages/groups', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const body = objectBody(request.body);
-    const name = groupName(body);
-    const raw = body.members ?? [];
-    if (!Array.isArray(raw) || raw.some((m) => typeof m !== 'string'))
-      throw badInput('members', 'The members must be a list of usernames.');
-    if (raw.length > GROUP_MAX_MEMBERS)
-      throw badInput('members', `A group can start with at most ${GROUP_MAX_MEMBERS} people.`);
-    const others: UserRow[] = [];
-    for (const username of new Set(
-      (raw as string[]).map((m) => m.trim().replace(/^@/, '')).filter(Boolean),
-    )) {
-      const found = userByName(ctx, username);
-      if (!found) throw badInput('members', `There is nobody called @${username}.`);
-      if (found.id !== user.id && !others.some((o) => o.id === found.id)) others.push(found);
-    }
+async function directWith(ctx: Context, request: FastifyRequest<NameRoute>) {
+  const { user } = authenticate(ctx, request);
+  const { username } = request.params;
+  const other = userByName(ctx, username);
+  if (!other) throw notFound('There is nobody by that name.');
+  if (other.id === user.id)
+    throw badInput('username', 'You cannot start a conversation with yourself.');
+  let conversationId = directConversationWith(ctx, user.id, other.id);
+  if (!conversationId) {
     const at = new Date().toISOString();
-    const id = ctx.db.transaction(() => {
-      const conversationId = Number(
+    conversationId = ctx.db.transaction(() => {
+      const id = Number(
         ctx.db
           .prepare(
-            "INSERT INTO conversations (kind, name, created_by, created_at, updated_at) VALUES ('group', ?, ?, ?, ?)",
+            "INSERT INTO conversations (kind, created_by, created_at, updated_at) VALUES ('direct', ?, ?, ?)",
           )
-          .run(name, user.id, at, at).lastInsertRowid,
+          .run(user.id, at, at).lastInsertRowid,
       );
       const add = ctx.db.prepare(
         'INSERT INTO members (conversation_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)',
       );
-      add.run(conversationId, user.id, 'admin', at);
-      for (const other of others) add.run(conversationId, other.id, 'member', at);
-      insertMessage(ctx, conversationId, user.id, `${displayOf(user)} created the group`, true);
-      return conversationId;
+      add.run(id, user.id, 'member', at);
+      add.run(id, other.id, 'member', at);
+      return id;
     })();
-    reply.code(201);
-    return {
-      data: {
-        id,
-        group_name: name,
-        member_count: others.length + 1,
-        my_role: 'admin',
-        created_by: user.id,
+  }
+  return {
+    data: {
+      conversationId,
+      other: {
+        id: other.id,
+        username: other.username,
+        display_name: other.display_name ?? '',
+        avatar_url: mediaAddress(ctx, other.avatar, other.id),
       },
-    };
-  });
+    },
+  };
+}
 
-  app.get('/v1/messages/groups/:id/members', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That group');
-    groupMembership(ctx, id, user.id);
-    return { data: groupMembers(ctx, id).map((row) => memberJson(ctx, row)) };
-  });
+async function messagePage(ctx: Context, request: FastifyRequest<IdQueryRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That conversation');
+  membership(ctx, id, user.id);
+  const rawBefore = request.query.before;
+  let before: number | undefined;
+  if (rawBefore !== undefined && rawBefore !== '' && rawBefore !== '0') {
+    if (!/^\d{1,15}$/.test(String(rawBefore)))
+      throw badInput('before', 'The before cursor must be a message id.');
+    before = Number(rawBefore);
+  }
+  const rows = ctx.db
+    .prepare(
+      `${MESSAGE_SELECT} WHERE m.conversation_id = @id ${before ? 'AND m.id < @before' : ''}
+       ORDER BY m.id DESC LIMIT @take`,
+    )
+    .all({ id, take: PAGE + 1, ...(before ? { before } : {}) }) as MessageView[];
+  const hasMore = rows.length > PAGE;
+  const page = rows.slice(0, PAGE).reverse();
+  // Opening the newest page is reading the conversation.
+  if (!before) markRead(ctx, id, user.id);
+  return { data: page.map((row) => messageJson(ctx, row)), hasMore };
+}
 
-  app.post('/v1/messages/groups/:id/members', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That group');
-    const { member } = groupMembership(ctx, id, user.id);
-    requireAdmin(member, 'Only an admin can add people to this group.');
-    const username = textField(objectBody(request.body), 'username', {
-      required: true,
-      max: 60,
-      what: 'The username',
-    })!.replace(/^@/, '');
-    const other = userByName(ctx, username);
-    if (!other)
-      throw new HttpError(404, `There is nobody called @${username}.`, 'not_found', 'username');
-    if (
+async function send(ctx: Context, request: FastifyRequest<IdRoute>, reply: FastifyReply) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That conversation');
+  membership(ctx, id, user.id);
+  const content = requiredText(objectBody(request.body), 'content', {
+    max: MESSAGE_MAX_CHARS,
+    what: 'The message',
+    multiline: true,
+  });
+  reply.code(201);
+  return { data: messageJson(ctx, insertMessage(ctx, id, user.id, content)) };
+}
+
+async function poll(ctx: Context, request: FastifyRequest<IdQueryRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That conversation');
+  membership(ctx, id, user.id);
+  const raw = request.query.after;
+  const text = raw === undefined || raw === '' ? '0' : String(raw);
+  if (!/^\d{1,15}$/.test(text)) throw badInput('after', 'The after cursor must be a message id.');
+  const rows = ctx.db
+    .prepare(
+      `${MESSAGE_SELECT} WHERE m.conversation_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT ?`,
+    )
+    .all(id, Number(text), POLL_MAX) as MessageView[];
+  rows.reverse();
+  if (rows.length) markRead(ctx, id, user.id, rows[rows.length - 1].id);
+  return { data: rows.map((row) => messageJson(ctx, row)) };
+}
+
+async function readConversation(ctx: Context, request: FastifyRequest<IdRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That conversation');
+  membership(ctx, id, user.id);
+  markRead(ctx, id, user.id);
+  return { data: { read: true } };
+}
+
+async function deleteMessage(ctx: Context, request: FastifyRequest<IdRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That message');
+  const message = messageById(ctx, id);
+  if (!message) throw notFound('That message does not exist.');
+  membership(ctx, message.conversation_id, user.id);
+  if (message.sender_id !== user.id || message.is_system)
+    throw forbidden('You can only delete your own messages.', 'not_owner');
+  ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+  return { deleted: true };
+}
+
+async function createGroup(ctx: Context, request: FastifyRequest, reply: FastifyReply) {
+  const { user } = authenticate(ctx, request);
+  const body = objectBody(request.body);
+  const name = groupName(body);
+  const raw = body.members ?? [];
+  if (!Array.isArray(raw) || raw.some((m) => typeof m !== 'string'))
+    throw badInput('members', 'The members must be a list of usernames.');
+  if (raw.length > GROUP_MAX_MEMBERS)
+    throw badInput('members', `A group can start with at most ${GROUP_MAX_MEMBERS} people.`);
+  const others: UserRow[] = [];
+  for (const username of new Set(
+    (raw as string[]).map((m) => m.trim().replace(/^@/, '')).filter(Boolean),
+  )) {
+    const found = userByName(ctx, username);
+    if (!found) throw badInput('members', `There is nobody called @${username}.`);
+    if (found.id !== user.id && !others.some((o) => o.id === found.id)) others.push(found);
+  }
+  const at = new Date().toISOString();
+  const id = ctx.db.transaction(() => {
+    const conversationId = Number(
       ctx.db
-        .prepare('SELECT 1 FROM members WHERE conversation_id = ? AND user_id = ?')
-        .get(id, other.id)
-    ) {
-      throw new HttpError(
-        409,
-        `@${other.username} is already in this group.`,
-        'already_member',
-        'username',
-      );
-    }
-    ctx.db
-      .prepare(
-        "INSERT INTO members (conversation_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
-      )
-      .run(id, other.id, new Date().toISOString());
-    insertMessage(ctx, id, user.id, `${displayOf(user)} added ${displayOf(other)}`, true);
-    reply.code(201);
-    const row = groupMembers(ctx, id).find((m) => m.user_id === other.id)!;
-    return { data: memberJson(ctx, row) };
-  });
+        .prepare(
+          "INSERT INTO conversations (kind, name, created_by, created_at, updated_at) VALUES ('group', ?, ?, ?, ?)",
+        )
+        .run(name, user.id, at, at).lastInsertRowid,
+    );
+    const add = ctx.db.prepare(
+      'INSERT INTO members (conversation_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)',
+    );
+    add.run(conversationId, user.id, 'admin', at);
+    for (const other of others) add.run(conversationId, other.id, 'member', at);
+    insertMessage(ctx, conversationId, user.id, `${displayOf(user)} created the group`, true);
+    return conversationId;
+  })();
+  reply.code(201);
+  return {
+    data: {
+      id,
+      group_name: name,
+      member_count: others.length + 1,
+      my_role: 'admin',
+      created_by: user.id,
+    },
+  };
+}
 
-  app.delete('/v1/messages/groups/:id/members/:username', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const params = request.params as { id: string; username: string };
-    const id = pathId(params.id, 'That group');
-    const { member } = groupMembership(ctx, id, user.id);
-    requireAdmin(member, 'Only an admin can remove people from this group.');
-    const other = userByName(ctx, params.username);
-    const target = other
-      ? (ctx.db
-          .prepare('SELECT * FROM members WHERE conversation_id = ? AND user_id = ?')
-          .get(id, other.id) as MemberRow | undefined)
-      : undefined;
-    if (!other || !target) throw notFound(`@${params.username} is not in this group.`);
-    if (other.id === user.id) throw badInput('username', 'To go, leave the group instead.');
-    if (target.role === 'admin')
-      throw forbidden('An admin cannot be removed from the group.', 'cannot_remove_admin');
+async function members(ctx: Context, request: FastifyRequest<IdRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That group');
+  groupMembership(ctx, id, user.id);
+  return { data: groupMembers(ctx, id).map((row) => memberJson(ctx, row)) };
+}
+
+async function addMember(ctx: Context, request: FastifyRequest<IdRoute>, reply: FastifyReply) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That group');
+  const { member } = groupMembership(ctx, id, user.id);
+  requireAdmin(member, 'Only an admin can add people to this group.');
+  const username = requiredText(objectBody(request.body), 'username', {
+    max: 60,
+    what: 'The username',
+  }).replace(/^@/, '');
+  const other = userByName(ctx, username);
+  if (!other)
+    throw new HttpError(404, `There is nobody called @${username}.`, 'not_found', 'username');
+  if (
+    ctx.db
+      .prepare('SELECT 1 FROM members WHERE conversation_id = ? AND user_id = ?')
+      .get(id, other.id)
+  ) {
+    throw new HttpError(
+      409,
+      `@${other.username} is already in this group.`,
+      'already_member',
+      'username',
+    );
+  }
+  ctx.db
+    .prepare(
+      "INSERT INTO members (conversation_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+    )
+    .run(id, other.id, new Date().toISOString());
+  insertMessage(ctx, id, user.id, `${displayOf(user)} added ${displayOf(other)}`, true);
+  reply.code(201);
+  const row = present(
+    groupMembers(ctx, id).find((m) => m.user_id === other.id),
+    'A new member',
+  );
+  return { data: memberJson(ctx, row) };
+}
+
+async function removeMember(ctx: Context, request: FastifyRequest<MemberRoute>) {
+  const { user } = authenticate(ctx, request);
+  const { params } = request;
+  const id = pathId(params.id, 'That group');
+  const { member } = groupMembership(ctx, id, user.id);
+  requireAdmin(member, 'Only an admin can remove people from this group.');
+  const other = userByName(ctx, params.username);
+  const target = other
+    ? (ctx.db
+        .prepare('SELECT * FROM members WHERE conversation_id = ? AND user_id = ?')
+        .get(id, other.id) as MemberRow | undefined)
+    : undefined;
+  if (!other || !target) throw notFound(`@${params.username} is not in this group.`);
+  if (other.id === user.id) throw badInput('username', 'To go, leave the group instead.');
+  if (target.role === 'admin')
+    throw forbidden('An admin cannot be removed from the group.', 'cannot_remove_admin');
+  ctx.db.prepare('DELETE FROM members WHERE conversation_id = ? AND user_id = ?').run(id, other.id);
+  insertMessage(ctx, id, user.id, `${displayOf(user)} removed ${displayOf(other)}`, true);
+  return { removed: true };
+}
+
+async function leaveGroup(ctx: Context, request: FastifyRequest<IdRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That group');
+  const { member } = groupMembership(ctx, id, user.id);
+  ctx.db.transaction(() => {
+    insertMessage(ctx, id, user.id, `${displayOf(user)} left`, true);
     ctx.db
       .prepare('DELETE FROM members WHERE conversation_id = ? AND user_id = ?')
-      .run(id, other.id);
-    insertMessage(ctx, id, user.id, `${displayOf(user)} removed ${displayOf(other)}`, true);
-    return { removed: true };
-  });
-
-  app.delete('/v1/messages/groups/:id/leave', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That group');
-    const { member } = groupMembership(ctx, id, user.id);
-    ctx.db.transaction(() => {
-      insertMessage(ctx, id, user.id, `${displayOf(user)} left`, true);
+      .run(id, user.id);
+    const admins = (
       ctx.db
-        .prepare('DELETE FROM members WHERE conversation_id = ? AND user_id = ?')
-        .run(id, user.id);
-      const admins = (
+        .prepare("SELECT COUNT(*) AS n FROM members WHERE conversation_id = ? AND role = 'admin'")
+        .get(id) as { n: number }
+    ).n;
+    if (member.role === 'admin' && admins === 0) {
+      // A group is never left without an admin: the longest-standing member takes over.
+      const next = ctx.db
+        .prepare(
+          'SELECT user_id FROM members WHERE conversation_id = ? ORDER BY joined_at ASC, user_id ASC LIMIT 1',
+        )
+        .get(id) as { user_id: number } | undefined;
+      if (next) {
         ctx.db
-          .prepare("SELECT COUNT(*) AS n FROM members WHERE conversation_id = ? AND role = 'admin'")
-          .get(id) as { n: number }
-      ).n;
-      if (member.role === 'admin' && admins === 0) {
-        // A group is never left without an admin: the longest-standing member takes over.
-        const next = ctx.db
-          .prepare(
-            'SELECT user_id FROM members WHERE conversation_id = ? ORDER BY joined_at ASC, user_id ASC LIMIT 1',
-          )
-          .get(id) as { user_id: number } | undefined;
-        if (next) {
-          ctx.db
-            .prepare("UPDATE members SET role = 'admin' WHERE conversation_id = ? AND user_id = ?")
-            .run(id, next.user_id);
-          const promoted = getUser(ctx, next.user_id)!;
-          insertMessage(ctx, id, next.user_id, `${displayOf(promoted)} is now an admin`, true);
-        }
+          .prepare("UPDATE members SET role = 'admin' WHERE conversation_id = ? AND user_id = ?")
+          .run(id, next.user_id);
+        const promoted = present(getUser(ctx, next.user_id), 'The next admin');
+        insertMessage(ctx, id, next.user_id, `${displayOf(promoted)} is now an admin`, true);
       }
-    })();
-    return { left: true };
-  });
-
-  app.patch('/v1/messages/groups/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That group');
-    const { member } = groupMembership(ctx, id, user.id);
-    requireAdmin(member, 'Only an admin can rename this group.');
-    const name = groupName(objectBody(request.body));
-    ctx.db.prepare('UPDATE conversations SET name = ? WHERE id = ?').run(name, id);
-    insertMessage(ctx, id, user.id, `${displayOf(user)} renamed the group to “${name}”`, true);
-    return { data: { id, group_name: name } };
-  });
-
-  app.post('/v1/presence/heartbeat', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const at = new Date().toISOString();
-    ctx.db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(at, user.id);
-    return {
-      data: {
-        status: presenceWord({ presence_mode: user.presence_mode, last_seen: at }),
-        last_seen: at,
-      },
-    };
-  });
+    }
+  })();
+  return { left: true };
 }
+
+async function renameGroup(ctx: Context, request: FastifyRequest<IdRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That group');
+  const { member } = groupMembership(ctx, id, user.id);
+  requireAdmin(member, 'Only an admin can rename this group.');
+  const name = groupName(objectBody(request.body));
+  ctx.db.prepare('UPDATE conversations SET name = ? WHERE id = ?').run(name, id);
+  insertMessage(ctx, id, user.id, `${displayOf(user)} renamed the group to “${name}”`, true);
+  return { data: { id, group_name: name } };
+}
+
+async function heartbeat(ctx: Context, request: FastifyRequest) {
+  const { user } = authenticate(ctx, request);
+  const at = new Date().toISOString();
+  ctx.db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(at, user.id);
+  return {
+    data: {
+      status: presenceWord({ presence_mode: user.presence_mode, last_seen: at }),
+      last_seen: at,
+    },
+  };
+}
+
+/** Direct conversations and groups, their messages, members, and presence. */
+export const messageRoutes: Routes = async (app, { ctx }) => {
+  app.get('/v1/messages/conversations', (request) => conversations(ctx, request));
+  app.get('/v1/messages/groups', (request) => groups(ctx, request));
+  app.get('/v1/messages/contacts', (request) => contacts(ctx, request));
+  app.get<NameRoute>('/v1/messages/with/:username', (request) => directWith(ctx, request));
+  app.get<IdQueryRoute>('/v1/messages/conversation/:id', (request) => messagePage(ctx, request));
+  app.post<IdRoute>('/v1/messages/conversation/:id', (request, reply) => send(ctx, request, reply));
+  app.get<IdQueryRoute>('/v1/messages/poll/:id', (request) => poll(ctx, request));
+  app.put<IdRoute>('/v1/messages/conversation/:id/read', (request) =>
+    readConversation(ctx, request),
+  );
+  app.delete<IdRoute>('/v1/messages/message/:id', (request) => deleteMessage(ctx, request));
+  app.post('/v1/messages/groups', (request, reply) => createGroup(ctx, request, reply));
+  app.get<IdRoute>('/v1/messages/groups/:id/members', (request) => members(ctx, request));
+  app.post<IdRoute>('/v1/messages/groups/:id/members', (request, reply) =>
+    addMember(ctx, request, reply),
+  );
+  app.delete<MemberRoute>('/v1/messages/groups/:id/members/:username', (request) =>
+    removeMember(ctx, request),
+  );
+  app.delete<IdRoute>('/v1/messages/groups/:id/leave', (request) => leaveGroup(ctx, request));
+  app.patch<IdRoute>('/v1/messages/groups/:id', (request) => renameGroup(ctx, request));
+  app.post('/v1/presence/heartbeat', (request) => heartbeat(ctx, request));
+};

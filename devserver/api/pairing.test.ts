@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { boot, type Harness } from '../testing';
+import {
+  boot,
+  type Account,
+  type Harness,
+  type PairingStart,
+  type PairingToken,
+  type Refusal,
+} from '../testing';
 import { USER_CODE_ALPHABET } from './pairing';
+
+/** A poll is answered with a key or a refusal; each test checks which it got. */
+type Poll = PairingToken & Refusal;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -16,20 +26,14 @@ describe('device pairing', () => {
   });
 
   const start = async () => {
-    const r = await s.api('POST', '/v1/auth/device/start', {
+    const r = await s.api<PairingStart>('POST', '/v1/auth/device/start', {
       body: { device_name: 'Pixel 9', platform: 'android' },
     });
     assert.equal(r.status, 200);
-    return r.body.data as {
-      device_code: string;
-      user_code: string;
-      interval: number;
-      expires_in: number;
-      verification_url_complete: string;
-    };
+    return r.body.data;
   };
   const poll = (code: string) =>
-    s.api('POST', '/v1/auth/device/token', { body: { device_code: code } });
+    s.api<Poll>('POST', '/v1/auth/device/token', { body: { device_code: code } });
 
   test('start hands out a short unambiguous code, a long device code and the approval address', async () => {
     const tickets = await Promise.all(Array.from({ length: 20 }, start));
@@ -50,13 +54,14 @@ describe('device pairing', () => {
     const early = await poll(t.device_code);
     assert.equal(early.status, 428);
     assert.equal(early.body.code, 'slow_down');
-    assert.ok(early.body.interval > t.interval);
+    const longer = early.body.interval ?? 0;
+    assert.ok(longer > t.interval);
 
-    await sleep(early.body.interval * 1000 + 50);
+    await sleep(longer * 1000 + 50);
     const patient = await poll(t.device_code);
     assert.equal(patient.status, 428);
     assert.equal(patient.body.code, 'authorization_pending');
-    assert.equal(patient.body.interval, early.body.interval);
+    assert.equal(patient.body.interval, longer);
   });
 
   test('an approved code gives its key exactly once, and the key signs calls', async () => {
@@ -77,7 +82,9 @@ describe('device pairing', () => {
     const second = await poll(t.device_code);
     assert.equal(second.status, 400);
     assert.equal(second.body.code, 'already_used');
-    const me = await s.api('GET', '/v1/users/me', { key: first.body.data.token });
+    const me = await s.api<{ data: { profile: Account } }>('GET', '/v1/users/me', {
+      key: first.body.data.token,
+    });
     assert.equal(me.body.data.profile.username, 'demo');
   });
 
@@ -115,7 +122,7 @@ describe('device pairing', () => {
       [{ device_code: 'not-a-real-code' }, 400, 'device_code'],
     ];
     for (const [body, status, field] of cases) {
-      const r = await s.api('POST', '/v1/auth/device/token', { body });
+      const r = await s.api<Refusal>('POST', '/v1/auth/device/token', { body });
       assert.equal(r.status, status, JSON.stringify(body));
       assert.equal(r.body.field, field);
     }

@@ -1,27 +1,15 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { issueKey, randomToken, sha256, wallError, type UserRow } from '../lib/auth';
-import { HttpError, objectBody, textField } from '../lib/http';
+import type { PairingRow, UserRow } from '../db';
+import { authenticate, issueKey, randomToken, sha256, wallError } from '../lib/auth';
+import { HttpError, objectBody, requiredText, textField } from '../lib/http';
+import type { Routes } from '../lib/routes';
+import { accountJson } from '../lib/shapes';
 
 // No 0/O or 1/I, so a code read off a phone cannot be mistyped into another one.
 export const USER_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const USER_CODE_LENGTH = 8; // 32^8 = 2^40 codes, against a handful of guesses per lifetime
-
-export type PairingRow = {
-  id: number;
-  device_hash: string;
-  user_code: string;
-  device_name: string;
-  platform: string;
-  created_at: number;
-  expires_at: number;
-  interval_sec: number;
-  last_poll_at: number | null;
-  state: 'pending' | 'approved' | 'denied' | 'issued';
-  user_id: number | null;
-  key_id: number | null;
-};
 
 function newUserCode(): string {
   let code = '';
@@ -78,132 +66,136 @@ export function decidePairing(
   return pairing;
 }
 
-export function registerPairing(app: FastifyInstance, ctx: Context) {
-  app.post('/v1/auth/device/start', async (request, reply) => {
-    if (!ctx.limits.pairingStart.take(request.ip)) {
-      throw new HttpError(
-        429,
-        'Too many sign-in attempts. Wait a minute and try again.',
-        'rate_limited',
-      );
-    }
-    const body = objectBody(request.body);
-    const deviceName =
-      textField(body, 'device_name', { max: 200, what: 'The device name' }) || 'Unnamed device';
-    const platform = textField(body, 'platform', { max: 20 }) || 'unknown';
-    const now = Date.now();
-    ctx.db.prepare('DELETE FROM pairings WHERE expires_at < ?').run(now - 3_600_000);
-    const deviceCode = randomToken(32);
-    let userCode = newUserCode();
-    while (ctx.db.prepare('SELECT 1 FROM pairings WHERE user_code = ?').get(userCode))
-      userCode = newUserCode();
-    const interval = ctx.settings.pairingIntervalSec;
-    const lifetime = ctx.settings.codeLifetimeSec;
-    ctx.db
-      .prepare(
-        `INSERT INTO pairings (device_hash, user_code, device_name, platform, created_at, expires_at, interval_sec)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        sha256(deviceCode),
-        userCode,
-        deviceName.slice(0, 100),
-        platform,
-        now,
-        now + lifetime * 1000,
-        interval,
-      );
-    reply.code(200);
-    return {
-      data: {
-        device_code: deviceCode,
-        user_code: userCode,
-        verification_url: `${ctx.webBase}/link`,
-        verification_url_complete: `${ctx.webBase}/link?code=${encodeURIComponent(userCode)}`,
-        expires_in: lifetime,
-        interval,
-      },
-    };
-  });
+async function startPairing(ctx: Context, request: FastifyRequest, reply: FastifyReply) {
+  if (!ctx.limits.pairingStart.take(request.ip)) {
+    throw new HttpError(
+      429,
+      'Too many sign-in attempts. Wait a minute and try again.',
+      'rate_limited',
+    );
+  }
+  const body = objectBody(request.body);
+  const deviceName =
+    textField(body, 'device_name', { max: 200, what: 'The device name' }) || 'Unnamed device';
+  const platform = textField(body, 'platform', { max: 20 }) || 'unknown';
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM pairings WHERE expires_at < ?').run(now - 3_600_000);
+  const deviceCode = randomToken(32);
+  let userCode = newUserCode();
+  while (ctx.db.prepare('SELECT 1 FROM pairings WHERE user_code = ?').get(userCode))
+    userCode = newUserCode();
+  const interval = ctx.settings.pairingIntervalSec;
+  const lifetime = ctx.settings.codeLifetimeSec;
+  ctx.db
+    .prepare(
+      `INSERT INTO pairings (device_hash, user_code, device_name, platform, created_at, expires_at, interval_sec)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      sha256(deviceCode),
+      userCode,
+      deviceName.slice(0, 100),
+      platform,
+      now,
+      now + lifetime * 1000,
+      interval,
+    );
+  reply.code(200);
+  return {
+    data: {
+      device_code: deviceCode,
+      user_code: userCode,
+      verification_url: `${ctx.webBase}/link`,
+      verification_url_complete: `${ctx.webBase}/link?code=${encodeURIComponent(userCode)}`,
+      expires_in: lifetime,
+      interval,
+    },
+  };
+}
 
-  app.post('/v1/auth/device/token', async (request) => {
-    const body = objectBody(request.body);
-    const deviceCode = textField(body, 'device_code', {
-      required: true,
-      max: 200,
-      what: 'The device code',
-    })!;
-    const pairing = ctx.db
-      .prepare('SELECT * FROM pairings WHERE device_hash = ?')
-      .get(sha256(deviceCode)) as PairingRow | undefined;
-    if (!pairing)
-      throw new HttpError(
-        400,
-        'That sign-in request is not known. Start again.',
-        'invalid_grant',
-        'device_code',
-      );
-    const now = Date.now();
-    if (pairing.state === 'issued') {
-      throw new HttpError(
-        400,
-        'That code was already used to sign in. Start again.',
-        'already_used',
-      );
-    }
-    if (pairing.state === 'denied') {
-      throw new HttpError(400, 'That request was refused on the site.', 'access_denied');
-    }
-    if (now > pairing.expires_at) {
-      throw new HttpError(400, 'That code expired. Start again to get a new one.', 'expired_token');
-    }
-    if (pairing.state === 'approved' && pairing.user_id !== null) {
-      const user = ctx.db
-        .prepare('SELECT * FROM users WHERE id = ?')
-        .get(pairing.user_id) as UserRow;
-      const walled = wallError(user);
-      if (walled) throw walled;
-      const { key: token, id: keyId } = issueKey(
-        ctx,
-        user.id,
-        pairing.device_name,
-        pairing.platform,
-      );
-      ctx.db
-        .prepare("UPDATE pairings SET state = 'issued', key_id = ? WHERE id = ?")
-        .run(keyId, pairing.id);
-      return {
-        data: { token, token_type: 'api_key', user: { id: user.id, username: user.username } },
-      };
-    }
-    // Still waiting. A poll sooner than the interval allows is told to slow down, with a longer one.
-    const last = pairing.last_poll_at ?? pairing.created_at;
-    const intervalMs = pairing.interval_sec * 1000;
-    const tooSoon = now - last < intervalMs - Math.min(500, intervalMs * 0.2);
-    if (tooSoon) {
-      const longer = Math.min(60, pairing.interval_sec + Math.max(1, pairing.interval_sec));
-      ctx.db
-        .prepare('UPDATE pairings SET interval_sec = ?, last_poll_at = ? WHERE id = ?')
-        .run(longer, now, pairing.id);
-      throw new HttpError(
-        428,
-        'Polling too fast. Wait a little longer between tries.',
-        'slow_down',
-        undefined,
-        {
-          interval: longer,
-        },
-      );
-    }
-    ctx.db.prepare('UPDATE pairings SET last_poll_at = ? WHERE id = ?').run(now, pairing.id);
+async function pollPairing(ctx: Context, request: FastifyRequest) {
+  const body = objectBody(request.body);
+  const deviceCode = requiredText(body, 'device_code', { max: 200, what: 'The device code' });
+  const pairing = ctx.db
+    .prepare('SELECT * FROM pairings WHERE device_hash = ?')
+    .get(sha256(deviceCode)) as PairingRow | undefined;
+  if (!pairing)
+    throw new HttpError(
+      400,
+      'That sign-in request is not known. Start again.',
+      'invalid_grant',
+      'device_code',
+    );
+  const now = Date.now();
+  if (pairing.state === 'issued') {
+    throw new HttpError(400, 'That code was already used to sign in. Start again.', 'already_used');
+  }
+  if (pairing.state === 'denied') {
+    throw new HttpError(400, 'That request was refused on the site.', 'access_denied');
+  }
+  if (now > pairing.expires_at) {
+    throw new HttpError(400, 'That code expired. Start again to get a new one.', 'expired_token');
+  }
+  if (pairing.state === 'approved' && pairing.user_id !== null) {
+    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(pairing.user_id) as UserRow;
+    const walled = wallError(user);
+    if (walled) throw walled;
+    const { key: token, id: keyId } = issueKey(ctx, user.id, pairing.device_name, pairing.platform);
+    ctx.db
+      .prepare("UPDATE pairings SET state = 'issued', key_id = ? WHERE id = ?")
+      .run(keyId, pairing.id);
+    return {
+      data: { token, token_type: 'api_key', user: { id: user.id, username: user.username } },
+    };
+  }
+  // Still waiting. A poll sooner than the interval allows is told to slow down, with a longer one.
+  const last = pairing.last_poll_at ?? pairing.created_at;
+  const intervalMs = pairing.interval_sec * 1000;
+  const tooSoon = now - last < intervalMs - Math.min(500, intervalMs * 0.2);
+  if (tooSoon) {
+    const longer = Math.min(60, pairing.interval_sec + Math.max(1, pairing.interval_sec));
+    ctx.db
+      .prepare('UPDATE pairings SET interval_sec = ?, last_poll_at = ? WHERE id = ?')
+      .run(longer, now, pairing.id);
     throw new HttpError(
       428,
-      'Waiting for you to approve this device on the site.',
-      'authorization_pending',
+      'Polling too fast. Wait a little longer between tries.',
+      'slow_down',
       undefined,
       {
-        interval: pairing.interval_sec,
+        interval: longer,
       },
     );
-  });
+  }
+  ctx.db.prepare('UPDATE pairings SET last_poll_at = ? WHERE id = ?').run(now, pairing.id);
+  throw new HttpError(
+    428,
+    'Waiting for you to approve this device on the site.',
+    'authorization_pending',
+    undefined,
+    {
+      interval: pairing.interval_sec,
+    },
+  );
 }
+
+async function account(ctx: Context, request: FastifyRequest) {
+  const { user } = authenticate(ctx, request);
+  return { data: { profile: accountJson(ctx, user) } };
+}
+
+async function signOut(ctx: Context, request: FastifyRequest) {
+  const { keyId } = authenticate(ctx, request, { allowWalled: true });
+  ctx.db
+    .prepare('UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+    .run(new Date().toISOString(), keyId);
+  return { data: { signedOut: true } };
+}
+
+/** Pairing a phone by code, the signed-in account, and signing out. */
+export const authRoutes: Routes = async (app, { ctx }) => {
+  app.post('/v1/auth/device/start', (request, reply) => startPairing(ctx, request, reply));
+  app.post('/v1/auth/device/token', (request) => pollPairing(ctx, request));
+  app.get('/v1/users/me', (request) => account(ctx, request));
+  app.post('/v1/auth/logout', (request) => signOut(ctx, request));
+};

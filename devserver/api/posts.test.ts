@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { boot, type Harness } from '../testing';
+import { boot, type Comment, type Harness, type Post, type Refusal } from '../testing';
 
 const tinyPng = () => {
   const png = new PNG({ width: 4, height: 2 });
@@ -27,21 +27,17 @@ describe('posts', () => {
   test('the feed pages by limit and offset without gaps or repeats, newest first', async () => {
     const pages = await Promise.all(
       [0, 20, 40].map((offset) =>
-        s.api('GET', `/v1/posts/feed?limit=20&offset=${offset}`, { key }),
+        s.api<{ posts: Post[] }>('GET', `/v1/posts/feed?limit=20&offset=${offset}`, { key }),
       ),
     );
-    const posts = pages.flatMap((p) => p.body.posts) as {
-      id: number;
-      created_at: string;
-      username: string;
-    }[];
+    const posts = pages.flatMap((p) => p.body.posts);
     assert.equal(posts.length, 60);
     assert.equal(new Set(posts.map((p) => p.id)).size, 60);
     assert.deepEqual(
       posts.map((p) => p.created_at),
       [...posts.map((p) => p.created_at)].sort().reverse(),
     );
-    const bad = await s.api('GET', '/v1/posts/feed?limit=abc', { key });
+    const bad = await s.api<Refusal>('GET', '/v1/posts/feed?limit=abc', { key });
     assert.equal(bad.status, 400);
     assert.equal(bad.body.field, 'limit');
   });
@@ -55,7 +51,7 @@ describe('posts', () => {
     assert.equal(post.content, 'Hello from the test');
     assert.equal(post.media_url, null);
     assert.equal(post.username, 'demo');
-    const feed = await s.api('GET', '/v1/posts/feed?limit=1', { key });
+    const feed = await s.api<{ posts: Post[] }>('GET', '/v1/posts/feed?limit=1', { key });
     assert.equal(feed.body.posts[0].id, post.id);
   });
 
@@ -109,30 +105,39 @@ describe('posts', () => {
   });
 
   test('likes flip, comments append, and only the author deletes a post', async () => {
-    const flip = () => s.api('POST', '/v1/posts/600/like', { key, body: {} });
+    const flip = () =>
+      s.api<{ liked: boolean; like_count: number }>('POST', '/v1/posts/600/like', {
+        key,
+        body: {},
+      });
     const a = await flip();
     const b = await flip();
     assert.notEqual(a.body.liked, b.body.liked);
     assert.equal(Math.abs(Number(a.body.like_count) - Number(b.body.like_count)), 1);
 
-    const added = await s.api('POST', '/v1/posts/600/comments', {
+    const added = await s.api<{ comment: Comment }>('POST', '/v1/posts/600/comments', {
       key,
       body: { body: 'Nice one' },
     });
     assert.equal(added.status, 201);
     assert.equal(added.body.comment.username, 'demo');
-    const comments = (await s.api('GET', '/v1/posts/600/comments', { key })).body.comments;
-    assert.equal(comments.at(-1).body, 'Nice one');
+    const comments = (
+      await s.api<{ comments: Comment[] }>('GET', '/v1/posts/600/comments', { key })
+    ).body.comments;
+    assert.equal(comments[comments.length - 1].body, 'Nice one');
     assert.equal(
-      (await s.api('POST', '/v1/posts/600/comments', { key, body: { body: '' } })).body.field,
+      (await s.api<Refusal>('POST', '/v1/posts/600/comments', { key, body: { body: '' } })).body
+        .field,
       'body',
     );
 
-    const other = (await s.api('GET', '/v1/posts/feed?limit=40', { key })).body.posts.find(
-      (p: { username: string }) => p.username !== 'demo',
-    );
+    const other = (
+      await s.api<{ posts: Post[] }>('GET', '/v1/posts/feed?limit=40', { key })
+    ).body.posts.find((p) => p.username !== 'demo');
+    assert.ok(other);
     assert.equal((await s.api('DELETE', `/v1/posts/${other.id}`, { key })).status, 403);
-    const mine = (await s.api('GET', '/v1/users/demo/posts?limit=1', { key })).body.posts[0];
+    const mine = (await s.api<{ posts: Post[] }>('GET', '/v1/users/demo/posts?limit=1', { key }))
+      .body.posts[0];
     assert.equal((await s.api('DELETE', `/v1/posts/${mine.id}`, { key })).status, 200);
     assert.equal((await s.api('POST', `/v1/posts/${mine.id}/like`, { key, body: {} })).status, 404);
   });

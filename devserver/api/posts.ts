@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import type { PostRow, UserRow } from '../db';
 import { authenticate } from '../lib/auth';
 import {
   HttpError,
@@ -12,27 +13,24 @@ import {
   notFound,
   objectBody,
   pathId,
+  present,
+  refuseControls,
   textField,
 } from '../lib/http';
-import { accountJson, countOut, mediaAddress, userByName } from '../lib/shapes';
+import type { IdRoute, NameQueryRoute, QueryRoute, Routes } from '../lib/routes';
+import { countOut, mediaAddress, userByName } from '../lib/shapes';
+import { commentRoutes, toggleLike } from './reactions';
 
 export const POST_MEDIA_MAX_BYTES = 52_428_800;
 const POST_MAX_CHARS = 2000;
 
-export type PostRow = {
-  id: number;
-  user_id: number;
-  content: string;
-  media: string | null;
-  media_type: string | null;
-  created_at: string;
-  username: string;
-  display_name: string | null;
-  avatar: string | null;
-  like_count: number;
-  comment_count: number;
-  liked: number;
-};
+/** A post as every read gives it: its author's face and its counts beside it. */
+export type PostView = Omit<PostRow, 'deleted_at'> &
+  Pick<UserRow, 'username' | 'display_name' | 'avatar'> & {
+    like_count: number;
+    comment_count: number;
+    liked: number;
+  };
 
 export const POST_SELECT = `SELECT p.id, p.user_id, p.content, p.media, p.media_type, p.created_at,
   u.username, u.display_name, u.avatar,
@@ -41,7 +39,7 @@ export const POST_SELECT = `SELECT p.id, p.user_id, p.content, p.media, p.media_
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked
   FROM posts p JOIN users u ON u.id = p.user_id`;
 
-export function postJson(ctx: Context, row: PostRow) {
+export function postJson(ctx: Context, row: PostView) {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -64,69 +62,10 @@ export function postJson(ctx: Context, row: PostRow) {
  */
 export const POST_VISIBLE = `p.deleted_at IS NULL AND (u.private = 0 OR p.user_id = @viewer)`;
 
-export function findPost(ctx: Context, id: number, viewer: number): PostRow | undefined {
+export function findPost(ctx: Context, id: number, viewer: number): PostView | undefined {
   return ctx.db
     .prepare(`${POST_SELECT} WHERE p.id = @id AND ${POST_VISIBLE}`)
-    .get({ id, viewer }) as PostRow | undefined;
-}
-
-type CommentRow = {
-  id: number;
-  body: string;
-  created_at: string;
-  user_id: number;
-  username: string;
-  display_name: string | null;
-  avatar: string | null;
-};
-
-export function commentJson(ctx: Context, row: CommentRow) {
-  return {
-    id: row.id,
-    body: row.body,
-    // Comments written before the move to snake case still carry the older key.
-    ...(row.id % 2 === 0 ? { created_at: row.created_at } : { createdAt: row.created_at }),
-    username: row.username,
-    display_name: row.display_name ?? '',
-    avatar_url: mediaAddress(ctx, row.avatar, row.user_id),
-  };
-}
-
-export function listComments(ctx: Context, targetType: 'post' | 'meme', targetId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.id, c.body, c.created_at, c.user_id, u.username, u.display_name, u.avatar
-       FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at ASC, c.id ASC`,
-    )
-    .all(targetType, targetId) as CommentRow[];
-  return rows.map((row) => commentJson(ctx, row));
-}
-
-export function addComment(
-  ctx: Context,
-  targetType: 'post' | 'meme',
-  targetId: number,
-  userId: number,
-  body: unknown,
-) {
-  const text = textField(objectBody(body), 'body', {
-    required: true,
-    max: 2000,
-    what: 'The comment',
-  })!;
-  const result = ctx.db
-    .prepare(
-      'INSERT INTO comments (target_type, target_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(targetType, targetId, userId, text, new Date().toISOString());
-  const row = ctx.db
-    .prepare(
-      `SELECT c.id, c.body, c.created_at, c.user_id, u.username, u.display_name, u.avatar
-       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
-    )
-    .get(result.lastInsertRowid) as CommentRow;
-  return commentJson(ctx, row);
+    .get({ id, viewer }) as PostView | undefined;
 }
 
 /** The picture kinds a post accepts, told by their first bytes rather than by the declared type. */
@@ -161,7 +100,14 @@ type Draft = { content: string; media?: { bytes: Buffer; declared: string } };
 async function readDraft(request: FastifyRequest): Promise<Draft> {
   if (!request.isMultipart()) {
     const body = objectBody(request.body);
-    return { content: textField(body, 'content', { max: POST_MAX_CHARS, what: 'The post' }) ?? '' };
+    return {
+      content:
+        textField(body, 'content', {
+          max: POST_MAX_CHARS,
+          what: 'The post',
+          multiline: true,
+        }) ?? '',
+    };
   }
   let content = '';
   let media: Draft['media'];
@@ -185,152 +131,93 @@ async function readDraft(request: FastifyRequest): Promise<Draft> {
   return { content, media };
 }
 
-// Fixed statements per kind: the table names never come from a request.
-const LIKE_SQL = {
-  post: {
-    remove: 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?',
-    add: 'INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
-  },
-  meme: {
-    remove: 'DELETE FROM meme_likes WHERE meme_id = ? AND user_id = ?',
-    add: 'INSERT INTO meme_likes (meme_id, user_id, created_at) VALUES (?, ?, ?)',
-  },
-} as const;
+async function feed(ctx: Context, request: FastifyRequest<QueryRoute>) {
+  const { user } = authenticate(ctx, request);
+  const limit = intParam(request.query, 'limit', 20, 1, 100);
+  const offset = intParam(request.query, 'offset', 0, 0, 1_000_000);
+  const rows = ctx.db
+    .prepare(
+      `${POST_SELECT} WHERE ${POST_VISIBLE} AND (p.user_id = @viewer OR p.user_id IN
+        (SELECT following_id FROM follows WHERE follower_id = @viewer))
+       ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: user.id, limit, offset }) as PostView[];
+  return { posts: rows.map((row) => postJson(ctx, row)) };
+}
 
-/** Likes the target for the user when they had not, and takes the like back when they had. */
-export function toggleLike(ctx: Context, kind: 'post' | 'meme', id: number, userId: number) {
-  const sql = LIKE_SQL[kind];
-  if (ctx.db.prepare(sql.remove).run(id, userId).changes === 0) {
-    ctx.db.prepare(sql.add).run(id, userId, new Date().toISOString());
+async function postsOfUser(ctx: Context, request: FastifyRequest<NameQueryRoute>) {
+  const { user } = authenticate(ctx, request);
+  const limit = intParam(request.query, 'limit', 20, 1, 100);
+  const offset = intParam(request.query, 'offset', 0, 0, 1_000_000);
+  const owner = userByName(ctx, request.params.username);
+  if (!owner) throw notFound('No profile by that name.');
+  if (owner.private && owner.id !== user.id)
+    throw forbidden('This profile is private.', 'profile_private');
+  const rows = ctx.db
+    .prepare(
+      `${POST_SELECT} WHERE ${POST_VISIBLE} AND p.user_id = @owner
+       ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: user.id, owner: owner.id, limit, offset }) as PostView[];
+  return { posts: rows.map((row) => postJson(ctx, row)) };
+}
+
+async function publish(ctx: Context, request: FastifyRequest, reply: FastifyReply) {
+  const { user } = authenticate(ctx, request);
+  const draft = await readDraft(request);
+  const content = draft.content.trim();
+  refuseControls(content, 'content', { what: 'The post', multiline: true });
+  if ([...content].length > POST_MAX_CHARS)
+    throw badInput('content', `A post can be at most ${POST_MAX_CHARS} characters.`);
+  let media: string | null = null;
+  let mediaType: string | null = null;
+  if (draft.media) {
+    if (!/^image\//i.test(draft.media.declared))
+      throw badInput('media', 'That kind of file cannot go in a post.');
+    const kind = sniffImage(draft.media.bytes);
+    if (!kind) throw badInput('media', 'That file is not a picture we can read.');
+    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+    writeFileSync(join(ctx.uploadsDir, name), draft.media.bytes);
+    media = `uploads/${name}`;
+    mediaType = kind.type;
   }
+  if (!content && !media) throw badInput('content', 'Write something or add a picture.');
+  const result = ctx.db
+    .prepare(
+      'INSERT INTO posts (user_id, content, media, media_type, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(user.id, content, media, mediaType, new Date().toISOString());
+  const post = present(findPost(ctx, Number(result.lastInsertRowid), user.id), 'A new post');
+  reply.code(201);
+  return { post: postJson(ctx, post) };
 }
 
-/**
- * The comment thread of a post or a meme: listed to anyone who may see the target, and added
- * to by them; a target they may not see does not exist for them.
- */
-export function registerComments(
-  app: FastifyInstance,
-  ctx: Context,
-  kind: 'post' | 'meme',
-  visible: (id: number, viewerId: number) => boolean,
-) {
-  const what = kind === 'post' ? 'That post' : 'That meme';
-  const target = (request: FastifyRequest) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, what);
-    if (!visible(id, user.id)) throw notFound(`${what} does not exist.`);
-    return { user, id };
-  };
-  app.get(`/v1/${kind}s/:id/comments`, async (request) => {
-    const { id } = target(request);
-    return { comments: listComments(ctx, kind, id) };
-  });
-  app.post(`/v1/${kind}s/:id/comments`, async (request, reply) => {
-    const { user, id } = target(request);
-    const comment = addComment(ctx, kind, id, user.id, request.body);
-    reply.code(201);
-    return { comment };
-  });
+async function deletePost(ctx: Context, request: FastifyRequest<IdRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That post');
+  const post = findPost(ctx, id, user.id);
+  if (!post) throw notFound('That post does not exist.');
+  if (post.user_id !== user.id) throw forbidden('You can only delete your own posts.', 'not_owner');
+  ctx.db.prepare('UPDATE posts SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+  return { deleted: true };
 }
 
-export function registerPosts(app: FastifyInstance, ctx: Context) {
-  app.get('/v1/users/me', async (request) => {
-    const { user } = authenticate(ctx, request);
-    return { data: { profile: accountJson(ctx, user) } };
-  });
-
-  app.post('/v1/auth/logout', async (request) => {
-    const { keyId } = authenticate(ctx, request, { allowWalled: true });
-    ctx.db
-      .prepare('UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(new Date().toISOString(), keyId);
-    return { data: { signedOut: true } };
-  });
-
-  app.get('/v1/posts/feed', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const query = request.query as Record<string, unknown>;
-    const limit = intParam(query, 'limit', 20, 1, 100);
-    const offset = intParam(query, 'offset', 0, 0, 1_000_000);
-    const rows = ctx.db
-      .prepare(
-        `${POST_SELECT} WHERE ${POST_VISIBLE} AND (p.user_id = @viewer OR p.user_id IN
-          (SELECT following_id FROM follows WHERE follower_id = @viewer))
-         ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer: user.id, limit, offset }) as PostRow[];
-    return { posts: rows.map((row) => postJson(ctx, row)) };
-  });
-
-  app.get('/v1/users/:username/posts', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const { username } = request.params as { username: string };
-    const query = request.query as Record<string, unknown>;
-    const limit = intParam(query, 'limit', 20, 1, 100);
-    const offset = intParam(query, 'offset', 0, 0, 1_000_000);
-    const owner = userByName(ctx, username);
-    if (!owner) throw notFound('No profile by that name.');
-    if (owner.private && owner.id !== user.id)
-      throw forbidden('This profile is private.', 'profile_private');
-    const rows = ctx.db
-      .prepare(
-        `${POST_SELECT} WHERE ${POST_VISIBLE} AND p.user_id = @owner
-         ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer: user.id, owner: owner.id, limit, offset }) as PostRow[];
-    return { posts: rows.map((row) => postJson(ctx, row)) };
-  });
-
-  app.post('/v1/posts', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const draft = await readDraft(request);
-    const content = draft.content.trim();
-    if ([...content].length > POST_MAX_CHARS)
-      throw badInput('content', `A post can be at most ${POST_MAX_CHARS} characters.`);
-    let media: string | null = null;
-    let mediaType: string | null = null;
-    if (draft.media) {
-      if (!/^image\//i.test(draft.media.declared))
-        throw badInput('media', 'That kind of file cannot go in a post.');
-      const kind = sniffImage(draft.media.bytes);
-      if (!kind) throw badInput('media', 'That file is not a picture we can read.');
-      const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-      writeFileSync(join(ctx.uploadsDir, name), draft.media.bytes);
-      media = `uploads/${name}`;
-      mediaType = kind.type;
-    }
-    if (!content && !media) throw badInput('content', 'Write something or add a picture.');
-    const result = ctx.db
-      .prepare(
-        'INSERT INTO posts (user_id, content, media, media_type, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, content, media, mediaType, new Date().toISOString());
-    reply.code(201);
-    return { post: postJson(ctx, findPost(ctx, Number(result.lastInsertRowid), user.id)!) };
-  });
-
-  app.delete('/v1/posts/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That post');
-    const post = findPost(ctx, id, user.id);
-    if (!post) throw notFound('That post does not exist.');
-    if (post.user_id !== user.id)
-      throw forbidden('You can only delete your own posts.', 'not_owner');
-    ctx.db
-      .prepare('UPDATE posts SET deleted_at = ? WHERE id = ?')
-      .run(new Date().toISOString(), id);
-    return { deleted: true };
-  });
-
-  app.post('/v1/posts/:id/like', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const id = pathId((request.params as { id: string }).id, 'That post');
-    if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
-    toggleLike(ctx, 'post', id, user.id);
-    const post = findPost(ctx, id, user.id)!;
-    return { liked: !!post.liked, like_count: post.like_count };
-  });
-
-  registerComments(app, ctx, 'post', (id, viewer) => Boolean(findPost(ctx, id, viewer)));
+async function likePost(ctx: Context, request: FastifyRequest<IdRoute>) {
+  const { user } = authenticate(ctx, request);
+  const id = pathId(request.params.id, 'That post');
+  if (!findPost(ctx, id, user.id)) throw notFound('That post does not exist.');
+  toggleLike(ctx, 'post', id, user.id);
+  const post = findPost(ctx, id, user.id);
+  if (!post) throw notFound('That post does not exist.');
+  return { liked: !!post.liked, like_count: post.like_count };
 }
+
+/** The feed, a profile's posts, writing and deleting posts, and their likes and comments. */
+export const postRoutes: Routes = async (app, { ctx }) => {
+  app.get<QueryRoute>('/v1/posts/feed', (request) => feed(ctx, request));
+  app.get<NameQueryRoute>('/v1/users/:username/posts', (request) => postsOfUser(ctx, request));
+  app.post('/v1/posts', (request, reply) => publish(ctx, request, reply));
+  app.delete<IdRoute>('/v1/posts/:id', (request) => deletePost(ctx, request));
+  app.post<IdRoute>('/v1/posts/:id/like', (request) => likePost(ctx, request));
+  commentRoutes(app, ctx, 'post', (id, viewer) => Boolean(findPost(ctx, id, viewer)));
+};

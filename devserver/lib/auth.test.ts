@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { boot, type Harness } from '../testing';
+import { boot, type Harness, type Refusal } from '../testing';
 
 describe('API keys and request checks', () => {
   let s: Harness;
@@ -31,7 +31,7 @@ describe('API keys and request checks', () => {
       ['revoked key', { 'x-api-key': revoked }, 'key_revoked'],
     ];
     for (const [name, headers, code] of cases) {
-      const r = await s.api('GET', '/v1/users/me', { headers });
+      const r = await s.api<Refusal>('GET', '/v1/users/me', { headers });
       assert.equal(r.status, 401, name);
       assert.equal(r.body.code, code, name);
       assert.ok(r.body.error && r.body.message, name);
@@ -58,7 +58,7 @@ describe('API keys and request checks', () => {
       reason: 'Suspended for a week.',
     });
     for (const path of ['/v1/users/me', '/v1/posts/feed', '/v1/messages/conversations']) {
-      const r = await s.api('GET', path, { key });
+      const r = await s.api<Refusal>('GET', path, { key });
       assert.equal(r.status, 403, path);
       assert.equal(r.body.code, 'account_suspended', path);
       assert.equal(r.body.message, 'Suspended for a week.');
@@ -71,9 +71,12 @@ describe('API keys and request checks', () => {
   test('control revoke signs every device of a user out', async () => {
     const a = await s.pair();
     const b = await s.pair();
-    assert.equal((await s.control('revoke', { username: 'demo' })).body.revoked, 2);
+    assert.equal(
+      (await s.control<{ revoked: number }>('revoke', { username: 'demo' })).body.revoked,
+      2,
+    );
     for (const key of [a, b])
-      assert.equal((await s.api('GET', '/v1/users/me', { key })).body.code, 'key_revoked');
+      assert.equal((await s.api<Refusal>('GET', '/v1/users/me', { key })).body.code, 'key_revoked');
   });
 
   test('the database holds only hashes of keys', async () => {

@@ -1,32 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import type { ApiKeyRow, UserRow } from '../db';
 import { HttpError } from './http';
-
-export type UserRow = {
-  id: number;
-  username: string;
-  display_name: string | null;
-  email: string | null;
-  bio: string | null;
-  location: string | null;
-  website: string | null;
-  role: string;
-  plan: string;
-  verified: number;
-  avatar: string | null;
-  banner: string | null;
-  private: number;
-  shows_memes: number;
-  shows_files: number;
-  status_text: string | null;
-  presence_mode: string;
-  last_seen: string | null;
-  wall: string | null;
-  wall_reason: string | null;
-  storage_limit: number;
-  created_at: string;
-};
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -72,7 +48,7 @@ export function userOfKey(ctx: Context, key: string | undefined): Authed | undef
   if (!key) return undefined;
   const row = ctx.db
     .prepare('SELECT id, user_id, revoked_at FROM api_keys WHERE key_hash = ?')
-    .get(sha256(key)) as { id: number; user_id: number; revoked_at: string | null } | undefined;
+    .get(sha256(key)) as Pick<ApiKeyRow, 'id' | 'user_id' | 'revoked_at'> | undefined;
   if (!row || row.revoked_at) return undefined;
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as
     UserRow | undefined;
@@ -118,7 +94,7 @@ export function authenticate(
   if (!key) throw new HttpError(401, 'Sign in to continue.', 'unauthenticated');
   const row = ctx.db
     .prepare('SELECT id, user_id, revoked_at FROM api_keys WHERE key_hash = ?')
-    .get(sha256(key)) as { id: number; user_id: number; revoked_at: string | null } | undefined;
+    .get(sha256(key)) as Pick<ApiKeyRow, 'id' | 'user_id' | 'revoked_at'> | undefined;
   if (!row) throw new HttpError(401, 'That sign-in is not valid. Sign in again.', 'invalid_key');
   if (row.revoked_at)
     throw new HttpError(401, 'This device was signed out. Sign in again.', 'key_revoked');

@@ -103,24 +103,59 @@ export function intParam(
   return value;
 }
 
-/** A text field; trimmed, required unless told otherwise, and no longer than max characters. */
-export function textField(
-  source: Source,
-  name: string,
-  options: { required?: boolean; max: number; trim?: boolean; what?: string },
-): string | undefined {
+type TextOptions = {
+  max: number;
+  trim?: boolean;
+  what?: string;
+  /** The text may run over several lines, so newlines and tabs are ordinary characters in it. */
+  multiline?: boolean;
+};
+
+/** An optional text field: trimmed unless told otherwise, and no longer than max characters. */
+export function textField(source: Source, name: string, options: TextOptions): string | undefined {
+  const raw = source?.[name];
+  if (raw === undefined || raw === null) return undefined;
+  return checkedText(raw, name, options);
+}
+
+/** A text field that must be there and must not be blank once trimmed. */
+export function requiredText(source: Source, name: string, options: TextOptions): string {
   const raw = source?.[name];
   const what = options.what ?? label(name);
-  if (raw === undefined || raw === null) {
-    if (options.required) throw badInput(name, `${what} is missing.`);
-    return undefined;
-  }
+  if (raw === undefined || raw === null) throw badInput(name, `${what} is missing.`);
+  const value = checkedText(raw, name, options);
+  if (value === '') throw badInput(name, `${what} cannot be empty.`);
+  return value;
+}
+
+function checkedText(raw: unknown, name: string, options: TextOptions): string {
+  const what = options.what ?? label(name);
   if (typeof raw !== 'string') throw badInput(name, `${what} must be text.`);
   const value = options.trim === false ? raw : raw.trim();
-  if (options.required && value === '') throw badInput(name, `${what} cannot be empty.`);
+  refuseControls(value, name, { what, multiline: options.multiline });
   if ([...value].length > options.max)
     throw badInput(name, `${what} can be at most ${options.max} characters.`);
   return value;
+}
+
+// C0 controls (NUL among them), DEL and the C1 controls. They have no business in anything a
+// person types, and a NUL or an escape sequence stored here would reach every reader of it.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+// The same, less tab, line feed and the carriage return of a CRLF line end.
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)/;
+
+/** Whether the text holds control characters; a multi-line text may hold line ends and tabs. */
+export const hasControls = (value: string, multiline = false) =>
+  (multiline ? CONTROLS_BUT_LINES : CONTROLS).test(value);
+
+/** Refuses text holding control characters, naming the field. */
+export function refuseControls(
+  value: string,
+  name: string,
+  options: { what?: string; multiline?: boolean } = {},
+) {
+  if (hasControls(value, options.multiline))
+    throw badInput(name, `${options.what ?? label(name)} cannot hold control characters.`);
 }
 
 /** An identifier given as a number or a text of digits. */
@@ -142,4 +177,10 @@ function label(name: string) {
     .replace(/([a-z])([A-Z])/g, '$1 $2')
     .toLowerCase();
   return `The ${spaced}`;
+}
+
+/** A row that must exist, because this request has just written or read it. */
+export function present<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} was not there just after it was written.`);
+  return value;
 }

@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import type { UserRow } from './auth';
+import type { UserRow } from '../db';
 
 // How records go out on the wire. The service is old and grew in layers: the feed and messaging
 // speak snake case, the newer memes, files and profiles speak camel case, some counts leave as

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { HttpError } from '../lib/http';
+import { HttpError, hasControls } from '../lib/http';
 import { humanSize } from '../lib/shapes';
 import { memePicture } from '../seed/pictures';
 import { TEMPLATES } from '../seed/seed';
@@ -108,6 +108,8 @@ export function registerMaking(app: FastifyInstance, ctx: Context) {
       return refuse(`Each line can be at most ${LINE_MAX} characters.`);
     if (values.title.length > TITLE_MAX)
       return refuse(`The title can be at most ${TITLE_MAX} characters.`);
+    if ([values.title, values.top, values.bottom].some((line) => hasControls(line)))
+      return refuse('The title and the lines cannot hold control characters.');
     if (!VISIBILITIES.includes(values.visibility as (typeof VISIBILITIES)[number]))
       return refuse('Choose who sees it.');
 
@@ -218,7 +220,7 @@ export function registerMaking(app: FastifyInstance, ctx: Context) {
     }
     const original = displayName(file.name);
     const stored = `vault-${randomBytes(12).toString('hex')}`;
-    writeFileSync(join(ctx.uploadsDir, stored), file.bytes);
+    writeFileSync(join(ctx.vaultDir, stored), file.bytes);
     const type =
       /^[\w.+-]+\/[\w.+-]+$/.test(file.type) && file.type !== 'application/octet-stream'
         ? file.type

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { randomToken, sameSecret, sha256, type UserRow } from '../lib/auth';
+import type { UserRow } from '../db';
+import { randomToken, sameSecret, sha256 } from '../lib/auth';
 import { HttpError } from '../lib/http';
 import { getUser } from '../lib/shapes';
 import { page, type Safe } from './html';
@@ -109,8 +110,10 @@ export function safeNext(raw: unknown): string {
   return path.startsWith('/') && !path.startsWith('//') ? path : '/';
 }
 
-export const formBody = (request: FastifyRequest) =>
-  request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+export const formBody = (request: FastifyRequest) => (isRecord(request.body) ? request.body : {});
 
 export const text = (value: unknown, max = 200) =>
   typeof value === 'string' ? value.slice(0, max) : '';

@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { boot, PASSWORD, type Harness } from '../testing';
+import {
+  boot,
+  PASSWORD,
+  type Harness,
+  type MemeDetail,
+  type PairingStart,
+  type PairingToken,
+  type Refusal,
+  type VaultFile,
+} from '../testing';
 
 /** A minimal browser: keeps cookies, sends the site's own Origin, and reads form tokens. */
 function browser(base: string) {
@@ -64,15 +76,14 @@ describe('web site', () => {
 
   const startPairing = async () =>
     (
-      await s.api('POST', '/v1/auth/device/start', {
+      await s.api<PairingStart>('POST', '/v1/auth/device/start', {
         body: { device_name: 'Web test phone', platform: 'android' },
       })
-    ).body.data as {
-      device_code: string;
-      user_code: string;
-    };
+    ).body.data;
   const poll = (code: string) =>
-    s.api('POST', '/v1/auth/device/token', { body: { device_code: code } });
+    s.api<PairingToken & Refusal>('POST', '/v1/auth/device/token', {
+      body: { device_code: code },
+    });
 
   test('signing in on the site, typing the code and approving pairs the phone', async () => {
     const b = browser(s.webBase);
@@ -217,16 +228,13 @@ describe('web site', () => {
     const id = /^\/memes\/(\d+)$/.exec(made.location ?? '')?.[1];
     assert.ok(id, made.location ?? '');
     const key = await s.pair('demo');
-    const meme = (await s.api('GET', `/v1/memes/${id}`, { key })).body.data.meme;
+    const meme = (await s.api<{ data: { meme: MemeDetail } }>('GET', `/v1/memes/${id}`, { key }))
+      .body.data.meme;
     assert.deepEqual(
       [meme.title, meme.templateName, meme.topText],
       ['Fresh one', 'Calm Cat', 'when it works'],
     );
-    const picture = await fetch(
-      /^https?:/.test(meme.imageUrl)
-        ? meme.imageUrl
-        : `${s.mediaBase}/${meme.imageUrl.replace(/^\//, '')}`,
-    );
+    const picture = await fetch(s.media(meme.imageUrl));
     assert.equal(picture.headers.get('content-type'), 'image/png');
     assert.equal(
       (
@@ -251,14 +259,14 @@ describe('web site', () => {
     );
     const uploaded = await b.postForm('/files/upload', form);
     assert.equal(uploaded.status, 303);
-    const files = (await s.api('GET', '/v1/files?limit=1', { key })).body.data.files;
+    const files = (
+      await s.api<{ data: { files: VaultFile[] } }>('GET', '/v1/files?limit=1', { key })
+    ).body.data.files;
     assert.deepEqual(
       [files[0].originalName, files[0].mimeType, files[0].size, files[0].isPublic],
       ['notes for later.txt', 'text/plain', 11, false],
     );
-    const address = /^https?:/.test(files[0].url)
-      ? files[0].url
-      : `${s.mediaBase}/${files[0].url.replace(/^\//, '')}`;
+    const address = s.media(files[0].url);
     assert.equal(
       await (await fetch(address, { headers: { 'x-api-key': key } })).text(),
       'hello vault',
@@ -358,8 +366,13 @@ describe('web site', () => {
       form.append('file', blob, name);
       assert.equal((await b.postForm('/files/upload', form)).status, 303, name);
     }
-    const files = (await s.api('GET', `/v1/files?limit=${uploads.length}`, { key })).body.data
-      .files as { originalName: string; url: string }[];
+    const files = (
+      await s.api<{ data: { files: { originalName: string; url: string }[] } }>(
+        'GET',
+        `/v1/files?limit=${uploads.length}`,
+        { key },
+      )
+    ).body.data.files;
     for (const [name, , , disposition] of uploads) {
       const file = files.find((f) => f.originalName === name)!;
       const address = /^https?:/.test(file.url)
@@ -382,4 +395,50 @@ describe('web site', () => {
         );
     }
   });
+});
+
+test('Vault uploads stay out of the public uploads folder; studio pictures are what it holds', async () => {
+  const uploads = mkdtempSync(join(tmpdir(), 'vantri-public-'));
+  const s = await boot({ uploadsDir: uploads });
+  try {
+    const b = browser(s.webBase);
+    await b.signIn('demo');
+    for (const visibility of ['private', 'public']) {
+      const form = new FormData();
+      form.append('csrf', b.csrf());
+      form.append('visibility', visibility);
+      form.append('file', new Blob([`a ${visibility} note`], { type: 'text/plain' }), 'note.txt');
+      assert.equal((await b.postForm('/files/upload', form)).status, 303, visibility);
+    }
+    assert.deepEqual(readdirSync(uploads), [], 'no Vault file in the public folder');
+
+    // The folder checked is the one served to anyone: a studio meme's picture lands there.
+    const made = await b.post('/memes/studio', {
+      csrf: b.csrf(),
+      title: 'Public picture',
+      template: '1',
+      top: 'top',
+      bottom: 'bottom',
+      visibility: 'public',
+    });
+    assert.equal(made.status, 303);
+    const names = readdirSync(uploads);
+    assert.equal(names.length, 1);
+    assert.equal((await fetch(`${s.mediaBase}/uploads/${names[0]}`)).status, 200);
+
+    // The Vault files still open by their own addresses, the private one with its key only.
+    const key = await s.pair('demo');
+    const files = (
+      await s.api<{ data: { files: VaultFile[] } }>('GET', '/v1/files?limit=2', { key })
+    ).body.data.files;
+    for (const file of files) {
+      const bare = await fetch(s.media(file.url));
+      assert.equal(bare.status, file.isPublic ? 200 : 404, file.originalName);
+      const keyed = await fetch(s.media(file.url), { headers: { 'x-api-key': key } });
+      assert.equal(await keyed.text(), `a ${file.isPublic ? 'public' : 'private'} note`);
+    }
+  } finally {
+    await s.close();
+    rmSync(uploads, { recursive: true, force: true });
+  }
 });

@@ -4,6 +4,8 @@ import type { Context } from '../context';
 import { randomToken, sameSecret, sha256 } from '../lib/auth';
 import { HttpError } from '../lib/http';
 import { humanSize, mediaAddress, userByName, userCounts } from '../lib/shapes';
+import type { MemeRow } from '../db';
+import type { IdRoute, QueryRoute } from '../lib/routes';
 import { html } from './html';
 import { registerMaking } from './make';
 import {
@@ -80,9 +82,9 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
         <button type="submit">Sign in</button>
       </form>`;
 
-  app.get('/signin', async (request, reply) => {
+  app.get<QueryRoute>('/signin', async (request, reply) => {
     const v = visit(ctx, request, reply);
-    const next = safeNext((request.query as Record<string, unknown>).next);
+    const next = safeNext(request.query.next);
     if (v.user) return reply.redirect(next, 303);
     return send(reply, 200, 'Sign in', v, signInForm(v, next));
   });
@@ -152,16 +154,10 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
         <button type="submit">Continue</button>
       </form>`;
 
-  app.get('/link', async (request, reply) => {
+  app.get<QueryRoute>('/link', async (request, reply) => {
     const v = visit(ctx, request, reply);
     if (!requireSignIn(request, reply, v)) return reply;
-    return send(
-      reply,
-      200,
-      'Link a device',
-      v,
-      codeForm(v, text((request.query as Record<string, unknown>).code, 12)),
-    );
+    return send(reply, 200, 'Link a device', v, codeForm(v, text(request.query.code, 12)));
   });
 
   const pendingPairing = (code: string) => {
@@ -342,11 +338,11 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
     );
   });
 
-  app.post('/settings/api-keys/:id/revoke', async (request, reply) => {
+  app.post<IdRoute>('/settings/api-keys/:id/revoke', async (request, reply) => {
     const v = visit(ctx, request, reply);
     if (!requireSignIn(request, reply, v)) return reply;
     checkForm(request, formBody(request));
-    const id = (request.params as { id: string }).id;
+    const { id } = request.params;
     if (/^\d{1,12}$/.test(id)) {
       ctx.db
         .prepare(
@@ -409,9 +405,9 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
     );
   });
 
-  app.get('/users/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/users/:name', async (request, reply) => {
     const v = visit(ctx, request, reply);
-    const user = userByName(ctx, (request.params as { name: string }).name);
+    const user = userByName(ctx, request.params.name);
     if (!user) return send(reply, 404, 'Not found', v, html`<h1>No profile by that name</h1>`);
     const counts = userCounts(ctx, user, v.user?.id ?? 0);
     const closed = !!user.private && v.user?.id !== user.id;
@@ -444,27 +440,20 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
 
   app.get('/memes/create', async (_request, reply) => reply.redirect('/memes/studio', 302));
 
-  app.get('/memes/:id', async (request, reply) => {
+  app.get<IdRoute>('/memes/:id', async (request, reply) => {
     const v = visit(ctx, request, reply);
-    const id = (request.params as { id: string }).id;
+    const { id } = request.params;
     const meme = /^\d{1,12}$/.test(id)
       ? (ctx.db
           .prepare(
-            'SELECT m.*, u.username FROM memes m JOIN users u ON u.id = m.user_id WHERE m.id = ? AND m.deleted_at IS NULL',
+            'SELECT m.*, u.username, u.private AS closed FROM memes m JOIN users u ON u.id = m.user_id WHERE m.id = ? AND m.deleted_at IS NULL',
           )
-          .get(Number(id)) as
-          | {
-              id: number;
-              user_id: number;
-              title: string | null;
-              image: string;
-              visibility: string;
-              username: string;
-              created_at: string;
-            }
-          | undefined)
+          .get(Number(id)) as (MemeRow & { username: string; closed: number }) | undefined)
       : undefined;
-    if (!meme || (meme.visibility === 'private' && meme.user_id !== v.user?.id)) {
+    // As in the app: a private meme is its maker's alone, and so is every meme of a closed profile.
+    const hidden =
+      meme && meme.user_id !== v.user?.id && (meme.visibility === 'private' || !!meme.closed);
+    if (!meme || hidden) {
       return send(
         reply,
         404,
@@ -529,9 +518,9 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
 
   registerMaking(app, ctx);
 
-  app.get('/files/:id', async (request, reply) => {
+  app.get<IdRoute>('/files/:id', async (request, reply) => {
     const v = visit(ctx, request, reply);
-    const id = (request.params as { id: string }).id;
+    const { id } = request.params;
     const file = /^\d{1,12}$/.test(id)
       ? (ctx.db
           .prepare(
@@ -595,7 +584,7 @@ export function registerWeb(app: FastifyInstance, ctx: Context) {
             </tr>
           </table>
         </div>
-        ${file.is_public ? html`<p><a href="${address}">Download</a></p>` : html`<p class="dim">Private files open in the app, which sends your key.</p>`}
+        ${file.is_public ? html`<p><a href="${address}?download=1">Download</a></p>` : html`<p class="dim">Private files open in the app, which sends your key.</p>`}
         ${own ? html`<p class="dim">Renaming and deleting happen here on the site.</p>` : ''}`,
     );
   });

@@ -5,7 +5,6 @@ import { useFontsSettled } from './fonts';
 import { App, Root, navigationTheme } from './App';
 import { useSession } from '../session/SessionProvider';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

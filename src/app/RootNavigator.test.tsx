@@ -12,7 +12,6 @@ import { pathFor } from '../navigation/linking';
 import { useTabTop } from '../navigation/useTabTop';
 import { cutOffAt } from '../ui/testing/textFit';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../session/SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('../chat/ChatProvider', () => ({ useChat: jest.fn() }));
 
@@ -36,6 +35,11 @@ jest.mock('../screens/post/PostScreen', () => ({ PostScreen: () => null }));
 jest.mock('../screens/compose/ComposeScreen', () => ({ ComposeScreen: () => null }));
 jest.mock('../screens/conversation/ConversationScreen', () => ({ ConversationScreen: () => null }));
 jest.mock('../screens/newchat/NewChatScreen', () => ({ NewChatScreen: () => null }));
+// These load their lists as they show; a load landing after a synchronous test would update a
+// screen nobody is looking at.
+jest.mock('../screens/memes/MemesScreen', () => ({ MemesScreen: () => null }));
+jest.mock('../screens/vault/VaultScreen', () => ({ VaultScreen: () => null }));
+jest.mock('../screens/profile/UserScreen', () => ({ UserScreen: () => null }));
 
 const nav = createNavigationContainerRef<RootStackParamList>();
 

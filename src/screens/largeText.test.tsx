@@ -9,8 +9,6 @@ import { PostCard } from './feed/PostCard';
 import { ConversationRow } from './messages/ConversationRow';
 import { SettingsScreen } from './settings/SettingsScreen';
 
-// The video player is native; nothing here plays one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../session/SessionProvider', () => ({
   useSession: () => ({
     user: { id: '1', username: 'demo', email: 'demo@vantri.test', plan: 'plus', role: 'moderator' },

@@ -137,10 +137,11 @@ describe('a call asked ahead at start-up', () => {
   // The app asks for the feed's first page beside the account; the hooks must already be in
   // place, so that a walled or rejected answer to that call reaches the session too.
   it('is started only with a stored key, after the hooks are in place', async () => {
+    let answerAccount: ((reply: Answer) => void) | null = null;
     const sent = stubFetch((s) =>
       s.url.endsWith('/posts/feed')
         ? answer(403, { error: 'This account is suspended.', code: 'account_suspended' })
-        : new Promise<Answer>(() => undefined),
+        : new Promise<Answer>((resolve) => (answerAccount = resolve)),
     );
     let client: typeof import('../core/api') | null = null;
     const onStoredKey = jest.fn(() => {
@@ -156,6 +157,8 @@ describe('a call asked ahead at start-up', () => {
     );
     expect(onStoredKey).toHaveBeenCalledTimes(1);
     expect(sent.map((s) => s.url.replace(/^.*\/v1/, ''))).toEqual(['/posts/feed', '/users/me']);
+    // The account call answers at last, so its time-out does not outlive the test.
+    await started.rtl.act(async () => answerAccount?.(answer(200, profile)));
   });
 
   it('is not started without a stored key', async () => {
@@ -311,7 +314,6 @@ it('useSession outside its controller fails loudly', () => {
     useSession();
     return null;
   }
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => rtl.render(React.createElement(Lonely))).toThrow(
     'useSession must be used inside a SessionProvider',
   );

@@ -23,7 +23,9 @@ describe('Count', () => {
 
   it('widens for more than one character and quiets for another tone', () => {
     const view = render(<Count value={42} tone="quiet" />);
-    const box = StyleSheet.flatten((view.toJSON() as unknown as { props: { style: object } }).props.style);
+    const box = StyleSheet.flatten(
+      (view.toJSON() as unknown as { props: { style: object } }).props.style,
+    );
     expect(box).toMatchObject({
       minWidth: 20,
       paddingHorizontal: 5,
@@ -44,7 +46,9 @@ describe('Badge', () => {
     ['constructor', colors.accentLow, colors.text],
   ])('in tone %p draws %p behind %p', (tone, background, text) => {
     const view = render(<Badge label="New" tone={tone} />);
-    const box = StyleSheet.flatten((view.toJSON() as unknown as { props: { style: object } }).props.style);
+    const box = StyleSheet.flatten(
+      (view.toJSON() as unknown as { props: { style: object } }).props.style,
+    );
     expect(box).toMatchObject({ backgroundColor: background });
     expect(StyleSheet.flatten(screen.getByText('New').props.style).color).toBe(text);
   });

@@ -5,8 +5,6 @@ import { AppBar, Avatar, Badge, BarAction, Card, Chevron, Count, ListRow, Meta, 
 import { Frame } from './sheets/testing';
 import { cutOffAt } from './testing/textFit';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-
 const cases: [string, React.ReactElement][] = [
   ['an app bar with a title', <AppBar key="a" title="Settings" onBack={() => undefined} />],
   [

@@ -25,15 +25,18 @@ test.each([
   ['a phone', 'android', false, 'sheet'],
   ['a browser with a share sheet', 'web', true, 'sheet'],
   ['a browser without one', 'web', false, 'fallback'],
-] as const)('on %s (%s, a web share sheet: %s) the press goes to the %s', async (_name, os, webShare, expected) => {
-  on(os, webShare);
-  const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-  const fallback = jest.fn();
-  await shareLink(content, fallback);
-  expect(sheet).toHaveBeenCalledTimes(expected === 'sheet' ? 1 : 0);
-  if (expected === 'sheet') expect(sheet).toHaveBeenCalledWith(content);
-  expect(fallback).toHaveBeenCalledTimes(expected === 'fallback' ? 1 : 0);
-});
+] as const)(
+  'on %s (%s, a web share sheet: %s) the press goes to the %s',
+  async (_name, os, webShare, expected) => {
+    on(os, webShare);
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const fallback = jest.fn();
+    await shareLink(content, fallback);
+    expect(sheet).toHaveBeenCalledTimes(expected === 'sheet' ? 1 : 0);
+    if (expected === 'sheet') expect(sheet).toHaveBeenCalledWith(content);
+    expect(fallback).toHaveBeenCalledTimes(expected === 'fallback' ? 1 : 0);
+  },
+);
 
 test('a dismissed or refused share is silent and copies nothing', async () => {
   on('android', false);

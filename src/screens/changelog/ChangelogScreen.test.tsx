@@ -1,10 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../../navigation/routes';
 import { Frame } from '../../ui/sheets/testing';
 import { ChangelogScreen, releaseDate } from './ChangelogScreen';
-
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+import { renderScreen } from '../../testing/renderScreen';
 
 test.each([
   ['2026-09-11', 4, '11 Sep 2026'],
@@ -18,17 +16,10 @@ test.each([
   expect(releaseDate(date, code)).toBe(text);
 });
 
-test('every release is listed newest first, the installed one marked', () => {
-  const goBack = jest.fn();
-  const props = {
-    navigation: { goBack },
-    route: { key: 'c', name: 'Changelog' },
-  } as unknown as ScreenProps<'Changelog'>;
-  render(
-    <Frame>
-      <ChangelogScreen {...props} />
-    </Frame>,
-  );
+test('every release is listed newest first, the installed one marked', async () => {
+  const { navigation } = renderScreen(ChangelogScreen, 'Changelog', undefined, {
+    wrap: (changelog) => <Frame>{changelog}</Frame>,
+  });
   expect(screen.getByText('What is new')).toBeTruthy();
   // In reading order, so the badge sits beside the newest release only.
   const heads = screen.getAllByText(/^(Vantri \d.*|installed)$/).map((node) => node.props.children);
@@ -43,5 +34,5 @@ test('every release is listed newest first, the installed one marked', () => {
   expect(screen.getAllByText('6 Sep 2026')).toHaveLength(2);
 
   fireEvent.press(screen.getByLabelText('Go back'));
-  expect(goBack).toHaveBeenCalled();
+  expect(navigation.goBack).toHaveBeenCalled();
 });

@@ -6,18 +6,16 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EVENTS, subscribe } from '../../content/events';
 import { createPost } from '../../content/publish';
 import type { Post } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
+import { ScreenFrame } from '../../testing/renderScreen';
 import { Text } from '../../ui';
 import { colors } from '../../ui/tokens';
 import { ComposeScreen } from './ComposeScreen';
-
-// The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 jest.mock('../../content/publish', () => ({
   ...jest.requireActual('../../content/publish'),
@@ -29,15 +27,6 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('../../session/SessionProvider', () => ({
   useSession: () => ({ user: { username: 'demo', displayName: 'Demo', avatarUrl: null } }),
-}));
-
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({
-    show: (text: string, options: unknown) => toasts.push([text, options]),
-    dismiss: () => {},
-  }),
 }));
 
 const picker = {
@@ -54,21 +43,16 @@ function Home() {
   return <Text>Home screen</Text>;
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function openCompose() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <NavigationContainer ref={nav}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Compose" component={ComposeScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => nav.navigate('Compose'));
 }
@@ -90,7 +74,6 @@ function picked(asset: Partial<ImagePicker.ImagePickerAsset>) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  toasts.length = 0;
   publish.mockReset();
   picker.permission
     .mockReset()

@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderFigure } from '../../../bench/lib/renderFigures';
 import * as service from '../../chat/service';
 import type { Message } from '../../chat/service';
-import type { ConversationParams, ScreenProps } from '../../navigation/routes';
+import type { ConversationParams } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
+import { renderFigure } from '../../testing/renderFigures';
 import * as Clipboard from 'expo-clipboard';
 import { ToastProvider } from '../../ui';
 import * as format from '../../ui/format';
 import { ConversationScreen } from './ConversationScreen';
 import { POLL_MS } from './useThread';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -73,33 +72,19 @@ function msg(id: number, senderId: string, minutes: number): Message {
   };
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let commits = 0;
 async function mount(params: ConversationParams, { toasts = false } = {}) {
-  const navigation = {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    addListener: jest.fn(() => () => {}),
-  };
-  const props = {
-    navigation,
-    route: { key: 'Conversation-1', name: 'Conversation', params },
-  } as unknown as ScreenProps<'Conversation'>;
   commits = 0;
-  const body = (
-    <Profiler id="conversation" onRender={() => (commits += 1)}>
-      <ConversationScreen {...props} />
-    </Profiler>
-  );
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      {toasts ? <ToastProvider>{body}</ToastProvider> : body}
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(ConversationScreen, 'Conversation', params, {
+    wrap: (conversation) => {
+      const body = (
+        <Profiler id="conversation" onRender={() => (commits += 1)}>
+          {conversation}
+        </Profiler>
+      );
+      return toasts ? <ToastProvider>{body}</ToastProvider> : body;
+    },
+  });
   await act(async () => {});
   return { navigation };
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   addGroupMember,
@@ -10,9 +9,10 @@ import {
   type GroupMember,
 } from '../../chat/service';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
+import { ScreenFrame } from '../../testing/renderScreen';
 import { GroupSheet } from './GroupSheet';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../chat/service', () => ({
   ...jest.requireActual('../../chat/service'),
   groupMembers: jest.fn(),
@@ -21,13 +21,6 @@ jest.mock('../../chat/service', () => ({
   removeGroupMember: jest.fn(),
   leaveGroup: jest.fn(),
 }));
-
-const mockToasts: [string, unknown][] = [];
-const mockToast = {
-  show: (text: string, options: unknown) => mockToasts.push([text, options]),
-  dismiss: () => {},
-};
-jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), useToast: () => mockToast }));
 
 const api = {
   groupMembers: groupMembers as jest.MockedFunction<typeof groupMembers>,
@@ -48,17 +41,12 @@ const MEMBERS = [
   member(4, 'cy', 'member', 'afk'),
 ];
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount(myRole: string, name = 'Hikers') {
   const onRenamed = jest.fn();
   const onLeft = jest.fn();
   const onClose = jest.fn();
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <GroupSheet
         visible
         onClose={onClose}
@@ -68,7 +56,7 @@ async function mount(myRole: string, name = 'Hikers') {
         onRenamed={onRenamed}
         onLeft={onLeft}
       />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   return { onRenamed, onLeft, onClose, view };
@@ -78,7 +66,6 @@ const settle = () => act(async () => {});
 
 beforeEach(() => {
   jest.resetAllMocks();
-  mockToasts.length = 0;
   api.groupMembers.mockResolvedValue(MEMBERS);
 });
 
@@ -136,14 +123,14 @@ test('a rename reports the trimmed new name; a failed one keeps the row open', a
   fireEvent.press(screen.getByText('Rename group'));
   fireEvent.changeText(screen.getByLabelText('Group name'), '  Trail crew ');
   await act(async () => fireEvent.press(screen.getByText('Save')));
-  expect(mockToasts).toEqual([['Name taken', { tone: 'danger' }]]);
+  expect(toasts).toEqual([['Name taken', { tone: 'danger' }]]);
   expect(screen.getByLabelText('Group name').props.value).toBe('  Trail crew ');
 
   api.renameGroup.mockResolvedValueOnce();
   await act(async () => fireEvent.press(screen.getByText('Save')));
   expect(api.renameGroup).toHaveBeenLastCalledWith(19, 'Trail crew');
   expect(onRenamed).toHaveBeenCalledWith('Trail crew');
-  expect(mockToasts[1]).toEqual(['Group renamed', { tone: 'good' }]);
+  expect(toasts[1]).toEqual(['Group renamed', { tone: 'good' }]);
   expect(screen.queryByLabelText('Group name')).toBeNull();
 });
 
@@ -164,7 +151,7 @@ test('a failed add names the user and keeps the row', async () => {
   fireEvent.press(screen.getByText('Add someone'));
   fireEvent.changeText(screen.getByLabelText('Username to add'), '@dana');
   await act(async () => fireEvent.press(screen.getByText('Add')));
-  expect(mockToasts).toEqual([['Could not add dana', { tone: 'danger' }]]);
+  expect(toasts).toEqual([['Could not add dana', { tone: 'danger' }]]);
   expect(screen.getByLabelText('Username to add')).toBeTruthy();
 });
 
@@ -178,7 +165,7 @@ test('a failed leave closes the confirmation, says so and leaves the sheet open'
   ).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Leave')));
   expect(onLeft).not.toHaveBeenCalled();
-  expect(mockToasts).toEqual([['Could not leave the group', { tone: 'danger' }]]);
+  expect(toasts).toEqual([['Could not leave the group', { tone: 'danger' }]]);
   expect(screen.getByText('Leave group')).toBeTruthy();
 
   api.leaveGroup.mockResolvedValueOnce();

@@ -7,9 +7,6 @@ import { ApiError } from '../../core/api';
 import { ToastProvider } from '../../ui';
 import { POLL_MS, useThread } from './useThread';
 
-// The kit's video stage needs a native player that tests do not have.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-
 jest.mock('../../chat/service', () => ({
   ...jest.requireActual('../../chat/service'),
   messages: jest.fn(),

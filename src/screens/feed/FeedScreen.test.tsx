@@ -1,22 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { renderFigure } from '../../../bench/lib/renderFigures';
 
 import { feed, likePost } from '../../content/endpoints';
 import { EVENTS, emit } from '../../content/events';
 import type { Page, Post } from '../../content/records';
 import { ApiError } from '../../core/api';
-import type { ScreenProps } from '../../navigation/routes';
+import { toasts } from '../../testing/toasts';
+import { renderScreen } from '../../testing/renderScreen';
+import { renderFigure } from '../../testing/renderFigures';
 import * as format from '../../ui/format';
 import { FeedFooter, FeedScreen } from './FeedScreen';
 import { askFeedAhead } from './useFeed';
 
 type FooterProps = Parameters<typeof FeedFooter>[0];
-
-// The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 jest.mock('../../content/endpoints', () => ({
   feed: jest.fn(),
@@ -32,15 +28,6 @@ jest.mock('../../session/SessionProvider', () => ({
       displayName: 'Demo Person',
       avatarUrl: 'http://localhost:4311/avatars/demo.png',
     },
-  }),
-}));
-
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({
-    show: (text: string, options: unknown) => toasts.push([text, options]),
-    dismiss: () => {},
   }),
 }));
 
@@ -68,22 +55,12 @@ function makePost(n: number, changes: Partial<Post> = {}): Post {
 
 const page = (items: Post[], hasMore = false): Page<Post> => ({ items, hasMore });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let commits = 0;
 // Drawings of the screen, counted by a profiler around it; `onCommit` hears each one as it lands.
 async function mount(onCommit?: () => void) {
-  const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
-  const props = {
-    navigation,
-    route: { key: 'Feed-1', name: 'Feed' },
-  } as unknown as ScreenProps<'Feed'>;
   commits = 0;
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+  const view = renderScreen(FeedScreen, 'Feed', undefined, {
+    wrap: (feed) => (
       <Profiler
         id="feed"
         onRender={() => {
@@ -91,12 +68,12 @@ async function mount(onCommit?: () => void) {
           onCommit?.();
         }}
       >
-        <FeedScreen {...props} />
+        {feed}
       </Profiler>
-    </SafeAreaProvider>,
-  );
+    ),
+  });
   await act(async () => {});
-  return { ...view, navigation };
+  return view;
 }
 
 const card = (name: string) => within(screen.getByLabelText(`Post by ${name}`));
@@ -106,7 +83,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
-  toasts.length = 0;
   mocked.feed.mockReset().mockResolvedValue(page([makePost(1), makePost(2)]));
   mocked.likePost.mockReset().mockResolvedValue(undefined);
 });

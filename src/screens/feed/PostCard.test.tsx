@@ -6,9 +6,6 @@ import * as format from '../../ui/format';
 import { PostCard, sameCard, type PostCardProps } from './PostCard';
 import { isVideoPost } from './postKind';
 
-// The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-
 function makePost(changes: Partial<Post> = {}): Post {
   return {
     id: 7,

@@ -5,10 +5,8 @@ import { deletePost, savedState, toggleSaved } from '../../content/endpoints';
 import { EVENTS, subscribe } from '../../content/events';
 import type { Post } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
 import { PostMenu } from './PostMenu';
-
-// The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 jest.mock('../../content/endpoints', () => ({
   savedState: jest.fn(),
@@ -16,15 +14,6 @@ jest.mock('../../content/endpoints', () => ({
   deletePost: jest.fn(),
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({
-    show: (text: string, options: unknown) => toasts.push([text, options]),
-    dismiss: () => {},
-  }),
-}));
 
 const mocked = {
   savedState: savedState as jest.MockedFunction<typeof savedState>,
@@ -70,7 +59,6 @@ async function pass(ms = 400) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  toasts.length = 0;
   mocked.savedState.mockReset().mockResolvedValue(new Set());
   mocked.toggleSaved.mockReset();
   mocked.deletePost.mockReset();

@@ -4,8 +4,6 @@ import { askFeedAhead, firstPageAhead } from './useFeed';
 
 jest.mock('../../content/endpoints', () => ({ feed: jest.fn(), likePost: jest.fn() }));
 jest.mock('../../core/storage', () => ({ peekToken: jest.fn() }));
-// The video player is native; nothing here plays one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 const mockedFeed = feed as jest.MockedFunction<typeof feed>;
 const mockedKey = peekToken as jest.MockedFunction<typeof peekToken>;

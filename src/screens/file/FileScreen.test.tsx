@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fileById } from '../../content/endpoints';
 import type { VaultFile } from '../../content/records';
 import { ApiError } from '../../core/api';
-import type { ScreenProps, SavedFileSummary } from '../../navigation/routes';
+import type { SavedFileSummary } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
 import { colors } from '../../ui/tokens';
 import { FileScreen } from './FileScreen';
 
@@ -28,10 +28,6 @@ jest.mock('expo-video', () => {
     },
   };
 });
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({ show: () => {}, dismiss: () => {} }),
-}));
 
 const mockedFileById = fileById as jest.MockedFunction<typeof fileById>;
 
@@ -49,19 +45,8 @@ const full = (changes: Partial<VaultFile> = {}): VaultFile => ({
   ...changes,
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount(params: { id: number; file?: VaultFile | SavedFileSummary }) {
-  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  const props = { navigation, route: { key: 'File-1', name: 'File', params } };
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <FileScreen {...(props as unknown as ScreenProps<'File'>)} />
-    </SafeAreaProvider>,
-  );
+  const view = renderScreen(FileScreen, 'File', params);
   await act(async () => {});
   return view;
 }

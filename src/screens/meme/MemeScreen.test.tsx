@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { PanGestureHandler, State } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { addMemeComment, meme, memeComments, savedState } from '../../content/endpoints';
 import type { Comment, MemeSummary } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
 import { haptic } from '../../ui';
 import { colors } from '../../ui/tokens';
 import { MemeScreen } from './MemeScreen';
 
-// The video player is native; nothing here plays one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
@@ -56,22 +54,8 @@ const comment = (n: number): Comment => ({
   avatarUrl: null,
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount(params: ScreenProps<'Meme'>['route']['params']) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Meme-1', name: 'Meme', params },
-  } as unknown as ScreenProps<'Meme'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MemeScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(MemeScreen, 'Meme', params);
   await act(async () => {});
   return navigation;
 }

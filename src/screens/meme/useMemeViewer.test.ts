@@ -3,21 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import { likeMeme, meme, savedState, toggleSaved } from '../../content/endpoints';
 import type { MemeDetail, MemeSummary } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
 import { pagesOf, useMemeViewer } from './useMemeViewer';
 
-// The video player is native; nothing here plays one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   likeMeme: jest.fn(),
   meme: jest.fn(),
   savedState: jest.fn(),
   toggleSaved: jest.fn(),
-}));
-
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({ show: (text: string, options: unknown) => toasts.push([text, options]) }),
 }));
 
 const api = {
@@ -66,7 +59,6 @@ function later<T>() {
 }
 
 beforeEach(() => {
-  toasts.length = 0;
   jest.resetAllMocks();
   api.meme.mockResolvedValue(null);
   api.savedState.mockResolvedValue(new Set());

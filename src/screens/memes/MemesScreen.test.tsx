@@ -1,19 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { renderFigure } from '../../../bench/lib/renderFigures';
 
 import { exploreMemes, memes } from '../../content/endpoints';
 import type { MemeSummary, Page } from '../../content/records';
-import type { ScreenProps } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
+import { renderFigure } from '../../testing/renderFigures';
 import * as format from '../../ui/format';
 import { touch } from '../../ui/tokens';
 import { MemesFooter, MemesScreen } from './MemesScreen';
 
-// The video player is native; nothing here plays one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({ exploreMemes: jest.fn(), memes: jest.fn() }));
 
 const api = {
@@ -47,26 +43,16 @@ const page = (items: MemeSummary[], hasMore = false): Page<MemeSummary> => ({ it
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let commits = 0;
 async function mount() {
-  const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
-  const props = {
-    navigation,
-    route: { key: 'Memes-1', name: 'Memes' },
-  } as unknown as ScreenProps<'Memes'>;
   commits = 0;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
+  const { navigation } = renderScreen(MemesScreen, 'Memes', undefined, {
+    wrap: (memes) => (
       <Profiler id="memes" onRender={() => (commits += 1)}>
-        <MemesScreen {...props} />
+        {memes}
       </Profiler>
-    </SafeAreaProvider>,
-  );
+    ),
+  });
   await act(async () => {});
   return navigation;
 }

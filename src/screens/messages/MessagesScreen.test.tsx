@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { conversations, type DirectConversation, type GroupConversation } from '../../chat/service';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
+import { renderScreen } from '../../testing/renderScreen';
 import { clearPrefs, getPins, togglePin } from '../../core/storage';
-import type { ScreenProps } from '../../navigation/routes';
 import { ago } from '../../ui/format';
 import { colors } from '../../ui/tokens';
 import { MessagesScreen } from './MessagesScreen';
-
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 jest.mock('../../chat/service', () => ({
   ...jest.requireActual('../../chat/service'),
@@ -33,13 +31,6 @@ jest.mock('../../chat/ChatProvider', () => ({
 jest.mock('../../session/SessionProvider', () => ({
   useSession: () => ({ status: 'signedIn', user: { id: '1', username: 'demo' } }),
 }));
-
-const mockToasts: [string, unknown][] = [];
-const mockToast = {
-  show: (text: string, options: unknown) => mockToasts.push([text, options]),
-  dismiss: () => {},
-};
-jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), useToast: () => mockToast }));
 
 const api = {
   conversations: conversations as jest.MockedFunction<typeof conversations>,
@@ -94,32 +85,8 @@ const listOf = (items: (DirectConversation | GroupConversation)[], partial = fal
   unread: items.reduce((sum, c) => sum + c.unread, 0),
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount() {
-  const listeners: Record<string, () => void> = {};
-  const navigation = {
-    navigate: jest.fn(),
-    addListener: jest.fn((event: string, callback: () => void) => {
-      listeners[event] = callback;
-      return () => undefined;
-    }),
-  };
-  const props = {
-    navigation,
-    route: { key: 'Messages-1', name: 'Messages' },
-  } as unknown as ScreenProps<'Messages'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MessagesScreen {...props} />
-    </SafeAreaProvider>,
-  );
-  const focus = async () => {
-    await act(async () => listeners.focus?.());
-  };
+  const { navigation, focus } = renderScreen(MessagesScreen, 'Messages', undefined, {});
   // Navigation reports focus as the screen first shows.
   await focus();
   return { navigation, focus };
@@ -127,11 +94,13 @@ async function mount() {
 
 const row = (label: string | RegExp) => screen.getByLabelText(label);
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.resetAllMocks();
-  mockToasts.length = 0;
   api.getPins.mockResolvedValue([]);
 });
+afterEach(() => jest.useRealTimers());
 
 test('opening an unread conversation clears its badge before it opens, and hands the counter the total', async () => {
   api.conversations.mockResolvedValue(listOf([direct(1, { unread: 3 }), group(2)]));
@@ -159,13 +128,13 @@ test('a reload on focus that fails keeps the list and says nothing; a failed pul
   );
   await focus();
   expect(row('Person 2')).toBeTruthy();
-  expect(mockToasts).toEqual([]);
+  expect(toasts).toEqual([]);
 
   api.conversations.mockRejectedValueOnce(new ApiError('Server down', { status: 503 }));
   const list = screen.UNSAFE_getByProps({ refreshing: false });
   await act(async () => list.props.onRefresh());
   expect(row('Person 1')).toBeTruthy();
-  expect(mockToasts).toEqual([['Server down', { tone: 'danger' }]]);
+  expect(toasts).toEqual([['Server down', { tone: 'danger' }]]);
 });
 
 test('the focus event of the first show does not load twice', async () => {
@@ -185,9 +154,7 @@ describe('pinning', () => {
     await act(async () => {});
     fireEvent.press(screen.getByText(action));
     // The action sheet runs its action once it has closed.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+    await act(async () => jest.advanceTimersByTime(200));
   }
 
   test('a thirteenth pin is refused with a toast', async () => {
@@ -196,7 +163,7 @@ describe('pinning', () => {
     await mount();
     await pinFrom('Person 2', 'Pin to the top');
     expect(api.togglePin).not.toHaveBeenCalled();
-    expect(mockToasts).toEqual([['You can pin 12. Unpin one first.', { tone: 'danger' }]]);
+    expect(toasts).toEqual([['You can pin 12. Unpin one first.', { tone: 'danger' }]]);
   });
 
   test('unpinning one of twelve always works', async () => {

@@ -1,27 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { contacts, createGroup, openDirect, type Contact } from '../../chat/service';
 import { ApiError } from '../../core/api';
-import type { ScreenProps } from '../../navigation/routes';
+import { toasts } from '../../testing/toasts';
+import { renderScreen } from '../../testing/renderScreen';
 import { colors } from '../../ui/tokens';
 import { filterContacts } from './contacts';
 import { NewChatScreen } from './NewChatScreen';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../chat/service', () => ({
   ...jest.requireActual('../../chat/service'),
   contacts: jest.fn(),
   openDirect: jest.fn(),
   createGroup: jest.fn(),
 }));
-
-const mockToasts: [string, unknown][] = [];
-const mockToast = {
-  show: (text: string, options: unknown) => mockToasts.push([text, options]),
-  dismiss: () => {},
-};
-jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), useToast: () => mockToast }));
 
 const api = {
   contacts: contacts as jest.MockedFunction<typeof contacts>,
@@ -50,22 +42,8 @@ const FRIENDS = [
   contact(3, 'cy', null),
 ];
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount() {
-  const navigation = { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'NewChat-1', name: 'NewChat' },
-  } as unknown as ScreenProps<'NewChat'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NewChatScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(NewChatScreen, 'NewChat');
   await act(async () => {});
   return { navigation };
 }
@@ -73,11 +51,13 @@ async function mount() {
 const contactRow = (username: string) => screen.getByLabelText(username);
 const isSelected = (username: string) => contactRow(username).props.accessibilityState?.selected;
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.resetAllMocks();
-  mockToasts.length = 0;
   api.contacts.mockResolvedValue(FRIENDS);
 });
+afterEach(() => jest.useRealTimers());
 
 describe('filterContacts', () => {
   it.each([
@@ -110,7 +90,7 @@ test('an answer without a conversation is a failure, and the screen stays as it 
   const { navigation } = await mount();
   await act(async () => fireEvent.press(contactRow('ann')));
   expect(navigation.replace).not.toHaveBeenCalled();
-  expect(mockToasts).toEqual([['Could not open that conversation', { tone: 'danger' }]]);
+  expect(toasts).toEqual([['Could not open that conversation', { tone: 'danger' }]]);
 });
 
 test('holding one contact selects it; a second tap builds a group; taps then toggle', async () => {
@@ -162,7 +142,7 @@ test('a failed create keeps the selection and the name', async () => {
   fireEvent.press(contactRow('ann'));
   fireEvent.changeText(screen.getByLabelText('Group name'), 'Trip');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create' })));
-  expect(mockToasts).toEqual([['Too many groups', { tone: 'danger' }]]);
+  expect(toasts).toEqual([['Too many groups', { tone: 'danger' }]]);
   expect(screen.getByLabelText('Group name').props.value).toBe('Trip');
   expect(screen.getByText('NEW GROUP · 2 PEOPLE')).toBeTruthy();
 });

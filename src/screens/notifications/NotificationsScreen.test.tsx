@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deleteNotification, markRead, notifications } from '../../content/endpoints';
 import type { Notification } from '../../content/records';
-import type { ScreenProps } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
 import * as format from '../../ui/format';
 import { NotificationsScreen } from './NotificationsScreen';
 import { makeNotification } from './testing';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   notifications: jest.fn(),
   markRead: jest.fn(() => Promise.resolve()),
@@ -25,23 +23,9 @@ const mocked = {
   markRead: markRead as jest.MockedFunction<typeof markRead>,
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount(items: Notification[], unread: number) {
   mocked.notifications.mockResolvedValue({ items, unread });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Notifications-1', name: 'Notifications' },
-  } as unknown as ScreenProps<'Notifications'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NotificationsScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(NotificationsScreen, 'Notifications');
   await act(async () => {});
   return navigation;
 }

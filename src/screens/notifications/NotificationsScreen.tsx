@@ -125,9 +125,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
         onBack={navigation.goBack}
         actions={unread > 0 ? <BarAction glyph="✓" label={TEXT.markAll} onPress={markAll} /> : null}
       />
-      {filtersShown ? (
-        <Segments value={filter} onChange={setFilter} items={segments} />
-      ) : null}
+      {filtersShown ? <Segments value={filter} onChange={setFilter} items={segments} /> : null}
     </>
   );
 

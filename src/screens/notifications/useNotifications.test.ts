@@ -12,6 +12,7 @@ import {
 import { WEB_BASE } from '../../content/links';
 import type { MemeDetail, Notification } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
 import { makeNotification } from './testing';
 import { useNotifications, type Navigator } from './useNotifications';
 
@@ -23,17 +24,6 @@ jest.mock('../../content/endpoints', () => ({
   meme: jest.fn(),
 }));
 jest.mock('../../chat/service', () => ({ openDirect: jest.fn() }));
-// The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({
-    show: (text: string, options: unknown) => toasts.push([text, options]),
-    dismiss: () => {},
-  }),
-}));
 
 const mocked = {
   notifications: notifications as jest.MockedFunction<typeof notifications>,
@@ -59,7 +49,6 @@ async function mount(items: Notification[], unread: number) {
 const readFlags = (items: Notification[]) => items.map((item) => item.read);
 
 beforeEach(() => {
-  toasts.length = 0;
   navigate.mockReset();
   for (const fn of Object.values(mocked)) fn.mockReset();
   mocked.markRead.mockResolvedValue(undefined);

@@ -1,28 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { follow, followers, following, unfollow } from '../../content/endpoints';
 import type { Person } from '../../content/records';
 import { ApiError } from '../../core/api';
-import type { ScreenProps } from '../../navigation/routes';
+import { toasts } from '../../testing/toasts';
+import { renderScreen } from '../../testing/renderScreen';
 import { PeopleScreen } from './PeopleScreen';
 import { followsPerson, type PeopleItem, type PeopleTab } from './usePeople';
 
-// The kit carries the video stage, whose player is native.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   followers: jest.fn(),
   following: jest.fn(),
   follow: jest.fn(),
   unfollow: jest.fn(),
-}));
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({
-    show: (text: string, options: unknown) => toasts.push([text, options]),
-    dismiss: () => {},
-  }),
 }));
 
 const mocked = {
@@ -30,11 +20,6 @@ const mocked = {
   following: following as jest.MockedFunction<typeof following>,
   follow: follow as jest.MockedFunction<typeof follow>,
   unfollow: unfollow as jest.MockedFunction<typeof unfollow>,
-};
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 const person = (id: number, username: string, followingBack: boolean): Person => ({
@@ -57,23 +42,15 @@ function deferred<T>() {
 }
 
 async function mount(tab?: string) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'People-1', name: 'People', params: tab ? { tab } : undefined },
-  } as unknown as ScreenProps<'People'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PeopleScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(PeopleScreen, 'People', tab ? { tab } : undefined);
   await act(async () => {});
   return navigation;
 }
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
-  toasts.length = 0;
   mocked.followers.mockResolvedValue({
     items: [person(1, 'ana', true), person(2, 'wren', false)],
     hasMore: false,
@@ -87,6 +64,7 @@ beforeEach(() => {
   mocked.follow.mockResolvedValue();
   mocked.unfollow.mockResolvedValue();
 });
+afterEach(() => jest.useRealTimers());
 
 it.each<[string, boolean | undefined, PeopleTab, boolean, boolean]>([
   ['a follower followed back', undefined, 'followers', true, true],

@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { addComment, postComments } from '../../content/endpoints';
 import type { Post } from '../../content/records';
-import type { ScreenProps } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
 import { colors } from '../../ui/tokens';
 import { PostScreen } from './PostScreen';
 
-// The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   postComments: jest.fn(),
   addComment: jest.fn(),
@@ -40,32 +37,21 @@ const post: Post = {
   liked: false,
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Post-12', name: 'Post', params: { post } },
-  } as unknown as ScreenProps<'Post'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PostScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(PostScreen, 'Post', { post });
   await act(async () => {});
   return navigation;
 }
 
 const input = () => screen.getByLabelText('Write a comment');
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   mocked.postComments.mockReset().mockResolvedValue([]);
   mocked.addComment.mockReset();
 });
+afterEach(() => jest.useRealTimers());
 
 it.each<[number, string | null, string | undefined, boolean]>([
   [220, null, undefined, true],

@@ -3,24 +3,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { addComment, likePost, postComments } from '../../content/endpoints';
 import type { Comment, Post } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
 import { sendable, usePostDetail } from './usePostDetail';
-
-// The video player is native; these tests never play one.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 jest.mock('../../content/endpoints', () => ({
   postComments: jest.fn(),
   addComment: jest.fn(),
   likePost: jest.fn(),
-}));
-
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({
-    show: (text: string, options: unknown) => toasts.push([text, options]),
-    dismiss: () => {},
-  }),
 }));
 
 const mocked = {
@@ -64,7 +53,6 @@ async function mount() {
 }
 
 beforeEach(() => {
-  toasts.length = 0;
   mocked.postComments.mockReset().mockResolvedValue([comment(1, 'Lovely')]);
   mocked.addComment.mockReset();
   mocked.likePost.mockReset();

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openDirect } from '../../chat/service';
 import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
 import type { MemeSummary, Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
+import { ScreenFrame } from '../../testing/renderScreen';
 import { ToastProvider } from '../../ui';
 import { ProfileBody } from './ProfileBody';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   profile: jest.fn(),
   userPosts: jest.fn(),
@@ -43,11 +42,6 @@ const mocked = {
   openDirect: openDirect as jest.MockedFunction<typeof openDirect>,
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function record(changes: Partial<Profile> = {}): Profile {
   return {
     id: 1,
@@ -79,9 +73,9 @@ async function mount(self: boolean, changes: Partial<Profile> = {}) {
   mocked.profile.mockResolvedValue(record(changes));
   const username = changes.username ?? 'demo';
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username={username} self={self} />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
 }
@@ -91,13 +85,16 @@ async function openMore() {
   await act(async () => {});
 }
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockNavigation.focus = [];
   mocked.userPosts.mockResolvedValue({ items: [], hasMore: false });
   mocked.userMemes.mockResolvedValue({ items: [], hasMore: false });
   mocked.notifications.mockResolvedValue({ items: [], unread: 0 });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('the own tab and the record saying it is the viewer are two separate things', () => {
   it.each<[string, boolean, boolean]>([
@@ -151,7 +148,8 @@ test.each([
   await mount(true, { shows: { memes: true, files: false } });
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Memes/ })));
   expect(screen.getAllByLabelText(/^Meme \d+$/)).toHaveLength(tiles);
-  Dimensions.set({ window });
+  // The mounted screen follows the window back, so the change is an update like any other.
+  act(() => Dimensions.set({ window }));
 });
 
 test('the own tab asks for the unread figure on start and again whenever it comes into view', async () => {
@@ -206,9 +204,9 @@ test('a role of "user" shows no badge, and a status text stands in for the prese
 test('nobody by that name shows the failure without a retry; other failures can be retried', async () => {
   mocked.profile.mockRejectedValue(new ApiError('No profile by that name.', { status: 404 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="ghost" />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getByText('No profile by that name')).toBeTruthy();
@@ -220,9 +218,9 @@ test('nobody by that name shows the failure without a retry; other failures can 
 
   mocked.profile.mockRejectedValue(new ApiError('Busy', { status: 503 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="ghost" />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getByText('Could not load that profile')).toBeTruthy();
@@ -236,9 +234,9 @@ test('nobody by that name shows the failure without a retry; other failures can 
 test('a failed first load keeps the preview and offers to ask again, which fills in the follow button', async () => {
   mocked.profile.mockRejectedValueOnce(new ApiError('You are offline', { status: 0 }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ProfileBody username="mira" preview={{ username: 'mira', displayName: 'Mira Okafor' }} />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   expect(screen.getAllByText('Mira Okafor').length).toBeGreaterThan(0);
@@ -254,15 +252,15 @@ test('a failed first load keeps the preview and offers to ask again, which fills
   expect(mocked.profile).toHaveBeenCalledTimes(2);
 });
 
-test('an answer that names no conversation says so in the app\'s words', async () => {
+test("an answer that names no conversation says so in the app's words", async () => {
   mocked.openDirect.mockResolvedValue({ other: null } as Awaited<ReturnType<typeof openDirect>>);
   mocked.profile.mockResolvedValue(record({ id: 7, username: 'ana', isSelf: false }));
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <ToastProvider>
         <ProfileBody username="ana" />
       </ToastProvider>
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   await act(async () => {});
   await act(async () => fireEvent.press(screen.getByText('Message')));

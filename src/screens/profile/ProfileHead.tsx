@@ -133,7 +133,11 @@ function ProfileHeadView({ profile, onFollowers, onFollowing, actions }: Profile
           <View style={styles.facts}>
             {counts ? (
               <>
-                <Figure value={counts.followers} label={plural(counts.followers, 'follower', 'followers')} onPress={onFollowers} />
+                <Figure
+                  value={counts.followers}
+                  label={plural(counts.followers, 'follower', 'followers')}
+                  onPress={onFollowers}
+                />
                 <Figure value={counts.following} label="following" onPress={onFollowing} />
               </>
             ) : null}

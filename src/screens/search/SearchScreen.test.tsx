@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exploreMemes, searchPeople, suggestedFollows } from '../../content/endpoints';
 import type { MemeSummary, PersonResult } from '../../content/records';
 import { getSearches, rememberSearch } from '../../core/storage';
-import type { ScreenProps } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
 import { touch } from '../../ui/tokens';
 import { SearchScreen } from './SearchScreen';
 import { SEARCH_DEBOUNCE_MS } from './useSearch';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   searchPeople: jest.fn(),
   exploreMemes: jest.fn(),
@@ -33,11 +31,6 @@ const mocked = {
   rememberSearch: rememberSearch as jest.MockedFunction<typeof rememberSearch>,
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const me: PersonResult = {
   id: 1,
   username: 'demo',
@@ -53,16 +46,7 @@ const me: PersonResult = {
 };
 
 async function mount(tab?: string) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Search-1', name: 'Search', params: tab ? { tab } : undefined },
-  } as unknown as ScreenProps<'Search'>;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SearchScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(SearchScreen, 'Search', tab ? { tab } : undefined);
   await act(async () => {});
   return navigation;
 }
@@ -140,7 +124,8 @@ it('opens a tapped meme in the viewer with the list it belongs to', async () => 
   mocked.exploreMemes.mockResolvedValue({ items: memes, hasMore: false });
   const navigation = await mount('memes');
   await typeQuery('meme');
-  fireEvent.press(screen.getByLabelText('Meme 2'));
+  // Opening a result puts the query first among the recent searches, which lands a moment later.
+  await act(async () => fireEvent.press(screen.getByLabelText('Meme 2')));
   expect(navigation.navigate).toHaveBeenCalledWith('Meme', { memes, index: 1, meme: memes[1] });
   expect(mocked.rememberSearch).toHaveBeenLastCalledWith('meme');
 });

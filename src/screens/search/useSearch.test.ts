@@ -10,10 +10,10 @@ import {
 import type { MemeSummary, Page, Person, PersonResult } from '../../content/records';
 import { ApiError } from '../../core/api';
 import { getSearches, rememberSearch } from '../../core/storage';
+import { toasts } from '../../testing/toasts';
 import { tileGeometry } from './MemeTile';
 import { SEARCH_DEBOUNCE_MS, tabFrom, useSearch } from './useSearch';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({
   searchPeople: jest.fn(),
   exploreMemes: jest.fn(),
@@ -27,13 +27,6 @@ jest.mock('../../core/storage', () => ({
   forgetSearches: jest.fn(() => Promise.resolve([])),
   onPrefsChange: jest.fn(() => () => undefined),
 }));
-
-const toasts: [string, unknown][] = [];
-const toast = {
-  show: (text: string, options: unknown) => toasts.push([text, options]),
-  dismiss: () => {},
-};
-jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), useToast: () => toast }));
 
 const mocked = {
   searchPeople: searchPeople as jest.MockedFunction<typeof searchPeople>,
@@ -97,7 +90,6 @@ async function type(view: Awaited<ReturnType<typeof mount>>, text: string, pause
 
 beforeEach(() => {
   jest.useFakeTimers();
-  toasts.length = 0;
   for (const fn of Object.values(mocked)) fn.mockReset();
   mocked.getSearches.mockResolvedValue(['older']);
   mocked.rememberSearch.mockImplementation(async (text) => [String(text).trim(), 'older']);

@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Linking, StyleSheet } from 'react-native';
 
 import { APP_ID } from '../../config';
 import { forgetSearches, rememberSearch } from '../../core/storage';
 import { useSession } from '../../session/SessionProvider';
+import { renderScreen } from '../../testing/renderScreen';
 import { ToastProvider } from '../../ui';
 import { Frame } from '../../ui/sheets/testing';
 import { colors } from '../../ui/tokens';
-import type { ScreenProps } from '../../navigation/routes';
 import {
   apiLabel,
   deviceLabel,
@@ -17,7 +17,6 @@ import {
   SettingsScreen,
 } from './SettingsScreen';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('expo-secure-store', () => require('../../core/testing/fakeSecureStore'));
 jest.mock('../../session/SessionProvider', () => ({ useSession: jest.fn() }));
@@ -26,7 +25,6 @@ type Fake = typeof import('../../core/testing/fakeSecureStore');
 const fake = jest.requireMock('expo-secure-store') as Fake;
 
 const signOut = jest.fn();
-const navigate = jest.fn();
 const account = {
   id: '1',
   username: 'demo',
@@ -37,33 +35,32 @@ const account = {
 
 async function show(user: object | null = account) {
   (useSession as jest.Mock).mockReturnValue({ user, signOut });
-  const navigation = {
-    navigate,
-    goBack: jest.fn(),
-  } as unknown as ScreenProps<'Settings'>['navigation'];
-  render(
-    <Frame>
-      <ToastProvider>
-        <SettingsScreen navigation={navigation} route={{ key: 's', name: 'Settings' }} />
-      </ToastProvider>
-    </Frame>,
-  );
+  const { navigation } = renderScreen(SettingsScreen, 'Settings', undefined, {
+    wrap: (settings) => (
+      <Frame>
+        <ToastProvider>{settings}</ToastProvider>
+      </Frame>
+    ),
+  });
   // The remembered searches are read once the screen shows.
   await screen.findByText(/^Pinned conversations/);
+  return navigation;
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
+// Lists batch their cells on a timer; on real timers one can land after the test's last act.
 beforeEach(() => {
+  jest.useFakeTimers();
   fake.seed(APP_ID, {
     'vantri.recent_searches': JSON.stringify(['cats', 'hikes', 'mira']),
     'vantri.pinned_chats': JSON.stringify(['direct:1']),
   });
   signOut.mockReset().mockResolvedValue(undefined);
-  navigate.mockReset();
   jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
   jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
 });
+afterEach(() => jest.useRealTimers());
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -114,7 +111,7 @@ test('a device that reports neither model nor name is "This device"', () => {
 
 test('the rows open their routes and the site pages', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  await show();
+  const { navigate } = await show();
   fireEvent.press(screen.getByText('Followers and following'));
   fireEvent.press(screen.getByText('Notifications'));
   fireEvent.press(screen.getByText('What is new'));

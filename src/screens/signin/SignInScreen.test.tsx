@@ -8,7 +8,6 @@ import { ToastProvider } from '../../ui';
 import { Frame } from '../../ui/sheets/testing';
 import { SignInScreen } from './SignInScreen';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('../../session/SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('../../session/pairing', () => ({

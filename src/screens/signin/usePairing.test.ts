@@ -7,8 +7,6 @@ import { useSession } from '../../session/SessionProvider';
 import { haptic } from '../../ui';
 import { EXPIRED_TEXT, countdown, inLastMinute, usePairing } from './usePairing';
 
-// The kit's video stage needs a native player that the test runtime does not have.
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../session/SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('../../session/pairing', () => ({
   ...jest.requireActual('../../session/pairing'),

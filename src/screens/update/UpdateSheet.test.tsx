@@ -7,7 +7,6 @@ import { ToastProvider } from '../../ui';
 import { Frame, pressBack } from '../../ui/sheets/testing';
 import { UpdateSheet, versionLine } from './UpdateSheet';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../release/release', () => ({
   ...jest.requireActual('../../release/release'),
   pendingUpdate: jest.fn(),

@@ -1,23 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { toggleSaved } from '../../content/endpoints';
 import type { MemeSummary, Post, SavedItem } from '../../content/records';
 import type { Paged } from '../../content/usePaged';
 import { ApiError } from '../../core/api';
+import { toasts } from '../../testing/toasts';
+import { ScreenFrame } from '../../testing/renderScreen';
 import { SavedList, type SavedNavigation } from './SavedList';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({ toggleSaved: jest.fn() }));
-
-const toasts: [string, unknown][] = [];
-jest.mock('../../ui', () => ({
-  ...jest.requireActual('../../ui'),
-  useToast: () => ({
-    show: (text: string, options: unknown) => toasts.push([text, options]),
-    dismiss: () => {},
-  }),
-}));
 
 const mockedToggle = toggleSaved as jest.MockedFunction<typeof toggleSaved>;
 
@@ -99,24 +90,18 @@ function paged(items: SavedItem[]): Paged<SavedItem> {
   };
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function mount(saved: Paged<SavedItem>) {
   const navigation = { navigate: jest.fn() };
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <ScreenFrame>
       <SavedList saved={saved} bottom={0} navigation={navigation as unknown as SavedNavigation} />
-    </SafeAreaProvider>,
+    </ScreenFrame>,
   );
   return navigation;
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  toasts.length = 0;
   mockedToggle.mockReset();
 });
 afterEach(() => jest.useRealTimers());

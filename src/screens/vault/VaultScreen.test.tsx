@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { files, savedItems } from '../../content/endpoints';
 import type { VaultFile } from '../../content/records';
-import type { ScreenProps } from '../../navigation/routes';
+import { renderScreen } from '../../testing/renderScreen';
 import { bytes } from '../../ui/format';
 import { VaultScreen } from './VaultScreen';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../content/endpoints', () => ({ files: jest.fn(), savedItems: jest.fn() }));
 
 let mockAccount: Record<string, unknown> = {};
@@ -32,19 +30,8 @@ const file = (id: number, name: string, mimeType: string): VaultFile => ({
   url: null,
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function mount() {
-  const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
-  const props = { navigation, route: { key: 'Vault-1', name: 'Vault' } };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <VaultScreen {...(props as unknown as ScreenProps<'Vault'>)} />
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderScreen(VaultScreen, 'Vault');
   await act(async () => {});
   return navigation;
 }

@@ -6,7 +6,6 @@ import { ToastProvider } from '../../ui';
 import { Frame } from '../../ui/sheets/testing';
 import { WalledScreen } from './WalledScreen';
 
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock('../../session/SessionProvider', () => ({ useSession: jest.fn() }));
 
 const signOut = jest.fn();
