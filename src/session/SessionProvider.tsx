@@ -10,7 +10,9 @@ import {
 } from 'react';
 
 import { ApiError, setAuthFailureHandler, setWalledHandler } from '../core/api';
+import { forgetKeyedPictures } from '../core/keyedMedia';
 import { clearPrefs, clearToken } from '../core/storage';
+import { clearPictureCaches } from '../platform/pictureCaches';
 import { acceptToken, logout, me, type Account } from './account';
 import { takeSessionStart } from './startUp';
 
@@ -26,8 +28,12 @@ export type SessionValue = {
   walled: WalledNotice | null;
   /** Finishes a pairing sign-in with the key the poll returned; fails when the account cannot load. */
   completePairing: (apiKey: string) => Promise<void>;
-  /** Revokes the key on the server if it can, and forgets it and the preferences here. Never fails. */
-  signOut: () => Promise<void>;
+  /**
+   * Revokes the key on the server if it can, and forgets it, the preferences and every picture
+   * here. Never fails; `revoked` is false when the server could not be told, so the key may still
+   * be valid.
+   */
+  signOut: () => Promise<{ revoked: boolean }>;
   /** Fetches the account again and gives it. */
   refresh: () => Promise<Account>;
   /** Forgets the key and the account here without telling the server. Never fails. */
@@ -39,6 +45,13 @@ const SessionContext = createContext<SessionValue | null>(null);
 function walledNotice(refusal: ApiError): WalledNotice {
   const code = refusal.code === 'account_banned' ? 'account_banned' : 'account_suspended';
   return { code, message: refusal.message };
+}
+
+// What the signed-in user saw stays behind in no cache: the keyed pictures held in memory (their
+// local addresses given back) and the picture view's own memory and disk caches.
+function forgetPictures(): void {
+  forgetKeyedPictures();
+  void clearPictureCaches();
 }
 
 function messageOf(error: unknown): string {
@@ -65,6 +78,7 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
 
   const endSession = useCallback(async () => {
     await clearToken();
+    forgetPictures();
     setUser(null);
     setStatus('signedOut');
   }, []);
@@ -74,6 +88,7 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
 
     // The hooks go in before the first call, so a walled or rejected start-up is heard.
     setAuthFailureHandler(() => {
+      forgetPictures();
       setUser(null);
       setStatus('signedOut');
     });
@@ -126,11 +141,13 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
   }, []);
 
   const signOut = useCallback(async () => {
-    await logout();
+    const revoked = await logout();
     await clearPrefs();
+    forgetPictures();
     setUser(null);
     setWalled(null);
     setStatus('signedOut');
+    return { revoked };
   }, []);
 
   const refresh = useCallback(async () => {

@@ -26,10 +26,10 @@ import {
   useToast,
   type FailureLike,
 } from '../../ui';
-import { bytes, count, fullDate, glyphFor } from '../../ui/format';
+import { bytes, count, fullDate, glyphFor, isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { openSite } from '../vault/openSite';
-import { fileKind, typeLabel } from '../vault/vaultMath';
+import { drawsAsPicture, fileKind, typeLabel } from '../vault/vaultMath';
 import { useFile, type ShownFile } from './useFile';
 import { usePlayableMedia } from './usePlayableMedia';
 
@@ -69,7 +69,11 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
     knownSize: file.size,
     needsKey: !isPublic,
   });
-  if (kind === 'image') return <Stage source={source} clamp={IMAGE_CLAMP} />;
+  // Only a raster picture is drawn; an SVG or any other picture kind is a document to open on
+  // the site, and is never fetched here.
+  if (drawsAsPicture(file)) {
+    return <Stage source={source} knownSize={file.size} clamp={IMAGE_CLAMP} />;
+  }
   if (playing) {
     // A record without an address yet (a kept file's summary) waits for the full one.
     const noAddress = !source;
@@ -101,7 +105,7 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
   }, [link, toast]);
   const share = useCallback(() => {
     if (!file) return;
-    void shareLink({ message: `${file.originalName} — ${link}`, url: link }, copyLink);
+    void shareLink({ message: `${isolate(file.originalName)} — ${link}`, url: link }, copyLink);
   }, [file, link, copyLink]);
   const open = useCallback(() => void openSite(link, toast), [link, toast]);
 

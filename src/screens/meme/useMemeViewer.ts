@@ -6,6 +6,7 @@ import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { describeError } from '../../core/api';
 import { copyText, haptic, shareLink, useToast } from '../../ui';
+import { isolate } from '../../ui/format';
 import { shownMeme, type LocalChange, type MemeRecord, type ShownMeme } from './values';
 
 export type ViewerParams = {
@@ -185,7 +186,7 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const share = useCallback(() => {
     if (!link || !current) return;
-    void shareLink({ message: `${current.title} — ${link}`, url: link }, copyLink);
+    void shareLink({ message: `${isolate(current.title)} — ${link}`, url: link }, copyLink);
   }, [link, current, copyLink]);
 
   const openOnSite = useCallback(() => {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MemeSummary } from '../../content/records';
+import { privateSource } from '../../core/media';
 import { Meta, Stage, Text, Touch } from '../../ui';
 import { ago } from '../../ui/format';
 import { colors, hairline, radius, space } from '../../ui/tokens';
@@ -23,7 +24,14 @@ function MemeTileView({ meme, index, width, onOpen }: MemeTileProps) {
       accessibilityLabel={meme.title}
       style={[styles.tile, { width }]}
     >
-      <Stage uri={meme.imageUrl} expect={1} clamp={TILE_CLAMP} glow={false} style={styles.stage} />
+      <Stage
+        uri={meme.imageUrl}
+        source={privateSource(meme.imageUrl, meme.isPublic)}
+        expect={1}
+        clamp={TILE_CLAMP}
+        glow={false}
+        style={styles.stage}
+      />
       <View style={styles.words}>
         <Text variant="label" numberOfLines={1}>
           {meme.title}

@@ -31,6 +31,7 @@ import {
   useToast,
   type FailureLike,
 } from '../../ui';
+import { isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { PostCard } from '../feed/PostCard';
 import { MemeTile } from './MemeTile';
@@ -156,7 +157,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
 
   const share = useCallback(() => {
     const handle = shown?.username ?? username;
-    void shareLink({ message: `@${handle} on vantri — ${link}`, url: link }, copy);
+    void shareLink({ message: `@${isolate(handle)} on vantri — ${link}`, url: link }, copy);
   }, [shown?.username, username, link, copy]);
 
   const message = useCallback(async () => {
