@@ -1,5 +1,7 @@
 import type { FontSource } from 'expo-font';
 
+import { markStart } from '../core/startMarks';
+
 // On Android the faces are built into the APK by expo-font's config plugin (app.config.ts), and
 // a text view finds each by its family name from the first frame: nothing loads behind the
 // splash and nothing waits. The web build loads them at run time (fonts.web.ts). These records
@@ -27,8 +29,14 @@ export const SYMBOL_FONTS = builtIn(
   'NotoSansSymbols_400Regular',
 );
 
-/** Nothing to load: the faces are part of the app. */
+let marked = false;
+
+/** Nothing to load: the faces are part of the app, in from the start (and marked so at once). */
 export function loadFonts(): Promise<void> {
+  if (!marked) {
+    marked = true;
+    markStart('fonts');
+  }
   return Promise.resolve();
 }
 

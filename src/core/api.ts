@@ -3,7 +3,10 @@ import { API_CACHE_MODE } from '../platform/fetchCache';
 import { uploadMultipart } from '../platform/uploader';
 import { readTextCapped, TooLargeError } from './cappedRead';
 import { clearToken, getToken, peekToken } from './storage';
+import { FAILURE_WORDS, failureKind } from './failure';
 import { isRecord } from './json';
+
+export { FAILURE_WORDS, failureKind, type FailureKind } from './failure';
 
 /** Fields of an `ApiError` besides its message; each defaults to none. */
 export type ApiErrorInit = {
@@ -357,21 +360,22 @@ export const api: Verbs = {
   uploadFile: (path, options) => uploadFile(path, options),
 };
 
+/** Any caught value as an ApiError: an ApiError as it is, anything else with its message kept. */
+export function asApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const message =
+    error instanceof Error && error.message !== '' ? error.message : 'That did not work';
+  return new ApiError(message, {
+    status: null,
+    detail: error instanceof Error ? error.name : null,
+  });
+}
+
 /** A short sentence for a toast about any failure. */
 export function describeError(error: unknown, fallback = 'That did not work'): string {
   if (error == null) return fallback;
-  const status = (error as { status?: unknown }).status;
-  const code = (error as { code?: unknown }).code;
-  if (status !== 0) {
-    const message = (error as { message?: unknown }).message;
-    return typeof message === 'string' && message !== '' ? message : fallback;
-  }
-  if (code === 'timeout') return 'That took too long';
-  if (code === 'interrupted') return 'That upload did not go through';
-  // Refused here before anything was sent: being offline has nothing to do with it.
-  if (code === 'bad_id') {
-    const message = (error as { message?: unknown }).message;
-    return typeof message === 'string' && message !== '' ? message : fallback;
-  }
-  return 'You are offline';
+  const words = FAILURE_WORDS[failureKind(error)].toast;
+  if (words !== null) return words;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
 }

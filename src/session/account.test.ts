@@ -48,11 +48,24 @@ describe('me', () => {
       displayName: 'Demo Person',
       storageUsed: 0,
       storageLimit: 1000,
-      stats: { fileCount: 3 },
+      fileCount: 3,
     };
     expect(await account.me()).toEqual(expected);
     expect(sent[0].url).toMatch(/\/v1\/users\/me$/);
     expect(JSON.parse(fake.stored(APP_ID, USER) ?? 'null')).toEqual(expected);
+  });
+
+  it('gives the account without waiting for the store to keep it', async () => {
+    const { fake, account } = start();
+    stubFetch(() => answer(200, { data: { profile: { id: 7, username: 'demo' } } }));
+    // A store that never finishes a write.
+    jest.spyOn(fake, 'setItemAsync').mockReturnValue(new Promise<void>(() => undefined));
+    const given = await Promise.race([
+      account.me(),
+      new Promise<'still waiting'>((resolve) => setTimeout(() => resolve('still waiting'), 500)),
+    ]);
+    expect(given).toMatchObject({ id: '7', username: 'demo' });
+    expect(fake.setItemAsync).toHaveBeenCalledWith(USER, expect.any(String), expect.anything());
   });
 
   it('falls back to the username and to none for missing fields', async () => {
@@ -71,8 +84,25 @@ describe('me', () => {
       displayName: 'ana',
       storageUsed: null,
       storageLimit: null,
-      stats: null,
+      fileCount: null,
     });
+  });
+
+  it('takes the detailed storage figures, sent as numbers or decimal text, over the plain ones', async () => {
+    const { account } = start();
+    stubFetch(() =>
+      answer(200, {
+        data: {
+          profile: {
+            id: 'u1',
+            storage_used: 1,
+            storage_limit: 2,
+            stats: { storageUtilization: { used: '25', limit: 50 }, fileCount: '7' },
+          },
+        },
+      }),
+    );
+    expect(await account.me()).toMatchObject({ storageUsed: 25, storageLimit: 50, fileCount: 7 });
   });
 
   it('reads members that are objects, lists or odd values as missing instead of throwing', async () => {
@@ -104,7 +134,7 @@ describe('me', () => {
       displayName: '',
       storageUsed: null,
       storageLimit: null,
-      stats: null,
+      fileCount: null,
     });
   });
 
