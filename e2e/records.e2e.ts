@@ -115,7 +115,7 @@ test('a like made on the Post screen shows on the feed card and the author’s p
   assert.ok(target, 'the first screen of the feed holds an unliked post by someone else');
   const name = target.display_name || target.username;
   const feedCard = () =>
-    shown(page, `[aria-label="Post by ${name}"]`).filter({ hasText: target.content });
+    shown(page, `[aria-label^="Post by ${name}"]`).filter({ hasText: target.content });
   const before = await likeState(feedCard().first());
 
   // Screens pushed over the feed come later in the page than the feed: the profile's card is
@@ -123,7 +123,7 @@ test('a like made on the Post screen shows on the feed card and the author’s p
   const onProfile = () =>
     button(page, 'Message')
       .first()
-      .locator(`xpath=following::*[@aria-label="Post by ${name}"]`)
+      .locator(`xpath=following::*[starts-with(@aria-label, "Post by ${name}")]`)
       .filter({ hasText: target.content });
   await feedCard().first().locator('[aria-label="Comments"]').click();
   await byLabel(page, 'Write a comment').waitFor();
