@@ -7,6 +7,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   require('./src/testing/toasts').toasts.length = 0;
+  // The record store lives as long as the app; each test is a fresh start of it.
+  require('./src/content/store').clearRecords();
 });
 
 // A green run prints nothing: an error or warning nobody expected (an act() warning, an update

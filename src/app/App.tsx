@@ -5,7 +5,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { askFeedAhead } from '../screens/feed/useFeed';
 import { UpdateSheet } from '../screens/update/UpdateSheet';
 import { Loading, ToastProvider } from '../ui';
 import { colors } from '../ui/tokens';
+import { clearRecords } from '../content/store';
 import { SessionProvider, useSession } from '../session/SessionProvider';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
@@ -62,6 +63,11 @@ function hideSplash() {
 /** The gate: exactly one top-level view for the session's state. */
 export function Root() {
   const { status, walled } = useSession();
+  const signedIn = status === 'signedIn' && !walled;
+  // What one account's screens learnt of posts, people and keeps never shows to the next.
+  useEffect(() => {
+    if (!signedIn) clearRecords();
+  }, [signedIn]);
 
   if (status === 'loading') {
     return (

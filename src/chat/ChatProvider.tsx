@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { countOf } from '../core/json';
 import { useSession } from '../session/SessionProvider';
 import { conversations, heartbeat } from './service';
 
@@ -35,16 +36,6 @@ const INERT: ChatValue = {
 
 const ChatContext = createContext<ChatValue>(INERT);
 
-function asCount(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Holds the unread count and runs the minute tick (count refresh and presence heartbeat). */
 export function ChatProvider({ children }: { children?: ReactNode }) {
   const { status } = useSession();
@@ -60,15 +51,15 @@ export function ChatProvider({ children }: { children?: ReactNode }) {
     if (!started) return;
     try {
       const list = await conversations();
-      if (stretch.current === started) setUnreadState(asCount(list.unread));
+      if (stretch.current === started) setUnreadState(countOf(list.unread));
     } catch {
       // The next tick tries again; the badge keeps its last count meanwhile.
     }
   }, []);
 
-  const setUnread = useCallback((count: number) => setUnreadState(asCount(count)), []);
+  const setUnread = useCallback((count: number) => setUnreadState(countOf(count)), []);
   const clearFor = useCallback((n: unknown) => {
-    const by = asCount(n);
+    const by = countOf(n);
     setUnreadState((count) => Math.max(0, count - by));
   }, []);
 

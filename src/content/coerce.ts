@@ -2,7 +2,7 @@
 // through one of these, so a screen never meets a type it did not ask for.
 
 import { ApiError } from '../core/api';
-import { numberOf } from '../core/json';
+import { countOf, member, numberOf } from '../core/json';
 import { absolute } from '../core/media';
 
 export { numberOf };
@@ -25,14 +25,7 @@ export function obj(value: unknown): Obj {
 }
 
 /** Walks nested members; anything that is not an object on the way gives undefined. */
-export function at(value: unknown, ...keys: string[]): unknown {
-  let current: unknown = value;
-  for (const key of keys) {
-    if (!isObj(current) || !Object.prototype.hasOwnProperty.call(current, key)) return undefined;
-    current = current[key];
-  }
-  return current;
-}
+export const at = member;
 
 /** The value as a list, or the empty list. */
 export function list(value: unknown): unknown[] {
@@ -45,9 +38,7 @@ export function flag(value: unknown): boolean {
 }
 
 /** A count: the number the value holds, else 0. Always finite. */
-export function count(value: unknown): number {
-  return numberOf(value) ?? 0;
-}
+export const count = countOf;
 
 /** Text the server sent, with numbers written out; anything else is undefined. */
 export function textOf(value: unknown): string | undefined {

@@ -39,6 +39,15 @@ import {
   toSavedItem,
   toVaultFile,
 } from './records';
+import {
+  learn,
+  listedFacts,
+  memeFacts,
+  postFacts,
+  profileFacts,
+  resultFacts,
+  type Facts,
+} from './store';
 
 export type PageArgs = { limit?: number; offset?: number };
 export type SavedType = 'post' | 'meme' | 'file';
@@ -92,12 +101,23 @@ function withTotal<T>(answer: unknown, page: Page<T>): Page<T> {
 const one = <T>(value: unknown, map: (raw: unknown) => T): T | null =>
   isObj(value) ? map(value) : null;
 
+// Every answer that carries a record's movable facts tells the record store, so each screen
+// that shows the record shows what the service said last.
+function told<T extends { id: Id }>(
+  kind: 'post' | 'meme' | 'person' | 'file',
+  records: T[],
+  facts: (record: T) => Facts,
+): T[] {
+  for (const record of records) learn(kind, record.id, facts(record));
+  return records;
+}
+
 // Posts and comments
 
 export async function feed({ limit, offset }: PageArgs = {}): Promise<Page<Post>> {
   const l = digits(limit, 20);
   const answer = await api.get(`/posts/feed?limit=${l}&offset=${digits(offset, 0)}`);
-  return pagedByFullness(list(at(answer, 'posts')).map(toPost), l);
+  return pagedByFullness(told('post', list(at(answer, 'posts')).map(toPost), postFacts), l);
 }
 
 export async function userPosts(
@@ -108,12 +128,18 @@ export async function userPosts(
   const answer = await api.get(
     `/users/${seg(username)}/posts?limit=${l}&offset=${digits(offset, 0)}`,
   );
-  return pagedByFullness(list(at(answer, 'posts')).map(toPost), l);
+  return pagedByFullness(told('post', list(at(answer, 'posts')).map(toPost), postFacts), l);
 }
 
-/** Flips the like on a post; the callers keep their own count. */
-export async function likePost(postId: Id): Promise<void> {
-  await api.post(`/posts/${seg(postId)}/like`, {});
+/** Flips the like on a post; gives the state the answer reports, when it reports one. */
+export async function likePost(postId: Id): Promise<Facts> {
+  const answer = await api.post(`/posts/${seg(postId)}/like`, {});
+  const liked = at(answer, 'liked');
+  const likes = numberOf(at(answer, 'like_count'));
+  return {
+    liked: typeof liked === 'boolean' ? liked : undefined,
+    likeCount: likes,
+  };
 }
 
 export async function deletePost(postId: Id): Promise<void> {
@@ -134,7 +160,10 @@ export async function addComment(postId: Id, body: string): Promise<Comment | nu
 
 export async function memes({ limit, offset }: PageArgs = {}): Promise<Page<MemeSummary>> {
   const answer = await api.get(`/memes?limit=${digits(limit, 24)}&offset=${digits(offset, 0)}`);
-  return pagedByServer(answer, list(at(answer, 'data', 'memes')).map(toOwnMeme));
+  return pagedByServer(
+    answer,
+    told('meme', list(at(answer, 'data', 'memes')).map(toOwnMeme), memeFacts),
+  );
 }
 
 export type ExploreArgs = PageArgs & { sort?: string; q?: string };
@@ -149,7 +178,10 @@ export async function exploreMemes({ limit, offset, sort, q }: ExploreArgs = {})
     ['q', nonEmpty(q)],
   ]);
   const answer = await api.get(`/memes/explore?${query}`);
-  return pagedByServer(answer, list(at(answer, 'data', 'memes')).map(toExploreMeme));
+  return pagedByServer(
+    answer,
+    told('meme', list(at(answer, 'data', 'memes')).map(toExploreMeme), memeFacts),
+  );
 }
 
 export async function userMemes(
@@ -159,12 +191,17 @@ export async function userMemes(
   const answer = await api.get(
     `/users/${seg(username)}/memes?limit=${digits(limit, 24)}&offset=${digits(offset, 0)}`,
   );
-  return pagedByServer(answer, list(at(answer, 'data', 'memes')).map(toOwnMeme));
+  return pagedByServer(
+    answer,
+    told('meme', list(at(answer, 'data', 'memes')).map(toOwnMeme), memeFacts),
+  );
 }
 
 export async function meme(memeId: Id): Promise<MemeDetail | null> {
   const answer = await api.get(`/memes/${seg(memeId)}`);
-  return one(at(answer, 'data', 'meme'), toMemeDetail);
+  const found = one(at(answer, 'data', 'meme'), toMemeDetail);
+  if (found) learn('meme', found.id, memeFacts(found));
+  return found;
 }
 
 /** Flips the like on a meme and gives the state the server reports after it. */
@@ -206,7 +243,9 @@ export async function fileById(fileId: Id): Promise<VaultFile | null> {
 
 export async function profile(username: string): Promise<Profile | null> {
   const answer = await api.get(`/users/${seg(username)}`);
-  return one(at(answer, 'data', 'profile'), toProfile);
+  const found = one(at(answer, 'data', 'profile'), toProfile);
+  if (found) learn('person', found.id, profileFacts(found));
+  return found;
 }
 
 export async function searchPeople(
@@ -214,20 +253,24 @@ export async function searchPeople(
   { limit }: { limit?: number } = {},
 ): Promise<PersonResult[]> {
   const answer = await api.get(`/users/search?q=${component(q)}&limit=${digits(limit, 15)}`);
-  return list(at(answer, 'users')).map(toPersonResult);
+  return told('person', list(at(answer, 'users')).map(toPersonResult), resultFacts);
 }
 
 /** The signed-in user's followers, with the list's size where the server tells it. */
 export async function followers({ limit, offset }: PageArgs = {}): Promise<Page<Person>> {
   const answer = await api.get(`/followers?limit=${digits(limit, 20)}&offset=${digits(offset, 0)}`);
-  const items = list(at(answer, 'data', 'followers')).map(normalisePerson);
+  const items = told('person', list(at(answer, 'data', 'followers')).map(normalisePerson), (p) =>
+    listedFacts(p, 'followers'),
+  );
   return withTotal(answer, pagedByServer(answer, items));
 }
 
 /** The people the signed-in user follows, with the list's size where the server tells it. */
 export async function following({ limit, offset }: PageArgs = {}): Promise<Page<Person>> {
   const answer = await api.get(`/following?limit=${digits(limit, 20)}&offset=${digits(offset, 0)}`);
-  const items = list(at(answer, 'data', 'following')).map(normalisePerson);
+  const items = told('person', list(at(answer, 'data', 'following')).map(normalisePerson), (p) =>
+    listedFacts(p, 'following'),
+  );
   return withTotal(answer, pagedByServer(answer, items));
 }
 
@@ -236,12 +279,19 @@ export async function suggestedFollows({ limit }: { limit?: number } = {}): Prom
   return list(at(answer, 'data', 'suggestions')).map(normalisePerson);
 }
 
-export async function follow(userId: Id): Promise<void> {
-  await api.post('/follow', { followingId: userId });
+function followAnswer(answer: unknown): Facts {
+  const following = at(answer, 'following');
+  return { following: typeof following === 'boolean' ? following : undefined };
 }
 
-export async function unfollow(userId: Id): Promise<void> {
-  await api.del(`/follow/${seg(userId)}`);
+/** Follows someone; gives the follow the answer reports, when it reports one. */
+export async function follow(userId: Id): Promise<Facts> {
+  return followAnswer(await api.post('/follow', { followingId: userId }));
+}
+
+/** Stops following someone; gives the follow the answer reports, when it reports one. */
+export async function unfollow(userId: Id): Promise<Facts> {
+  return followAnswer(await api.del(`/follow/${seg(userId)}`));
 }
 
 // Saved items
@@ -250,6 +300,16 @@ export async function unfollow(userId: Id): Promise<void> {
 export async function toggleSaved(type: SavedType, itemId: Id): Promise<boolean> {
   const answer = await api.post('/saved', { type, id: String(itemId) });
   return flag(at(answer, 'saved'));
+}
+
+function toldSaved(items: SavedItem[]): SavedItem[] {
+  for (const item of items) {
+    if (item.unavailable) continue;
+    if (item.type === 'post') learn('post', item.id, { ...postFacts(item.post), kept: true });
+    else if (item.type === 'meme') learn('meme', item.id, { ...memeFacts(item.meme), kept: true });
+    else learn('file', item.id, { kept: true });
+  }
+  return items;
 }
 
 export type SavedArgs = PageArgs & { type?: string };
@@ -263,7 +323,7 @@ export async function savedItems({ limit, offset, type }: SavedArgs = {}): Promi
     ['type', nonEmpty(type)],
   ]);
   const answer = await api.get(`/saved?${query}`);
-  return pagedByServer(answer, list(at(answer, 'data', 'items')).map(toSavedItem));
+  return pagedByServer(answer, toldSaved(list(at(answer, 'data', 'items')).map(toSavedItem)));
 }
 
 const SAVED_STATE_MAX = 100;
@@ -286,6 +346,7 @@ export async function savedState(
     const t = textOf(value);
     if (t !== undefined) saved.add(t);
   }
+  for (const asked of wanted) learn(type, asked, { kept: saved.has(asked) });
   return saved;
 }
 

@@ -1,7 +1,9 @@
 import { describeError } from '../core/api';
-import { deletePost, savedState, toggleSaved } from './endpoints';
+import { toggleKeep } from './actions';
+import { deletePost, savedState } from './endpoints';
 import { EVENTS, emit } from './events';
 import type { Post } from './records';
+import { entryOf, learn, type Toast } from './store';
 
 /**
  * What the post menu asks of the service, handed to it by the screens that show it, so the menu
@@ -9,9 +11,16 @@ import type { Post } from './records';
  */
 export const postMenuService = {
   /** Whether the post is kept; a failed ask rejects. */
-  isKept: async (id: Post['id']) => (await savedState('post', [id])).has(String(id)),
-  /** Flips keeping the post and gives the state the service now holds. */
-  toggleKept: (id: Post['id']) => toggleSaved('post', id),
+  isKept: async (id: Post['id']) => {
+    const kept = (await savedState('post', [id])).has(String(id));
+    learn('post', id, { kept });
+    return kept;
+  },
+  /** Keeps or forgets the post by the one toggle rule; gives how it went and the state it left. */
+  toggleKept: async (id: Post['id'], toast: Toast) => {
+    const outcome = await toggleKeep('post', id, toast);
+    return { outcome, kept: entryOf('post', id).facts.kept };
+  },
   deletePost: (id: Post['id']) => deletePost(id),
   /** Tells every list that holds the post that it is gone. */
   announceDeleted: (id: Post['id']) => emit(EVENTS.postDeleted, id),

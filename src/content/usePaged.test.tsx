@@ -205,3 +205,49 @@ describe('usePaged', () => {
     expect(state()).toMatchObject({ status: 'ready', items: [], hasMore: false, total: null });
   });
 });
+
+describe('the total', () => {
+  it.each([
+    ['while the new list loads', false],
+    ['after the new list failed to load', true],
+  ])('of the old list is not shown %s', async (_name, fails) => {
+    const { calls, hook, state } = setup({ deps: ['following'] });
+    await calls[0].resolve({ items: items(1, 2), hasMore: false, total: 22 });
+    expect(state().total).toBe(22);
+    hook.rerender({ deps: ['followers'] });
+    expect(state().total).toBeNull();
+    if (fails) await calls[1].reject(new Error('offline'));
+    expect(state().total).toBeNull();
+    if (!fails) {
+      await calls[1].resolve({ items: items(1, 3), hasMore: false, total: 31 });
+      expect(state().total).toBe(31);
+    }
+  });
+
+  it('is kept over a refresh, and replaced by its answer', async () => {
+    const { calls, state } = setup();
+    await calls[0].resolve({ items: items(1, 2), hasMore: false, total: 2 });
+    await act(async () => state().refresh());
+    expect(state().total).toBe(2);
+    await calls[1].reject(new Error('offline'));
+    expect(state().total).toBe(2);
+  });
+});
+
+describe('retry', () => {
+  it.each([
+    ['a failed refresh of a one-page list refreshes', 'refresh', { limit: 20, offset: 0 }],
+    ['a failed further page loads that page', 'more', { limit: 20, offset: 20 }],
+  ] as const)('%s', async (_name, failing, asked) => {
+    const { calls, state } = setup();
+    await calls[0].resolve({ items: items(1, 20), hasMore: failing === 'more' });
+    await act(async () => (failing === 'more' ? state().loadMore() : state().refresh()));
+    await calls[1].reject(new Error('offline'));
+    expect(state()).toMatchObject({ status: 'ready', refreshing: false, loadingMore: false });
+    await act(async () => state().retry());
+    expect(calls).toHaveLength(3);
+    expect(calls[2].args).toEqual(asked);
+    await calls[2].resolve({ items: items(100, 1), hasMore: false });
+    expect(state().error).toBeNull();
+  });
+});

@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { memberText } from '../core/json';
 import type { Page } from './records';
 
 export type { Page } from './records';
@@ -35,6 +36,8 @@ export type Paged<T> = PagedState<T> & {
   refresh: () => void;
   loadMore: () => void;
   reload: () => void;
+  /** Runs again the load that failed: a failed refresh refreshes, a failed further page loads it. */
+  retry: () => void;
   prepend: (item: T | null | undefined) => void;
   remove: (idOrKey: unknown) => void;
   patch: (id: unknown, changes: Partial<T>) => void;
@@ -44,11 +47,6 @@ type Mode = 'first' | 'refresh' | 'more';
 
 const asText = (value: unknown) =>
   value === undefined || value === null ? undefined : String(value);
-
-function member(item: unknown, name: 'id' | 'key'): string | undefined {
-  if (typeof item !== 'object' || item === null) return undefined;
-  return asText((item as Record<string, unknown>)[name]);
-}
 
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
@@ -81,6 +79,7 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
 
   const generation = useRef(0);
   const inFlight = useRef(false);
+  const failedMode = useRef<Mode | null>(null);
   const fetchRef = useRef(fetchPage);
   const sizeRef = useRef(pageSize);
   const enabledRef = useRef(enabled);
@@ -94,7 +93,11 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
 
   // A new list whenever a dependency value changes, compared one by one.
   const [inputs, setInputs] = useState({ deps, version: 0 });
-  if (!sameValues(inputs.deps, deps)) setInputs({ deps, version: inputs.version + 1 });
+  if (!sameValues(inputs.deps, deps)) {
+    setInputs({ deps, version: inputs.version + 1 });
+    // Not even for the frame before the new list's first load begins.
+    if (state.total !== null) setState((s) => ({ ...s, total: null }));
+  }
   const inputsVersion = inputs.version;
 
   const load = useCallback(
@@ -105,14 +108,16 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       generation.current += 1;
       const mine = generation.current;
       inFlight.current = true;
+      // A total belongs to the run that answered it: a first load (a new tab, a new search) does
+      // not show the old list's total under its own label while it loads, nor after it fails.
       commit((s) =>
         mode === 'refresh'
           ? { ...s, refreshing: true }
           : mode === 'more'
             ? { ...s, loadingMore: true }
-            : s.status === 'loading'
+            : s.status === 'loading' && s.total === null
               ? s // already loading (the first load): nothing to draw again
-              : { ...s, status: 'loading' },
+              : { ...s, status: 'loading', total: null },
       );
       const offset = mode === 'more' ? current.current.items.length : 0;
       let page: Page<T> | undefined;
@@ -126,6 +131,7 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       }
       if (generation.current !== mine) return;
       inFlight.current = false;
+      failedMode.current = failed ? mode : null;
       commit((s) => {
         const settled = { ...s, refreshing: false, loadingMore: false };
         if (failed) {
@@ -172,6 +178,13 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
     void load('more');
   }, [load]);
 
+  const retry = useCallback(() => {
+    const mode = failedMode.current;
+    if (mode === 'more') loadMore();
+    else if (mode === 'first' && current.current.status !== 'ready') void load('first');
+    else void load('refresh');
+  }, [load, loadMore]);
+
   const prepend = useCallback(
     (item: T | null | undefined) => {
       if (item === undefined || item === null) return;
@@ -187,7 +200,7 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       commit((s) => ({
         ...s,
         items: s.items.filter(
-          (item) => member(item, 'id') !== wanted && member(item, 'key') !== wanted,
+          (item) => memberText(item, 'id') !== wanted && memberText(item, 'key') !== wanted,
         ),
       }));
     },
@@ -201,12 +214,12 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
       commit((s) => ({
         ...s,
         items: s.items.map((item) =>
-          member(item, 'id') === wanted ? { ...item, ...changes } : item,
+          memberText(item, 'id') === wanted ? { ...item, ...changes } : item,
         ),
       }));
     },
     [commit],
   );
 
-  return { ...state, refresh, loadMore, reload, prepend, remove, patch };
+  return { ...state, refresh, loadMore, reload, retry, prepend, remove, patch };
 }

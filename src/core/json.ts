@@ -1,5 +1,6 @@
-// Readers for answers and stored values this layer parses itself; the content services have
-// their own, fuller set, built on these.
+// The one set of readers for untrusted JSON: answers, stored values and manifests. Every layer
+// that reads a number or a member out of something the server sent goes through these, so a
+// `true`, an `[5]` or an object never turns into a figure and a member read never throws.
 
 /** A JSON object: not an array, not null. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -23,4 +24,39 @@ export function numberOf(value: unknown): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
+}
+
+/** A figure that may be unknown: the number the value holds, else null (a 0 stays 0). */
+export function figureOf(value: unknown): number | null {
+  return numberOf(value) ?? null;
+}
+
+/** A count: the number the value holds, else 0. Always finite. */
+export function countOf(value: unknown): number {
+  return numberOf(value) ?? 0;
+}
+
+/** A whole number of at least 0 held by the value, else null. */
+export function wholeOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/**
+ * Walks nested members by name; anything that is not an object on the way, or a member the
+ * object does not own, gives undefined.
+ */
+export function member(value: unknown, ...names: string[]): unknown {
+  let current: unknown = value;
+  for (const name of names) {
+    if (!isRecord(current) || !Object.prototype.hasOwnProperty.call(current, name)) return undefined;
+    current = current[name];
+  }
+  return current;
+}
+
+/** A member as text for comparing identities (numbers written out), else undefined. */
+export function memberText(value: unknown, name: string): string | undefined {
+  const found = member(value, name);
+  return found === undefined || found === null ? undefined : String(found);
 }

@@ -32,7 +32,7 @@ const account = {
   displayName: 'demo',
   storageUsed: 0,
   storageLimit: null,
-  stats: null,
+  fileCount: null,
 };
 
 describe('the API key', () => {

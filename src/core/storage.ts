@@ -25,9 +25,12 @@ export type CachedAccount = {
   verified: boolean;
   avatarUrl: string | null;
   displayName: string;
+  /** Bytes stored, when the server says; its detailed figure wins over the plain one. */
   storageUsed: number | null;
+  /** Bytes allowed, when the server says. */
   storageLimit: number | null;
-  stats: Record<string, unknown> | null;
+  /** Files stored, when the server says. */
+  fileCount: number | null;
 };
 
 const UNREAD = Symbol('unread');

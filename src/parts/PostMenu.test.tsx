@@ -65,6 +65,7 @@ async function pass(ms = 400) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  toasts.length = 0;
   mocked.savedState.mockReset().mockResolvedValue(new Set());
   mocked.toggleSaved.mockReset();
   mocked.deletePost.mockReset();
@@ -106,7 +107,7 @@ describe('keeping', () => {
     const view = render(<Menu post={makePost({ id: 1 })} onClose={jest.fn()} />);
     view.rerender(<Menu post={makePost({ id: 2 })} onClose={jest.fn()} />);
     await act(async () => first.resolve(new Set(['1'])));
-    expect(screen.getByLabelText('Keep in your Vault')).toBeTruthy();
+    expect(screen.getByLabelText('Checking whether it is kept')).toBeTruthy();
     await act(async () => second.resolve(new Set(['2'])));
     expect(screen.getByLabelText('Forget this')).toBeTruthy();
     expect(mocked.savedState.mock.calls).toEqual([
@@ -129,25 +130,60 @@ describe('keeping', () => {
     expect(toasts).toEqual([['Kept in your Vault', { tone: 'good' }]]);
   });
 
-  it.each<[string, () => void, string, string]>([
-    ['keeps it', () => mocked.toggleSaved.mockResolvedValue(true), 'Kept in your Vault', 'good'],
-    ['forgets it', () => mocked.toggleSaved.mockResolvedValue(false), 'Forgotten', 'good'],
+  it.each<[string, string[], () => void, string, string, string]>([
+    [
+      'keeps it',
+      [],
+      () => mocked.toggleSaved.mockResolvedValue(true),
+      'Keep in your Vault',
+      'Kept in your Vault',
+      'good',
+    ],
+    [
+      'forgets it',
+      ['41'],
+      () => mocked.toggleSaved.mockResolvedValue(false),
+      'Forget this',
+      'Forgotten',
+      'good',
+    ],
     [
       'reports a failure',
+      [],
       () => mocked.toggleSaved.mockRejectedValue(new ApiError('', { status: 500 })),
+      'Keep in your Vault',
       'Could not keep that',
       'danger',
     ],
-  ])('%s', async (_name, arrange, text, tone) => {
+    [
+      'reports a keep the service answers as not kept, not as done',
+      [],
+      () => mocked.toggleSaved.mockResolvedValue(false),
+      'Keep in your Vault',
+      'That is not kept in your Vault',
+      'danger',
+    ],
+  ])('%s', async (_name, keptIds, arrange, label, text, tone) => {
+    mocked.savedState.mockResolvedValue(new Set(keptIds));
     arrange();
     const onClose = jest.fn();
     render(<Menu post={makePost()} onClose={onClose} />);
     await pass(0);
-    fireEvent.press(screen.getByLabelText('Keep in your Vault'));
+    fireEvent.press(screen.getByLabelText(label));
     await pass();
     expect(mocked.toggleSaved).toHaveBeenCalledWith('post', 41);
     expect(toasts).toEqual([[text, { tone }]]);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no keep on a guess when the kept state could not be asked', async () => {
+    mocked.savedState.mockRejectedValue(new ApiError('x', { status: 0, code: 'network' }));
+    render(<Menu post={makePost()} onClose={jest.fn()} />);
+    await pass(0);
+    expect(screen.queryByLabelText('Keep in your Vault')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Could not tell whether it is kept'));
+    await pass();
+    expect(mocked.toggleSaved).not.toHaveBeenCalled();
   });
 });
 

@@ -7,8 +7,19 @@ import { motion } from '../ui/tokens';
 
 /** The service calls the menu makes; the screens hand it the content service's. */
 export type PostMenuService = {
+  /** Whether the post is kept; a failed ask rejects. */
   isKept: (id: Post['id']) => Promise<boolean>;
-  toggleKept: (id: Post['id']) => Promise<boolean>;
+  /**
+   * Keeps or forgets the post by the one toggle rule (it says why on failure, and reports an
+   * answer against the request); gives how it went and the kept state it left.
+   */
+  toggleKept: (
+    id: Post['id'],
+    toast: (text: string, options: { tone: 'good' | 'danger' }) => void,
+  ) => Promise<{
+    outcome: 'done' | 'busy' | 'failed' | 'contradicted' | 'unknown';
+    kept?: boolean;
+  }>;
   deletePost: (id: Post['id']) => Promise<void>;
   announceDeleted: (id: Post['id']) => void;
   describeError: (error: unknown, fallback: string) => string;
@@ -26,7 +37,14 @@ export type PostMenuProps = {
   service: PostMenuService;
 };
 
-type Saved = 'kept' | 'notKept' | 'unasked';
+// Until this opening's ask answers, or when it failed, the kept state is not known, and keep is
+// not offered: acting on a guess could forget a kept post.
+type Saved = 'kept' | 'notKept' | 'asking' | 'failed';
+
+const TEXT = {
+  keptAsking: 'Checking whether it is kept',
+  keptUnknown: 'Could not tell whether it is kept',
+} as const;
 
 // The action sheet closes before it runs the chosen entry (after motion.fast + 20 ms). The host
 // hears the end of the menu a little after that, unless the entry was "Delete post", which keeps
@@ -49,11 +67,11 @@ export function PostMenu({
   const postId = post ? String(post.id) : '';
   const opening = open ? postId : '';
 
-  // Every opening starts from the action list, with the kept state not yet asked.
-  const [shown, setShown] = useState({ opening, saved: 'unasked' as Saved, listClosed: false });
+  // Every opening starts from the action list, with the kept state asked afresh.
+  const [shown, setShown] = useState({ opening, saved: 'asking' as Saved, listClosed: false });
   let current = shown;
   if (shown.opening !== opening) {
-    current = { opening, saved: 'unasked', listClosed: false };
+    current = { opening, saved: 'asking', listClosed: false };
     setShown(current);
   }
   const { saved, listClosed } = current;
@@ -90,7 +108,7 @@ export function PostMenu({
           setShown((s) => (s.opening === opening ? { ...s, saved: kept ? 'kept' : 'notKept' } : s));
       },
       () => {
-        if (still) setShown((s) => (s.opening === opening ? { ...s, saved: 'notKept' } : s));
+        if (still) setShown((s) => (s.opening === opening ? { ...s, saved: 'failed' } : s));
       },
     );
     return () => {
@@ -113,17 +131,10 @@ export function PostMenu({
   };
 
   const toggleKeep = async () => {
-    const before = isKept;
     const asked = opening;
-    setSavedFor(asked, before ? 'notKept' : 'kept');
-    try {
-      const now = await toggleKept(post.id);
-      setSavedFor(asked, now ? 'kept' : 'notKept');
-      show(now ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
-    } catch (error) {
-      setSavedFor(asked, before ? 'kept' : 'notKept');
-      show(describeError(error, 'Could not keep that'), { tone: 'danger' });
-    }
+    const { outcome, kept } = await toggleKept(post.id, show);
+    if (kept !== undefined) setSavedFor(asked, kept ? 'kept' : 'notKept');
+    if (outcome === 'done') show(kept ? 'Kept in your Vault' : 'Forgotten', { tone: 'good' });
   };
 
   const askDelete = () => {
@@ -156,11 +167,18 @@ export function PostMenu({
   };
 
   const actions = [
-    {
-      label: isKept ? 'Forget this' : 'Keep in your Vault',
-      glyph: isKept ? '⌾' : '⌗',
-      onPress: toggleKeep,
-    },
+    saved === 'kept' || saved === 'notKept'
+      ? {
+          label: isKept ? 'Forget this' : 'Keep in your Vault',
+          glyph: isKept ? '⌾' : '⌗',
+          onPress: toggleKeep,
+        }
+      : {
+          label: saved === 'failed' ? TEXT.keptUnknown : TEXT.keptAsking,
+          glyph: '⌗',
+          disabled: true,
+          onPress: () => undefined,
+        },
     onAuthor && !own
       ? { label: `Go to @${post.username}`, glyph: '◉', onPress: () => onAuthor(post) }
       : undefined,

@@ -4,6 +4,7 @@
 
 import { BUILD } from '../config';
 import { safeDownload } from '../core/address';
+import { figureOf, wholeOf } from '../core/json';
 import { WEB_BASE } from '../content/links';
 
 /** A published build, as the release manifest describes it. */
@@ -31,19 +32,6 @@ const MAX_NOTES = 8;
 export const MANIFEST_URL = `${WEB_BASE}/app/latest.json`;
 
 const WHOLE = /^\s*\d+\s*$/;
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
-
-// Only real numbers and texts that spell one count: a manifest's `true` or `[5]` is not a version.
-function numberIn(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  return null;
-}
-
-function wholeIn(value: unknown): number | null {
-  const n = numberIn(value);
-  return n !== null && Number.isSafeInteger(n) && n >= 0 ? n : null;
-}
 
 /** The running build's version code, or null when the build identity holds no whole number. */
 export function currentVersionCode(): number | null {
@@ -70,7 +58,7 @@ export function releaseFromManifest(manifest: unknown): ReleaseInfo | null {
   if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return null;
   const m = manifest as Record<string, unknown>;
   if (!m.available) return null;
-  const versionCode = wholeIn(m.versionCode);
+  const versionCode = wholeOf(m.versionCode);
   const url = typeof m.url === 'string' ? m.url.trim() : '';
   // The address goes to the system browser as it is: only a plain https download (or the local
   // web site in a development build) may be offered, never an intent, a file or a script.
@@ -79,7 +67,7 @@ export function releaseFromManifest(manifest: unknown): ReleaseInfo | null {
     typeof m.versionName === 'string' || typeof m.versionName === 'number'
       ? String(m.versionName)
       : '';
-  const size = numberIn(m.size);
+  const size = figureOf(m.size);
   const notes = Array.isArray(m.notes)
     ? m.notes
         .slice(0, MAX_NOTES)

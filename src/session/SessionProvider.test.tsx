@@ -25,7 +25,7 @@ const cached = JSON.stringify({
   displayName: 'Demo (cached)',
   storageUsed: null,
   storageLimit: null,
-  stats: null,
+  fileCount: null,
 });
 const profile = { data: { profile: { id: '1', username: 'demo', display_name: 'Demo' } } };
 

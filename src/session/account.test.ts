@@ -48,7 +48,7 @@ describe('me', () => {
       displayName: 'Demo Person',
       storageUsed: 0,
       storageLimit: 1000,
-      stats: { fileCount: 3 },
+      fileCount: 3,
     };
     expect(await account.me()).toEqual(expected);
     expect(sent[0].url).toMatch(/\/v1\/users\/me$/);
@@ -71,8 +71,25 @@ describe('me', () => {
       displayName: 'ana',
       storageUsed: null,
       storageLimit: null,
-      stats: null,
+      fileCount: null,
     });
+  });
+
+  it('takes the detailed storage figures, sent as numbers or decimal text, over the plain ones', async () => {
+    const { account } = start();
+    stubFetch(() =>
+      answer(200, {
+        data: {
+          profile: {
+            id: 'u1',
+            storage_used: 1,
+            storage_limit: 2,
+            stats: { storageUtilization: { used: '25', limit: 50 }, fileCount: '7' },
+          },
+        },
+      }),
+    );
+    expect(await account.me()).toMatchObject({ storageUsed: 25, storageLimit: 50, fileCount: 7 });
   });
 
   it('reads members that are objects, lists or odd values as missing instead of throwing', async () => {
@@ -104,7 +121,7 @@ describe('me', () => {
       displayName: '',
       storageUsed: null,
       storageLimit: null,
-      stats: null,
+      fileCount: null,
     });
   });
 

@@ -1,16 +1,10 @@
 import { ApiError, api } from '../core/api';
 import { absolute } from '../core/media';
 import { clearToken, setCachedUser, setToken, type CachedAccount } from '../core/storage';
-import { isRecord, numberOf, textOrNull } from '../core/json';
+import { figureOf as figure, isRecord, member, textOrNull } from '../core/json';
 
 /** The signed-in user; the same record is cached between runs. */
 export type Account = CachedAccount;
-
-// A 0 is a real figure (an empty Vault), so only a missing or non-numeric value becomes none.
-// Only numbers and texts of numbers count: converting an object the server sent could throw.
-function figure(value: unknown): number | null {
-  return numberOf(value) ?? null;
-}
 
 /** Maps the server's profile object into an Account; null when it has no id. */
 export function toAccount(profile: unknown): Account | null {
@@ -28,9 +22,13 @@ export function toAccount(profile: unknown): Account | null {
     avatarUrl: absolute(profile.avatar_url),
     displayName:
       textOrNull(profile.display_name) ?? textOrNull(profile.displayName) ?? username ?? '',
-    storageUsed: figure(profile.storage_used),
-    storageLimit: figure(profile.storage_limit),
-    stats: isRecord(profile.stats) ? profile.stats : null,
+    storageUsed:
+      figure(member(profile, 'stats', 'storageUtilization', 'used')) ??
+      figure(profile.storage_used),
+    storageLimit:
+      figure(member(profile, 'stats', 'storageUtilization', 'limit')) ??
+      figure(profile.storage_limit),
+    fileCount: figure(member(profile, 'stats', 'fileCount')),
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -9,7 +9,8 @@ import {
   renameGroup,
   type GroupMember,
 } from '../../chat/service';
-import { describeError, type ApiError } from '../../core/api';
+import { useLoad } from '../../content/useLoad';
+import { describeError } from '../../core/api';
 import type { RouteId } from '../../navigation/routes';
 import {
   Avatar,
@@ -86,6 +87,8 @@ type Props = {
 };
 
 /** Members, roles and the group's own actions, in a sheet over the conversation. */
+const NO_MEMBERS: GroupMember[] = [];
+
 export function GroupSheet({
   visible,
   onClose,
@@ -98,9 +101,16 @@ export function GroupSheet({
 }: Props) {
   const toast = useToast();
   const isAdmin = myRole === 'admin';
-  const [members, setMembers] = useState<GroupMember[]>([]);
-  const [status, setStatus] = useState<'loading' | 'ready' | 'error'>('loading');
-  const [error, setError] = useState<ApiError | null>(null);
+  // Every time the sheet shows, it shows its loading state and asks for the members again.
+  const [showings, setShowings] = useState({ visible, count: 0 });
+  if (showings.visible !== visible)
+    setShowings({ visible, count: showings.count + (visible ? 1 : 0) });
+  const loaded = useLoad(() => groupMembers(conversationId), {
+    deps: [conversationId, showings.count],
+    enabled: visible,
+  });
+  const { status, error, reload: load, update } = loaded;
+  const members = loaded.data ?? NO_MEMBERS;
   const [renaming, setRenaming] = useState(false);
   const [nameDraft, setNameDraft] = useState(name);
   const [adding, setAdding] = useState(false);
@@ -109,7 +119,6 @@ export function GroupSheet({
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [removal, setRemoval] = useState<GroupMember | null>(null);
   const alive = useRef(true);
-  const loads = useRef(0);
 
   useEffect(() => {
     alive.current = true;
@@ -124,40 +133,6 @@ export function GroupSheet({
     setDraftFor(name);
     setNameDraft(name);
   }
-
-  const fetchMembers = useCallback(() => {
-    // A later load's answer wins; one that was overtaken is dropped.
-    const started = ++loads.current;
-    const current = () => alive.current && started === loads.current;
-    groupMembers(conversationId).then(
-      (list) => {
-        if (!current()) return;
-        setMembers(list);
-        setError(null);
-        setStatus('ready');
-      },
-      (failure: unknown) => {
-        if (!current()) return;
-        setError(failure as ApiError);
-        setStatus('error');
-      },
-    );
-  }, [conversationId]);
-
-  const load = useCallback(() => {
-    setStatus('loading');
-    fetchMembers();
-  }, [fetchMembers]);
-
-  // Every time the sheet shows, it shows its loading state and asks for the members again.
-  const [shownAsVisible, setShownAsVisible] = useState(false);
-  if (shownAsVisible !== visible) {
-    setShownAsVisible(visible);
-    if (visible) setStatus('loading');
-  }
-  useEffect(() => {
-    if (visible) fetchMembers();
-  }, [visible, fetchMembers]);
 
   const save = async () => {
     const next = nameDraft.trim();
@@ -207,7 +182,7 @@ export function GroupSheet({
     try {
       await removeGroupMember(conversationId, member.username ?? '');
       if (!alive.current) return;
-      setMembers((list) => list.filter((m) => String(m.id) !== String(member.id)));
+      update((list) => (list ?? []).filter((m) => String(m.id) !== String(member.id)));
       haptic.commit();
     } catch (failure) {
       if (alive.current) toast.show(describeError(failure, TEXT.removeFailed), { tone: 'danger' });

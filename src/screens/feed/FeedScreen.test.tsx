@@ -83,7 +83,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   mocked.feed.mockReset().mockResolvedValue(page([makePost(1), makePost(2)]));
-  mocked.likePost.mockReset().mockResolvedValue(undefined);
+  mocked.likePost.mockReset().mockResolvedValue({});
 });
 
 describe('first drawing', () => {
@@ -148,14 +148,14 @@ describe('likes', () => {
     expect(card('User 2').getByText('4')).toBeTruthy();
   });
 
-  it('toggles from what it shows when tapped twice before the server answers', async () => {
+  it('sends one change at a time: a second tap before the answer does nothing', async () => {
     mocked.likePost.mockReturnValue(new Promise(() => {}));
     await mount();
     fireEvent.press(card('User 1').getByLabelText('Like'));
     fireEvent.press(card('User 1').getByLabelText('Unlike'));
-    expect(card('User 1').getByLabelText('Like')).toBeTruthy();
-    expect(card('User 1').getByText('3')).toBeTruthy();
-    expect(mocked.likePost).toHaveBeenCalledTimes(2);
+    expect(card('User 1').getByLabelText('Unlike')).toBeTruthy();
+    expect(card('User 1').getByText('4')).toBeTruthy();
+    expect(mocked.likePost).toHaveBeenCalledTimes(1);
   });
 
   it('draws again only the card that was liked', async () => {

@@ -1,26 +1,18 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { feed, likePost } from '../../content/endpoints';
+import { togglePostLike } from '../../content/actions';
+import { feed } from '../../content/endpoints';
 import type { Post } from '../../content/records';
+import { useRecords, withPostFacts } from '../../content/store';
 import { usePaged, type Page, type PagedFetch } from '../../content/usePaged';
-import { describeError } from '../../core/api';
 import { peekToken } from '../../core/storage';
 import { useToast } from '../../ui';
-
-export type LikePair = { liked: boolean; count: number };
 
 export type Author = {
   username: string | null;
   displayName?: string | null;
   avatarUrl?: string | null;
 };
-
-/** The post as this screen draws it: a like changed here wins over what the server listed. */
-export function withLike(post: Post, pair: LikePair | undefined): Post {
-  if (!pair) return post;
-  if (post.liked === pair.liked && post.likeCount === pair.count) return post;
-  return { ...post, liked: pair.liked, likeCount: pair.count };
-}
 
 /** A post just written on this device, drawn as its author sees it before the server lists it. */
 export function asOwnPost(post: Post, me: Author | null | undefined): Post {
@@ -94,10 +86,7 @@ export function firstPageAhead() {
   };
 }
 
-/**
- * The feed's data: the paged list, and likes changed on this screen, which outlive refreshes
- * for as long as the screen exists.
- */
+/** The feed's data: the paged list, its posts as the record store knows them, and likes. */
 export function useFeed() {
   // The first page is asked for while the screen is first drawn, not after: the list's own first
   // load, which starts once the drawing is on screen, then takes this answer instead of asking
@@ -109,32 +98,7 @@ export function useFeed() {
   );
   const list = usePaged<Post>(fetchPage, { pageSize: PAGE_SIZE });
   const { show } = useToast();
-  const [overrides, setOverrides] = useState<ReadonlyMap<string, LikePair>>(() => new Map());
-  // Read by taps before React has drawn the previous one, so two quick taps toggle in turn.
-  const current = useRef(overrides);
-
-  const setPair = useCallback((id: string, pair: LikePair) => {
-    const next = new Map(current.current);
-    next.set(id, pair);
-    current.current = next;
-    setOverrides(next);
-  }, []);
-
-  const toggleLike = useCallback(
-    async (post: Post) => {
-      const id = String(post.id);
-      const before = current.current.get(id) ?? { liked: post.liked, count: post.likeCount };
-      setPair(id, { liked: !before.liked, count: before.count + (before.liked ? -1 : 1) });
-      try {
-        // The answer is not read: the count shown stays the one worked out here.
-        await likePost(post.id);
-      } catch (error) {
-        setPair(id, before);
-        show(describeError(error, 'That like did not save'), { tone: 'danger' });
-      }
-    },
-    [setPair, show],
-  );
+  const toggleLike = useCallback((post: Post) => togglePostLike(post, show), [show]);
 
   // A first page already in hand when the screen is first drawn is drawn at once, as the list
   // that its own first load (which takes that same answer) is about to hold, with no skeleton.
@@ -146,10 +110,7 @@ export function useFeed() {
       : null;
   const items = head ? head.items : list.items;
 
-  const posts = useMemo(
-    () => items.map((post) => withLike(post, overrides.get(String(post.id)))),
-    [items, overrides],
-  );
+  const posts = useRecords('post', items, withPostFacts);
 
   if (head)
     return { ...list, status: 'ready' as const, hasMore: head.hasMore, items, posts, toggleLike };

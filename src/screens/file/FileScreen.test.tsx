@@ -94,7 +94,7 @@ describe('the preview', () => {
   });
 });
 
-it('shows a kept file’s summary first, then the full record once fetched', async () => {
+it('shows what a kept file’s summary holds and no defaults as facts, then the full record', async () => {
   let answer!: (file: VaultFile) => void;
   mockedFileById.mockReturnValue(new Promise((done) => (answer = done)));
   const summary: SavedFileSummary = {
@@ -107,8 +107,10 @@ it('shows a kept file’s summary first, then the full record once fetched', asy
   };
   await mount({ id: 7, file: summary });
   expect(screen.getByText('voice-memo.wav')).toBeTruthy();
-  expect(screen.getByText('private')).toBeTruthy();
-  expect(screen.getByText('0')).toBeTruthy();
+  for (const guess of ['private', 'public', 'only you', '0']) {
+    expect(screen.queryByText(guess)).toBeNull();
+  }
+  expect(screen.getAllByText('—')).toHaveLength(3);
 
   await act(async () => answer(full({ isPublic: true, downloadCount: 12 })));
   expect(screen.getByText('public')).toBeTruthy();

@@ -35,16 +35,23 @@ import { usePlayableMedia } from './usePlayableMedia';
 
 const IMAGE_CLAMP = { min: 0.4, max: 2.6 };
 
-/** The parts of a file record the screen reads, whether it holds the full record or a summary. */
+// Shown for a fact a kept file's summary does not hold, until the full record arrives.
+const UNKNOWN = '—';
+
+/**
+ * The parts of a file record the screen reads. A summary (a kept file, perhaps someone else's)
+ * says nothing of who may open it, its downloads or its date, so those are unknown, never a
+ * default that would read as a fact.
+ */
 function factsOf(file: ShownFile) {
   const full = 'isPublic' in file ? file : null;
   return {
-    isPublic: full?.isPublic === true,
+    isPublic: full ? full.isPublic === true : null,
     url: full?.url ?? null,
     size: full?.humanSize || bytes(file.size),
-    type: file.mimeType || '—',
-    downloads: count(full?.downloadCount ?? 0),
-    uploaded: fullDate(full?.createdAt ?? ''),
+    type: file.mimeType || UNKNOWN,
+    downloads: full ? count(full.downloadCount) : UNKNOWN,
+    uploaded: full ? fullDate(full.createdAt) : UNKNOWN,
   };
 }
 
@@ -67,7 +74,7 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
   // A public file needs no key, so a browser can stream it straight from its address.
   const playable = usePlayableMedia(playing ? source : null, {
     knownSize: file.size,
-    needsKey: !isPublic,
+    needsKey: isPublic !== true,
   });
   if (kind === 'image') return <Stage source={source} clamp={IMAGE_CLAMP} />;
   if (playing) {
@@ -149,10 +156,12 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
         <Text variant="title" numberOfLines={3} style={styles.name}>
           {file.originalName}
         </Text>
-        <Badge
-          label={facts.isPublic ? 'public' : 'private'}
-          tone={facts.isPublic ? 'good' : 'quiet'}
-        />
+        {facts.isPublic === null ? null : (
+          <Badge
+            label={facts.isPublic ? 'public' : 'private'}
+            tone={facts.isPublic ? 'good' : 'quiet'}
+          />
+        )}
       </View>
       <Card style={styles.facts}>
         <Fact label="Size" value={facts.size} />
@@ -165,7 +174,9 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
         <Divider />
         <Fact
           label="Who can open it"
-          value={facts.isPublic ? 'anyone with the link' : 'only you'}
+          value={
+            facts.isPublic === null ? UNKNOWN : facts.isPublic ? 'anyone with the link' : 'only you'
+          }
           tone={facts.isPublic ? colors.good : undefined}
         />
       </Card>

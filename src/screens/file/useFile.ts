@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
-
 import { fileById } from '../../content/endpoints';
 import type { VaultFile } from '../../content/records';
+import { useLoad } from '../../content/useLoad';
+import { ApiError } from '../../core/api';
 import type { RouteId, SavedFileSummary } from '../../navigation/routes';
 
 /** A file as the screen holds it: the full record, or what the caller already knew of it. */
@@ -9,7 +9,7 @@ export type ShownFile = VaultFile | SavedFileSummary;
 
 export type FileStatus = 'loading' | 'ready' | 'error';
 
-type Ask = { id: RouteId | undefined; round: number };
+const NO_FILE = 'That file is not there any more';
 
 /**
  * One stored file: the record the caller passed shows at once and is replaced by the fresh one
@@ -18,48 +18,14 @@ type Ask = { id: RouteId | undefined; round: number };
  */
 export function useFile(id: RouteId | undefined, passed: ShownFile | undefined) {
   const loadId = id ?? passed?.id;
-  const [file, setFile] = useState<ShownFile | null>(passed ?? null);
-  const [status, setStatus] = useState<FileStatus>(passed ? 'ready' : 'loading');
-  const [error, setError] = useState<unknown>(null);
-  // Each retry is a new round; an answer counts only for the id and round it was asked under.
-  const [round, setRound] = useState(0);
-  const [answered, setAnswered] = useState<Ask | null>(null);
   const asking = loadId !== undefined && loadId !== null && loadId !== '';
-  const fetching = asking && !(answered && answered.id === loadId && answered.round === round);
-
-  useEffect(() => {
-    if (loadId === undefined || loadId === null || loadId === '') return;
-    let current = true;
-    const settle = () => setAnswered({ id: loadId, round });
-    fileById(loadId).then(
-      (fresh) => {
-        if (!current) return;
-        if (fresh) {
-          setFile(fresh);
-          setStatus('ready');
-          setError(null);
-        } else {
-          // No file in the answer: with nothing on show, say so instead of loading for ever.
-          setStatus((s) => (s === 'ready' ? s : 'error'));
-        }
-        settle();
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        setError(failure);
-        setStatus((s) => (s === 'ready' ? s : 'error'));
-        settle();
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [loadId, round]);
-
-  const retry = useCallback(() => {
-    setStatus((s) => (s === 'ready' ? s : 'loading'));
-    setRound((r) => r + 1);
-  }, []);
-
-  return { file, status, error, fetching, retry };
+  const loaded = useLoad(() => fileById(loadId as RouteId), {
+    deps: [loadId],
+    enabled: asking,
+    missing: () => new ApiError(NO_FILE, { status: 404 }),
+  });
+  const file: ShownFile | null = loaded.data ?? passed ?? null;
+  const status: FileStatus = file ? 'ready' : !asking ? 'error' : loaded.status;
+  const fetching = asking && loaded.status === 'loading';
+  return { file, status, error: loaded.error, fetching, retry: loaded.reload };
 }

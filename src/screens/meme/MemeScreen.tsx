@@ -14,10 +14,15 @@ import { MemePager } from './MemePager';
 import { useMemeViewer } from './useMemeViewer';
 import { personToOpen, type PersonLike } from './values';
 
+const TEXT = {
+  asking: 'Checking whether it is kept',
+  unknown: 'Check whether it is kept',
+} as const;
+
 /** The full-screen meme viewer: one meme a page, a fading chrome, a drag down to close. */
 export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
   const viewer = useMemeViewer(route.params);
-  const { pages, index, current, link, kept, keptKnown } = viewer;
+  const { pages, index, current, link, kept, keptState } = viewer;
   const { width, height } = useWindowDimensions();
   const focused = useIsFocused();
   const [chromeShown, setChromeShown] = useState(true);
@@ -56,10 +61,8 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
   const openMore = useCallback(() => setMoreOpen(true), []);
   const closeMore = useCallback(() => setMoreOpen(false), []);
   const onLike = useCallback(() => void viewer.like(), [viewer]);
-  const onKeep = useCallback(() => {
-    // Until the kept flags are known, a tap could only guess which way to flip.
-    if (keptKnown) void viewer.keep();
-  }, [viewer, keptKnown]);
+  // Until the kept flag is known a tap does not flip a guess: it asks again.
+  const onKeep = useCallback(() => void viewer.keep(), [viewer]);
 
   const title = current?.title || 'Meme';
   const overline = pages.length > 1 ? `${index + 1} of ${pages.length}` : null;
@@ -92,7 +95,11 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
           style={styles.bar}
           actions={
             <>
-              {kept ? (
+              {keptState === 'asking' ? (
+                <BarAction glyph="⋯" label={TEXT.asking} disabled onPress={onKeep} />
+              ) : keptState === 'unknown' ? (
+                <BarAction glyph="⌗" label={TEXT.unknown} onPress={onKeep} />
+              ) : kept ? (
                 <BarAction glyph="⌾" label="Kept — tap to forget" tone="accent" onPress={onKeep} />
               ) : (
                 <BarAction glyph="⌗" label="Keep in your Vault" onPress={onKeep} />
@@ -131,9 +138,11 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
         overline="Meme"
         title={title}
         actions={[
-          kept
-            ? { label: 'Forget this', glyph: '⌾', onPress: onKeep }
-            : { label: 'Keep in your Vault', glyph: '⌗', onPress: onKeep },
+          keptState === 'asking' || keptState === 'unknown'
+            ? { label: TEXT.unknown, glyph: '⌗', onPress: onKeep }
+            : kept
+              ? { label: 'Forget this', glyph: '⌾', onPress: onKeep }
+              : { label: 'Keep in your Vault', glyph: '⌗', onPress: onKeep },
           { label: 'Share', glyph: '↗', onPress: viewer.share },
           {
             label: 'Copy link',

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { addMemeComment, memeComments } from '../../content/endpoints';
-import type { Comment } from '../../content/records';
+import { useLoad } from '../../content/useLoad';
 import { describeError } from '../../core/api';
 import { haptic, useToast } from '../../ui';
 
@@ -16,16 +16,16 @@ export function useComments(
   memeId: string | null,
   onPosted: (memeId: string) => void,
 ) {
-  // Each opening, and each move to another meme while open, is a new load with its own number;
-  // an answer is shown only while its number is the latest.
+  // Each opening, and each move to another meme while open, is a new load; an answer for an
+  // opening that has ended never shows.
   const showing = visible ? memeId : null;
-  const [load, setLoad] = useState({ showing, number: 0 });
-  if (load.showing !== showing) setLoad({ showing, number: load.number + 1 });
-  const [answer, setAnswer] = useState<{
-    number: number;
-    comments: Comment[] | null;
-    error: unknown;
-  }>({ number: -1, comments: null, error: null });
+  const [opening, setOpening] = useState({ showing, number: 0 });
+  if (opening.showing !== showing) setOpening({ showing, number: opening.number + 1 });
+  const loaded = useLoad(() => memeComments(showing ?? ''), {
+    deps: [showing, opening.number],
+    enabled: showing !== null,
+  });
+  const { update } = loaded;
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
@@ -34,23 +34,6 @@ export function useComments(
     openOn.current = showing;
   });
   const { show } = useToast();
-
-  const number = load.number;
-  useEffect(() => {
-    if (showing === null) return;
-    let stale = false;
-    memeComments(showing).then(
-      (list) => {
-        if (!stale) setAnswer({ number, comments: list, error: null });
-      },
-      (failure: unknown) => {
-        if (!stale) setAnswer({ number, comments: null, error: failure ?? new Error('') });
-      },
-    );
-    return () => {
-      stale = true;
-    };
-  }, [showing, number]);
 
   const send = useCallback(async () => {
     const text = draft.trim();
@@ -65,22 +48,18 @@ export function useComments(
       // list is that meme's only while the sheet is still open on it.
       onPosted(memeId);
       if (openOn.current !== memeId) return;
-      if (comment)
-        setAnswer((a) =>
-          a.number === number ? { ...a, comments: [...(a.comments ?? []), comment] } : a,
-        );
+      if (comment) update((list) => (list ? [...list, comment] : list));
     } catch (failure) {
       show(describeError(failure, 'That comment did not send'), { tone: 'danger' });
     } finally {
       inFlight.current = false;
       setSending(false);
     }
-  }, [draft, memeId, number, onPosted, show]);
+  }, [draft, memeId, onPosted, show, update]);
 
-  const current = answer.number === number;
   return {
-    comments: current ? answer.comments : null,
-    error: current ? answer.error : null,
+    comments: showing === null ? null : loaded.data,
+    error: showing === null ? null : loaded.error,
     draft,
     setDraft,
     sending,

@@ -136,7 +136,7 @@ test('keep does nothing until the kept flags are known; keeping says so, forgett
   const flags = later<Set<string>>();
   api.savedState.mockReturnValueOnce(flags.promise);
   const { result } = await mount({ memes: [summary(1), summary(2)] });
-  expect(api.savedState).toHaveBeenCalledWith('meme', [1, 2]);
+  expect(api.savedState).toHaveBeenCalledWith('meme', ['1', '2']);
   await act(async () => result.current.keep());
   expect(api.toggleSaved).not.toHaveBeenCalled();
 
@@ -158,13 +158,38 @@ test('keep does nothing until the kept flags are known; keeping says so, forgett
   expect(toasts[1]).toEqual([expect.any(String), { tone: 'danger' }]);
 });
 
-test('kept flags that fail to load count as none kept, and keep then works', async () => {
+test('kept flags that fail to load are not a guess: keep asks again, then works', async () => {
   api.savedState.mockRejectedValueOnce(new Error('offline'));
-  api.toggleSaved.mockResolvedValueOnce(true);
   const { result } = await mount({ meme: summary(3) });
-  expect(result.current.keptKnown).toBe(true);
+  expect(result.current.keptState).toBe('unknown');
+  api.savedState.mockResolvedValueOnce(new Set(['3']));
   await act(async () => result.current.keep());
-  expect(result.current.kept).toBe(true);
+  expect(api.toggleSaved).not.toHaveBeenCalled();
+  expect(result.current.keptState).toBe('kept');
+  api.toggleSaved.mockResolvedValueOnce(false);
+  await act(async () => result.current.keep());
+  expect(api.toggleSaved).toHaveBeenCalledWith('meme', '3');
+  expect(result.current.keptState).toBe('notKept');
+});
+
+test('a meme past the first hundred is asked about by itself and shows kept', async () => {
+  const memes = Array.from({ length: 101 }, (_, i) => summary(i + 1));
+  api.savedState.mockImplementation(async (_type, ids) => new Set((ids ?? []).map(String)));
+  const { result } = await mount({ memes, index: 100 });
+  expect(api.savedState).toHaveBeenCalledTimes(2);
+  expect(api.savedState.mock.calls[0][1]).toHaveLength(100);
+  expect(api.savedState).toHaveBeenLastCalledWith('meme', ['101']);
+  expect(result.current.keptState).toBe('kept');
+  expect(api.toggleSaved).not.toHaveBeenCalled();
+});
+
+test('a forget the service answers as still kept is reported, not shown as done', async () => {
+  api.savedState.mockResolvedValueOnce(new Set(['4']));
+  api.toggleSaved.mockResolvedValueOnce(true);
+  const { result } = await mount({ meme: summary(4) });
+  await act(async () => result.current.keep());
+  expect(result.current.keptState).toBe('kept');
+  expect(toasts).toEqual([['That is still kept in your Vault', { tone: 'danger' }]]);
 });
 
 test('a posted comment raises the shown count by one', async () => {

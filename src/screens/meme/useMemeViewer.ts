@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { likeMeme, meme as memeDetail, savedState, toggleSaved } from '../../content/endpoints';
+import { toggleKeep, toggleMemeLike } from '../../content/actions';
+import { meme as memeDetail, savedState } from '../../content/endpoints';
 import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
-import { describeError } from '../../core/api';
+import { entryOf, learn, useEntry } from '../../content/store';
 import { copyText, haptic, openLink, shareLink, useToast } from '../../ui';
-import { shownMeme, type LocalChange, type MemeRecord, type ShownMeme } from './values';
+import { shownMeme, type MemeRecord } from './values';
 
 export type ViewerParams = {
   memes?: MemeRecord[];
@@ -20,15 +21,20 @@ export function pagesOf(params: ViewerParams | undefined): MemeRecord[] {
   return params?.meme ? [params.meme] : [];
 }
 
-type Maps = {
-  details: ReadonlyMap<string, MemeDetail>;
-  local: ReadonlyMap<string, LocalChange>;
-};
+// How many ids one kept-state ask is answered for.
+const SAVED_STATE_MAX = 100;
+
+type Maps = { details: ReadonlyMap<string, MemeDetail> };
 
 /**
- * The viewer's data: which page is current, the details fetched for the pages, the likes and
- * comment counts changed here, and which memes are kept. Nothing here goes back to the list
- * that opened the viewer.
+ * Whether the current meme is kept: known, being asked, or not known because the ask failed.
+ * Only a known state is offered as a toggle.
+ */
+export type KeptState = 'kept' | 'notKept' | 'asking' | 'unknown';
+
+/**
+ * The viewer's data: which page is current, the details fetched for the pages, and the likes,
+ * comment counts and keeps of the record store, which every other screen shows too.
  */
 export function useMemeViewer(params: ViewerParams | undefined) {
   const [pages] = useState(() => pagesOf(params));
@@ -36,53 +42,66 @@ export function useMemeViewer(params: ViewerParams | undefined) {
     const asked = params?.index;
     return typeof asked === 'number' && Number.isInteger(asked) ? asked : 0;
   });
-  const [maps, setMaps] = useState<Maps>(() => ({ details: new Map(), local: new Map() }));
-  // Read by taps before React has drawn the previous one, so two quick likes flip in turn.
+  const [maps, setMaps] = useState<Maps>(() => ({ details: new Map() }));
   const latest = useRef(maps);
-  const [kept, setKeptState] = useState<ReadonlySet<string> | null>(null);
-  const keptNow = useRef(kept);
+  // The ids whose kept ask is on its way, and those whose ask failed.
+  const asking = useRef(new Set<string>());
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const { show } = useToast();
 
   const update = useCallback((change: (maps: Maps) => Maps) => {
     latest.current = change(latest.current);
     setMaps(latest.current);
   }, []);
-  const setKept = useCallback((next: ReadonlySet<string>) => {
-    keptNow.current = next;
-    setKeptState(next);
-  }, []);
 
   const shownIndex = index >= 0 && index < pages.length ? index : 0;
   const page = pages[shownIndex] ?? null;
   const pageId = page ? String(page.id) : null;
 
-  const shownFor = useCallback(
-    (record: MemeRecord | null, from: Maps): ShownMeme | null =>
-      record
-        ? shownMeme(record, from.details.get(String(record.id)), from.local.get(String(record.id)))
-        : null,
-    [],
+  const { facts } = useEntry('meme', pageId);
+  const current = useMemo(
+    () => (page ? shownMeme(page, maps.details.get(String(page.id)), facts) : null),
+    [page, maps, facts],
   );
-  const current = useMemo(() => shownFor(page, maps), [shownFor, page, maps]);
 
-  // Kept flags, once, for every page the service will answer for.
-  useEffect(() => {
-    let gone = false;
-    savedState(
-      'meme',
-      pages.map((p) => p.id),
-    ).then(
-      (ids) => {
-        if (!gone) setKept(ids);
+  // Asks whether these memes are kept; the store takes the answer, for every screen. The
+  // service answers for the first hundred ids only; the rest stay unknown until asked alone.
+  const ask = useCallback((ids: string[]) => {
+    const wanted = ids
+      .filter((id) => id !== '' && !asking.current.has(id))
+      .slice(0, SAVED_STATE_MAX);
+    if (wanted.length === 0) return;
+    for (const id of wanted) asking.current.add(id);
+    const done = () => {
+      for (const id of wanted) asking.current.delete(id);
+    };
+    savedState('meme', wanted).then(
+      (saved) => {
+        done();
+        for (const id of wanted) learn('meme', id, { kept: saved.has(id) });
       },
       () => {
-        if (!gone) setKept(new Set());
+        done();
+        setFailed((old) => new Set([...old, ...wanted]));
       },
     );
-    return () => {
-      gone = true;
-    };
-  }, [pages, setKept]);
+  }, []);
+
+  useEffect(() => {
+    ask(pages.map((p) => String(p.id)));
+  }, [pages, ask]);
+  const keptKnownHere = facts.kept !== undefined;
+  const failedHere = pageId !== null && failed.has(pageId);
+  useEffect(() => {
+    if (pageId !== null && !keptKnownHere && !failedHere) ask([pageId]);
+  }, [pageId, keptKnownHere, failedHere, ask]);
+  const keptState: KeptState = keptKnownHere
+    ? facts.kept
+      ? 'kept'
+      : 'notKept'
+    : failedHere
+      ? 'unknown'
+      : 'asking';
 
   // The full record of the current meme, asked once it is current and not yet held. An answer
   // that lands after the user has moved on belongs to a page no longer shown: it is dropped, and
@@ -102,15 +121,6 @@ export function useMemeViewer(params: ViewerParams | undefined) {
     };
   }, [pageId, update]);
 
-  const setLocal = useCallback(
-    (id: string, change: LocalChange) =>
-      update((m) => ({
-        ...m,
-        local: new Map(m.local).set(id, { ...m.local.get(id), ...change }),
-      })),
-    [update],
-  );
-
   /** The page at rest after a swipe or a step; a new page is announced with a light haptic. */
   const settle = useCallback(
     (next: number) => {
@@ -122,57 +132,42 @@ export function useMemeViewer(params: ViewerParams | undefined) {
   );
 
   const like = useCallback(async () => {
-    const shown = shownFor(page, latest.current);
-    if (!shown) return;
+    if (!page) return;
     haptic.tap();
-    const before = { liked: shown.liked, likeCount: shown.likeCount };
-    setLocal(shown.id, {
-      liked: !before.liked,
-      likeCount: Math.max(0, before.likeCount + (before.liked ? -1 : 1)),
-    });
-    try {
-      const answer = await likeMeme(shown.id);
-      setLocal(shown.id, { liked: answer.liked, likeCount: answer.count });
-    } catch (error) {
-      setLocal(shown.id, before);
-      show(describeError(error, 'That like did not save'), { tone: 'danger' });
-    }
-  }, [page, shownFor, setLocal, show]);
+    const id = String(page.id);
+    const shown = shownMeme(page, latest.current.details.get(id), entryOf('meme', id).facts);
+    await toggleMemeLike({ id, liked: shown.liked, likeCount: shown.likeCount }, show);
+  }, [page, show]);
 
   const keep = useCallback(async () => {
-    const known = keptNow.current;
-    if (!known || !page) return;
+    if (!page) return;
     const id = String(page.id);
-    const was = known.has(id);
-    haptic.tap();
-    const flipped = new Set(known);
-    if (was) flipped.delete(id);
-    else flipped.add(id);
-    setKept(flipped);
-    const withId = (on: boolean) => {
-      const next = new Set(keptNow.current ?? []);
-      if (on) next.add(id);
-      else next.delete(id);
-      setKept(next);
-    };
-    try {
-      const now = await toggleSaved('meme', id);
-      withId(now);
-      if (now) show('Kept in your Vault', { tone: 'good' });
-    } catch (error) {
-      withId(was);
-      show(describeError(error, 'Could not keep that'), { tone: 'danger' });
+    // Not known: ask, rather than flip a guess that could forget something kept.
+    if (entryOf('meme', id).facts.kept === undefined) {
+      setFailed((old) => new Set([...old].filter((other) => other !== id)));
+      ask([id]);
+      return;
     }
-  }, [page, setKept, show]);
+    haptic.tap();
+    const outcome = await toggleKeep('meme', id, show);
+    if (outcome === 'done' && entryOf('meme', id).facts.kept) {
+      show('Kept in your Vault', { tone: 'good' });
+    }
+  }, [page, show, ask]);
 
   /** A comment the service took on `memeId`: that meme's count rises, wherever the viewer is now. */
   const commented = useCallback(
     (memeId: string) => {
       const record = pages.find((p) => String(p.id) === memeId) ?? null;
-      const shown = shownFor(record, latest.current);
-      if (shown) setLocal(shown.id, { commentCount: shown.commentCount + 1 });
+      if (!record) return;
+      const shown = shownMeme(
+        record,
+        latest.current.details.get(memeId),
+        entryOf('meme', memeId).facts,
+      );
+      learn('meme', memeId, { commentCount: shown.commentCount + 1 });
     },
-    [pages, shownFor, setLocal],
+    [pages],
   );
 
   const link = current ? links.meme(current.id) : null;
@@ -197,8 +192,8 @@ export function useMemeViewer(params: ViewerParams | undefined) {
     index: shownIndex,
     current,
     link,
-    kept: current && kept ? kept.has(current.id) : false,
-    keptKnown: kept !== null,
+    kept: keptState === 'kept',
+    keptState,
     settle,
     like,
     keep,

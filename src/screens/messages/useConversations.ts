@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useChat } from '../../chat/ChatProvider';
 import { conversations as fetchConversations, type Conversation } from '../../chat/service';
-import type { ApiError } from '../../core/api';
+import { useLoad } from '../../content/useLoad';
 import { describeError } from '../../core/api';
 import { getPins, MAX_PINS, onPrefsChange, togglePin } from '../../core/storage';
 import { haptic, useToast } from '../../ui';
@@ -13,7 +13,7 @@ export const TEXT = {
   pinLimit: `You can pin ${MAX_PINS}. Unpin one first.`,
 };
 
-type Status = 'loading' | 'ready' | 'error';
+const NO_CONVERSATIONS: Conversation[] = [];
 export type LoadMode = 'initial' | 'refresh';
 
 /**
@@ -23,17 +23,13 @@ export type LoadMode = 'initial' | 'refresh';
 export function useConversations() {
   const { setUnread } = useChat();
   const toast = useToast();
-  const [conversations, setConversations] = useState<Conversation[]>([]);
-  const [status, setStatus] = useState<Status>('loading');
-  const [error, setError] = useState<ApiError | null>(null);
-  const [partial, setPartial] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [pins, setPins] = useState<string[]>([]);
   const [unreadOnly, setUnreadOnly] = useState(false);
+  const list = useLoad(fetchConversations);
+  const { refresh, reload, update } = list;
+  const answer = list.data;
 
   const alive = useRef(true);
-  const generation = useRef(0);
-
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -41,51 +37,30 @@ export function useConversations() {
     };
   }, []);
 
-  // Asks for the list and applies the answer; only the newest request may change the screen.
-  const fetchList = useCallback(
-    (mode: LoadMode) => {
-      const started = ++generation.current;
-      const current = () => alive.current && started === generation.current;
-      fetchConversations()
-        .then(
-          (result) => {
-            if (!current()) return;
-            setConversations(result.items);
-            setPartial(result.partial);
-            setUnread(result.unread);
-            setError(null);
-            setStatus('ready');
-          },
-          (failure: unknown) => {
-            if (!current()) return;
-            setError(failure as ApiError);
-            // A ready list stays on screen; only a first load turns into the failure view.
-            setStatus((now) => (now === 'ready' ? now : 'error'));
-            if (mode === 'refresh') {
-              toast.show(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
-            }
-          },
-        )
-        .finally(() => {
-          if (current()) setRefreshing(false);
-        });
-    },
-    [setUnread, toast],
-  );
+  // The unread figure follows every list that arrives.
+  const unreadNow = answer?.unread;
+  useEffect(() => {
+    if (unreadNow !== undefined) setUnread(unreadNow);
+  }, [unreadNow, setUnread]);
 
   /** A load in either mode; an initial-mode load never blanks a list that is already shown. */
   const load = useCallback(
     (mode: LoadMode) => {
-      if (mode === 'refresh') setRefreshing(true);
-      else setStatus((now) => (now === 'ready' ? now : 'loading'));
-      fetchList(mode);
+      if (mode === 'initial') {
+        reload();
+        return;
+      }
+      // A failed pull to refresh says so; the list on show stays.
+      void refresh().then((failure) => {
+        if (failure && alive.current) {
+          toast.show(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
+        }
+      });
     },
-    [fetchList],
+    [reload, refresh, toast],
   );
 
   useEffect(() => {
-    // The screen starts in its loading view, so the first load only has to ask.
-    fetchList('initial');
     const readPins = () =>
       void getPins().then((stored) => {
         if (alive.current) setPins(stored);
@@ -93,7 +68,7 @@ export function useConversations() {
     readPins();
     // Pins forgotten in Settings leave this tab, mounted underneath, at once.
     return onPrefsChange(readPins);
-  }, [fetchList]);
+  }, []);
 
   const pin = useCallback(
     async (conversation: Conversation) => {
@@ -113,9 +88,12 @@ export function useConversations() {
   );
 
   /** Clears one conversation's unread badge as it is opened. */
-  const opened = useCallback((conversation: Conversation) => {
-    setConversations((list) => markRead(list, conversation));
-  }, []);
+  const opened = useCallback(
+    (conversation: Conversation) =>
+      update((held) => (held ? { ...held, items: markRead(held.items, conversation) } : held)),
+    [update],
+  );
+  const conversations = answer?.items ?? NO_CONVERSATIONS;
 
   const rows = useMemo(
     () => listRows(conversations, pins, unreadOnly),
@@ -125,10 +103,10 @@ export function useConversations() {
 
   return {
     conversations,
-    status,
-    error,
-    partial,
-    refreshing,
+    status: list.status,
+    error: list.error,
+    partial: answer?.partial ?? false,
+    refreshing: list.refreshing,
     pins,
     unreadOnly,
     setUnreadOnly,

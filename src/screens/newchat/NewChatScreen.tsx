@@ -7,7 +7,8 @@ import {
   openDirect,
   type Contact,
 } from '../../chat/service';
-import { describeError, type ApiError } from '../../core/api';
+import { useLoad } from '../../content/useLoad';
+import { describeError } from '../../core/api';
 import { openChatWith } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import {
@@ -58,12 +59,14 @@ const TEXT = {
 const AVATAR = 40;
 const keyExtractor = (contact: Contact) => String(contact.id ?? contact.username);
 
+const NO_CONTACTS: Contact[] = [];
+
 /** Lists the user's friends; a tap opens a direct chat, picking two or more builds a group. */
 export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
   const toast = useToast();
-  const [contacts, setContacts] = useState<Contact[]>([]);
-  const [status, setStatus] = useState<'loading' | 'ready' | 'error'>('loading');
-  const [error, setError] = useState<ApiError | null>(null);
+  const loaded = useLoad(fetchContacts);
+  const contacts = loaded.data ?? NO_CONTACTS;
+  const { status, error, reload: load } = loaded;
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   const [groupName, setGroupName] = useState('');
@@ -83,32 +86,6 @@ export function NewChatScreen({ navigation }: ScreenProps<'NewChat'>) {
       alive.current = false;
     };
   }, []);
-
-  const fetchList = useCallback(() => {
-    fetchContacts().then(
-      (list) => {
-        if (!alive.current) return;
-        setContacts(list);
-        setError(null);
-        setStatus('ready');
-      },
-      (failure: unknown) => {
-        if (!alive.current) return;
-        setError(failure as ApiError);
-        setStatus('error');
-      },
-    );
-  }, []);
-
-  const load = useCallback(() => {
-    setStatus('loading');
-    fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    // The screen starts in its loading view, so the first load only has to ask.
-    fetchList();
-  }, [fetchList]);
 
   const toggle = useCallback((contact: Contact) => {
     haptic.tap();

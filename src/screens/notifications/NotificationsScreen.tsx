@@ -4,20 +4,21 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Notification } from '../../content/records';
 import type { ScreenProps } from '../../navigation/routes';
 import {
+  type ActionEntry,
   ActionSheet,
   AppBar,
   BarAction,
   Empty,
   Failed,
+  type FailureLike,
   Meta,
-  RefreshControl,
+  PagedList,
+  type PagedSource,
   Screen,
+  type SegmentItem,
   Segments,
   SkeletonRow,
   useContentInset,
-  type ActionEntry,
-  type FailureLike,
-  type SegmentItem,
 } from '../../ui';
 import { colors, space } from '../../ui/tokens';
 import {
@@ -67,7 +68,9 @@ const EMPTY: Record<FilterKey, { glyph: string; overline: string; title: string;
 };
 
 const keyOf = (entry: NotificationEntry) => entry.key;
-const NO_ENTRIES: NotificationEntry[] = [];
+const NOTHING = () => undefined;
+// Ten rows first and per batch, about nine screen heights kept alive.
+const NOTIFICATIONS_TUNING = { initial: 10, batch: 10, window: 9 };
 
 function Skeletons() {
   return (
@@ -145,12 +148,26 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     );
   }, [items.length, filter, showAll]);
 
-  const footer =
-    items.length >= RECENT_LIMIT && entries.length > 0 ? (
+  // Only the most recent notifications come at all: the foot says so once the list reaches that far.
+  const reach =
+    items.length >= RECENT_LIMIT ? (
       <Meta small color={colors.textFaint} style={styles.footer}>
         {filter === 'all' ? TEXT.recentAll : TEXT.recentFiltered}
       </Meta>
     ) : null;
+  // One page, and a failed refresh is told in a toast; the list's own foot shows only the reach.
+  const paged = useMemo<PagedSource>(
+    () => ({
+      status,
+      error: null,
+      refreshing,
+      loadingMore: false,
+      hasMore: false,
+      refresh,
+      loadMore: NOTHING,
+    }),
+    [status, refreshing, refresh],
+  );
 
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
 
@@ -196,27 +213,16 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     );
   else
     body = (
-      <FlatList
+      <PagedList
         ref={list}
-        data={status === 'ready' ? entries : NO_ENTRIES}
+        paged={paged}
+        data={entries}
+        tuning={NOTIFICATIONS_TUNING}
+        end={reach}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        ListFooterComponent={footer}
         contentContainerStyle={contentStyle}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.surface}
-          />
-        }
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={9}
-        indicatorStyle="white"
       />
     );
 

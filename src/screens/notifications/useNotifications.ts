@@ -10,6 +10,7 @@ import {
   notifications,
 } from '../../content/endpoints';
 import type { Notification, PersonRef } from '../../content/records';
+import { useLoad } from '../../content/useLoad';
 import { describeError } from '../../core/api';
 import { openChatWith, openMemes, openPerson, type Opener } from '../../navigation/open';
 import { haptic, openLink, useToast } from '../../ui';
@@ -34,8 +35,8 @@ export const TEXT = {
 /** The one navigation call the notifications need. */
 export type Navigator = Opener;
 
-type Status = 'loading' | 'ready' | 'error';
 type List = { items: Notification[]; unread: number };
+const EMPTY_LIST: List = { items: [], unread: 0 };
 
 const readNow = (item: Notification): Notification =>
   item.read ? item : { ...item, read: true, readAt: item.readAt ?? new Date().toISOString() };
@@ -80,16 +81,18 @@ export function useDayStamp(): number {
 /** The notifications screen's data and actions; every change shows at once and rolls back on failure. */
 export function useNotifications(navigation: Navigator) {
   const { show } = useToast();
-  const [list, setList] = useState<List>({ items: [], unread: 0 });
-  const [status, setStatus] = useState<Status>('loading');
-  const [error, setError] = useState<unknown>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const loaded = useLoad(notifications);
+  const list = loaded.data ?? EMPTY_LIST;
+  const { status, error, refreshing, update, reload } = loaded;
+  const setList = useCallback(
+    (change: (current: List) => List) => update((held) => change(held ?? EMPTY_LIST)),
+    [update],
+  );
   const [filter, setFilter] = useState<FilterKey>('all');
   const day = useDayStamp();
 
-  // Answers that come back after the screen has gone, or after a newer load began, are dropped.
+  // Answers that come back after the screen has gone are dropped.
   const alive = useRef(true);
-  const loads = useRef(0);
   // Only the latest opening may still navigate once its meme arrives.
   const openings = useRef(0);
   useEffect(() => {
@@ -99,68 +102,31 @@ export function useNotifications(navigation: Navigator) {
     };
   }, []);
 
-  // The first load runs once per screen, whatever the toast host hands out meanwhile.
-  const showRef = useRef(show);
-  useLayoutEffect(() => {
-    showRef.current = show;
-  });
-
-  // Asks for the list and applies the answer; only the newest request may change the screen.
-  const fetchList = useCallback((mode: 'initial' | 'refresh') => {
-    const ticket = ++loads.current;
-    const current = () => alive.current && ticket === loads.current;
-    notifications()
-      .then(
-        (answer) => {
-          if (!current()) return;
-          setList({ items: answer.items, unread: answer.unread });
-          setError(null);
-          setStatus('ready');
-        },
-        (failure: unknown) => {
-          if (!current()) return;
-          setError(failure);
-          // A list already shown stays; only a first load turns into the failure view.
-          setStatus((now) => (now === 'ready' ? now : 'error'));
-          if (mode === 'refresh')
-            showRef.current(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
-        },
-      )
-      .finally(() => {
-        if (current()) setRefreshing(false);
-      });
-  }, []);
-
-  const load = useCallback(
-    (mode: 'initial' | 'refresh') => {
-      if (mode === 'refresh') setRefreshing(true);
-      else setStatus((now) => (now === 'ready' ? now : 'loading'));
-      fetchList(mode);
-    },
-    [fetchList],
-  );
-
-  useEffect(() => {
-    // The screen starts in its loading view, so the first load only has to ask.
-    fetchList('initial');
-  }, [fetchList]);
-
-  const refresh = useCallback(() => load('refresh'), [load]);
-  const reload = useCallback(() => load('initial'), [load]);
-
-  const markOne = useCallback((item: Notification) => {
-    const id = String(item.id);
-    setList((current) => {
-      const found = current.items.find((entry) => String(entry.id) === id);
-      if (!found || found.read) return current;
-      return {
-        items: current.items.map((entry) => (entry === found ? readNow(entry) : entry)),
-        unread: Math.max(0, current.unread - 1),
-      };
+  // A failed pull to refresh says so; the list on show stays.
+  const { refresh: refreshList } = loaded;
+  const refresh = useCallback(() => {
+    void refreshList().then((failure) => {
+      if (failure && alive.current)
+        show(describeError(failure, TEXT.refreshFailed), { tone: 'danger' });
     });
-    // A read mark that does not reach the server is not worth a word; the next load shows it.
-    markRead(item.id).catch(() => undefined);
-  }, []);
+  }, [refreshList, show]);
+
+  const markOne = useCallback(
+    (item: Notification) => {
+      const id = String(item.id);
+      setList((current) => {
+        const found = current.items.find((entry) => String(entry.id) === id);
+        if (!found || found.read) return current;
+        return {
+          items: current.items.map((entry) => (entry === found ? readNow(entry) : entry)),
+          unread: Math.max(0, current.unread - 1),
+        };
+      });
+      // A read mark that does not reach the server is not worth a word; the next load shows it.
+      markRead(item.id).catch(() => undefined);
+    },
+    [setList],
+  );
 
   // Read by actions that must know the list as drawn before they change it.
   const listRef = useRef(list);
@@ -183,7 +149,7 @@ export function useNotifications(navigation: Navigator) {
       });
       show(TEXT.markAllFailed, { tone: 'danger' });
     }
-  }, [show]);
+  }, [show, setList]);
 
   const remove = useCallback(
     async (item: Notification) => {
@@ -209,7 +175,7 @@ export function useNotifications(navigation: Navigator) {
         show(TEXT.deleteFailed, { tone: 'danger' });
       }
     },
-    [show],
+    [show, setList],
   );
 
   const openActor = useCallback(

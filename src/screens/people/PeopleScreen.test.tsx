@@ -61,8 +61,8 @@ beforeEach(() => {
     hasMore: false,
     total: 2,
   });
-  mocked.follow.mockResolvedValue();
-  mocked.unfollow.mockResolvedValue();
+  mocked.follow.mockResolvedValue({});
+  mocked.unfollow.mockResolvedValue({});
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { openPerson } from '../../navigation/open';
 import { PERSON_AVATAR, PersonRow, personTextInset } from '../../parts/PersonRow';
@@ -8,19 +8,15 @@ import {
   AppBar,
   Divider,
   Empty,
-  EndOfList,
   Failed,
-  InlineFailure,
-  LoadingMore,
-  RefreshControl,
+  type FailureLike,
+  PagedList,
   Screen,
   Segments,
   SkeletonRow,
   useContentInset,
-  type FailureLike,
 } from '../../ui';
 import { count, plural } from '../../ui/format';
-import { colors } from '../../ui/tokens';
 import {
   PEOPLE_TABS,
   followsPerson,
@@ -40,12 +36,14 @@ function Separator() {
 }
 
 const SKELETONS = [0, 1, 2, 3, 4, 5, 6];
+// The list's own defaults: ten rows first and per batch, about twenty-one screen heights.
+const PEOPLE_TUNING = { initial: 10, batch: 10, window: 21 };
 
 /** The signed-in user's followers and the people they follow, with a follow button on each. */
 export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
   const people = usePeople(tabFrom(route.params?.tab));
   const { tab, setTab, items, status, error, total, busy, toggleFollow } = people;
-  const { refresh, reload, loadMore, refreshing, loadingMore, hasMore } = people;
+  const { reload } = people;
   const about = PEOPLE_TABS.find((t) => t.key === tab) ?? PEOPLE_TABS[0];
   const lower = about.label.toLowerCase();
   // "1 follower"; "following" reads the same for one and for many.
@@ -83,14 +81,6 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     </View>
   );
 
-  const footer = useMemo(() => {
-    if (error && items.length > 0)
-      return <InlineFailure error={error as FailureLike} onRetry={loadMore} />;
-    if (loadingMore) return <LoadingMore />;
-    if (items.length > 0 && !hasMore) return <EndOfList label={`${count(items.length)} in all`} />;
-    return null;
-  }, [error, items.length, loadingMore, hasMore, loadMore]);
-
   let body;
   if (status === 'loading')
     body = (
@@ -106,28 +96,18 @@ export function PeopleScreen({ navigation, route }: ScreenProps<'People'>) {
     );
   else
     body = (
-      <FlatList
+      <PagedList
+        paged={people}
         data={items}
+        tuning={PEOPLE_TUNING}
+        endLabel={`${count(items.length)} in all`}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
           <Empty glyph="◉" overline={about.label} title={about.emptyTitle} body={about.emptyBody} />
         }
-        ListFooterComponent={footer}
         contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.6}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.surface}
-          />
-        }
-        indicatorStyle="white"
       />
     );
 

@@ -1,15 +1,21 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { follow, followers, following, unfollow } from '../../content/endpoints';
+import { toggleFollow as followToggle } from '../../content/actions';
+import { followers, following } from '../../content/endpoints';
 import type { Person } from '../../content/records';
+import { useRecords, type Facts } from '../../content/store';
 import { usePaged, type PagedFetch } from '../../content/usePaged';
-import { describeError } from '../../core/api';
 import { haptic, useToast } from '../../ui';
 
 export type PeopleTab = 'followers' | 'following';
 
-/** A person of either list, with the follow this screen has set on them, when it has. */
+/** A person of either list, with the follow the record store knows of, when it knows one. */
 export type PeopleItem = Person & { iFollow?: boolean };
+
+const withFollow = (person: PeopleItem, facts: Readonly<Facts>): PeopleItem =>
+  facts.following === undefined || facts.following === person.iFollow
+    ? person
+    : { ...person, iFollow: facts.following };
 
 export const PEOPLE_TABS = [
   {
@@ -33,8 +39,8 @@ export const tabFrom = (param: unknown): PeopleTab =>
   param === 'following' ? 'following' : 'followers';
 
 /**
- * Whether the user follows a person: what this screen last set, else everyone on the following
- * list, and on the followers list those the user follows back.
+ * Whether the user follows a person: what the record store knows, else everyone on the
+ * following list, and on the followers list those the user follows back.
  */
 export function followsPerson(person: PeopleItem, tab: PeopleTab): boolean {
   if (typeof person.iFollow === 'boolean') return person.iFollow;
@@ -74,33 +80,28 @@ export function usePeople(initialTab: PeopleTab) {
     setBusy(next);
   }, []);
 
-  const { patch } = list;
   const toggleFollow = useCallback(
     async (person: PeopleItem) => {
       const id = String(person.id);
       if (busyRef.current[id]) return;
-      const onTab = tabRef.current;
-      const was = followsPerson(person, onTab);
       mark(id, true);
-      patch(person.id, { iFollow: !was });
-      try {
-        if (was) await unfollow(person.id);
-        else await follow(person.id);
-        haptic.tap();
-      } catch (error) {
-        // Put back only on the list it was changed on; another tab is another list now.
-        if (tabRef.current === onTab) patch(person.id, { iFollow: was });
-        show(describeError(error, 'That did not save'), { tone: 'danger' });
-      } finally {
-        mark(id, false);
-      }
+      const outcome = await followToggle(
+        { id: person.id, following: followsPerson(person, tabRef.current) },
+        show,
+      );
+      if (outcome === 'done') haptic.tap();
+      mark(id, false);
     },
-    [mark, patch, show],
+    [mark, show],
   );
 
   const stale = list.status === 'ready' && listedTab !== tab;
+  const items = useRecords('person', list.items, withFollow);
   return {
     ...list,
+    items,
+    // The other list's size is never shown under this tab's name.
+    total: stale ? null : list.total,
     // The other list's rows are not drawn under this tab while its first page is on its way.
     status: stale ? ('loading' as const) : list.status,
     tab,

@@ -162,7 +162,7 @@ it('does not send while a send is in flight', async () => {
 it('puts a failed like back and says so', async () => {
   mocked.likePost.mockRejectedValueOnce(new ApiError('', { status: 500 }));
   const { result } = await mount();
-  let done!: Promise<void>;
+  let done!: Promise<unknown>;
   act(() => {
     done = result.current.toggleLike();
   });

@@ -1,7 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { addComment, likePost, postComments } from '../../content/endpoints';
+import { togglePostLike } from '../../content/actions';
+import { addComment, postComments } from '../../content/endpoints';
 import type { Comment, Post } from '../../content/records';
+import { entryOf, learn, usePost } from '../../content/store';
+import { useLoad } from '../../content/useLoad';
 import { describeError } from '../../core/api';
 import { haptic, useToast } from '../../ui';
 
@@ -23,6 +26,8 @@ export type Writer = {
 
 export type CommentsStatus = 'loading' | 'ready' | 'error';
 
+const NO_COMMENTS: Comment[] = [];
+
 export function isPending(row: Comment & { failed?: boolean }): boolean {
   return String(row.id).startsWith('local-') && !row.failed;
 }
@@ -33,8 +38,9 @@ export function sendable(draft: string): boolean {
 }
 
 /**
- * The Post screen's data: the post with its like and comment count as changed here, the
- * comments from the server, and the comments written here on their way.
+ * The Post screen's data: the post as the record store knows it (its like and comment count are
+ * the same on every screen), the comments from the server, and the comments written here on
+ * their way.
  */
 export function usePostDetail(
   initial: Post,
@@ -42,13 +48,18 @@ export function usePostDetail(
   scrollToEnd: () => void,
 ) {
   const { show } = useToast();
-  const [post, setPost] = useState(initial);
-  const [comments, setComments] = useState<Comment[]>([]);
-  const [status, setStatus] = useState<CommentsStatus>('loading');
-  const [error, setError] = useState<unknown>(null);
+  const [opened, setOpened] = useState(initial);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const [locals, setLocals] = useState<LocalComment[]>([]);
+
+  // The route reuses this screen only for the same post; a different one starts afresh.
+  if (String(initial.id) !== String(opened.id)) {
+    setOpened(initial);
+    setLocals([]);
+  }
+  const post = usePost(opened);
+  const postId = String(post.id);
 
   // Handlers read the latest of these without being made anew on every change.
   const postRef = useRef(post);
@@ -59,59 +70,17 @@ export function usePostDetail(
     meRef.current = me;
     scrollRef.current = scrollToEnd;
   });
-  const loads = useRef(0);
 
-  const postId = String(post.id);
-
-  // The route reuses this screen only for the same post; a different one starts afresh.
-  if (String(initial.id) !== postId) {
-    setPost(initial);
-    setComments([]);
-    setLocals([]);
-    setStatus('loading');
-  }
-
-  const request = useCallback((id: Post['id']) => {
-    // Only the answer to the latest load counts; one begun for another post is dropped.
-    const mine = ++loads.current;
-    postComments(id).then(
-      (list) => {
-        if (mine !== loads.current) return;
-        setComments(list);
-        setError(null);
-        setStatus('ready');
-      },
-      (failure: unknown) => {
-        if (mine !== loads.current) return;
-        setError(failure);
-        setStatus((s) => (s === 'ready' ? s : 'error'));
-      },
-    );
-  }, []);
+  const thread = useLoad(() => postComments(postId), { deps: [postId] });
+  const { update: updateComments, reload } = thread;
+  const comments = thread.data ?? NO_COMMENTS;
 
   // The retry: a reload keeps comments already on screen.
-  const load = useCallback(() => {
-    setStatus((s) => (s === 'ready' ? s : 'loading'));
-    request(postRef.current.id);
-  }, [request]);
+  const load = reload;
 
-  useEffect(() => {
-    request(postRef.current.id);
-    return () => {
-      loads.current += 1;
-    };
-  }, [postId, request]);
-
-  const toggleLike = useCallback(async () => {
-    const { liked, likeCount } = postRef.current;
-    setPost((p) => ({ ...p, liked: !liked, likeCount: likeCount + (liked ? -1 : 1) }));
+  const toggleLike = useCallback(() => {
     haptic.tap();
-    try {
-      await likePost(postRef.current.id);
-    } catch (failure) {
-      setPost((p) => ({ ...p, liked, likeCount }));
-      show(describeError(failure, 'That like did not save'), { tone: 'danger' });
-    }
+    return togglePostLike(postRef.current, show);
   }, [show]);
 
   const send = useCallback(
@@ -141,8 +110,11 @@ export function usePostDetail(
         const stored = await addComment(postRef.current.id, body);
         const { failed: _failed, ...confirmed } = local;
         setLocals((rows) => rows.filter((row) => row.id !== id));
-        setComments((list) => [...list, stored ?? confirmed]);
-        setPost((p) => ({ ...p, commentCount: (Number(p.commentCount) || 0) + 1 }));
+        updateComments((list) => [...(list ?? []), stored ?? confirmed]);
+        const shown = postRef.current;
+        learn('post', shown.id, {
+          commentCount: (entryOf('post', shown.id).facts.commentCount ?? shown.commentCount) + 1,
+        });
         haptic.commit();
       } catch (failure) {
         setLocals((rows) => rows.map((row) => (row.id === id ? { ...row, failed: true } : row)));
@@ -151,7 +123,7 @@ export function usePostDetail(
         setSending(false);
       }
     },
-    [show],
+    [show, updateComments],
   );
 
   const submit = useCallback(() => {
@@ -164,8 +136,8 @@ export function usePostDetail(
   return {
     post,
     comments,
-    status,
-    error,
+    status: thread.status,
+    error: thread.error,
     draft,
     setDraft,
     sending,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { openDirect } from '../../chat/service';
 import { notifications, profile, userMemes, userPosts } from '../../content/endpoints';
@@ -287,4 +287,32 @@ test('"Message" opens the direct conversation with the profile\'s names and face
     avatarUrl: null,
     presence: 'away',
   });
+});
+
+test('a failed further page of a tab shows the inline failure, whose Retry asks for that page', async () => {
+  const posts = [1, 2].map((id) => ({
+    id,
+    content: `Post ${id}`,
+    mediaUrl: null,
+    mediaType: '',
+    createdAt: '2024-05-01T08:00:00.000Z',
+    username: 'demo',
+    displayName: 'Sam Demo',
+    avatarUrl: null,
+    likeCount: 0,
+    commentCount: 0,
+    liked: false,
+  }));
+  mocked.userPosts.mockResolvedValueOnce({ items: posts, hasMore: true });
+  await mount(true, { counts: { posts: 4, memes: 0, followers: 1, following: 1 } });
+  expect(screen.getByText('Post 2')).toBeTruthy();
+
+  mocked.userPosts.mockRejectedValueOnce(new ApiError('Network request failed', { status: 0 }));
+  await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+  expect(screen.getByText('Post 2')).toBeTruthy();
+
+  mocked.userPosts.mockResolvedValueOnce({ items: [], hasMore: false });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  expect(mocked.userPosts).toHaveBeenLastCalledWith('demo', { limit: 20, offset: 2 });
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 });

@@ -11,7 +11,6 @@ import { rowsPerBatch, tileGrid } from '../../parts/tileGrid';
 import type { MemeSummary, Post } from '../../content/records';
 import { describeError } from '../../core/api';
 import {
-  shareLink,
   AppBar,
   BarAction,
   copyText,
@@ -20,11 +19,13 @@ import {
   Failed,
   type FailureLike,
   InlineFailure,
-  LoadingMore,
   openLink,
+  PagedList,
+  type PagedSource,
   RefreshControl,
   Screen,
   Segments,
+  shareLink,
   SkeletonPost,
   useContentInset,
   useToast,
@@ -341,12 +342,29 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
   const memesTab = tab === 'memes';
   // Six items a batch; a grid's list counts rows, so six tiles are as many rows as hold them.
   const batch = memesTab ? rowsPerBatch(TAB_BATCH, grid.columns) : TAB_BATCH;
+  const tuning = { initial: batch, batch, window: 9 };
+  // The tab as the kit's list reads a paged state: its rows always drawn (an empty tab shows its
+  // own loading, failure and empty views), a load over rows already shown as a page on its way.
+  const tabList: PagedSource = {
+    status: 'ready',
+    error: current.status === 'error' ? current.error : null,
+    refreshing: false,
+    loadingMore: current.status === 'loading' && current.items.length > 0,
+    hasMore: current.hasMore,
+    refresh,
+    loadMore,
+  };
   return (
     <Screen header={header}>
-      <FlatList
+      <PagedList
         // Rebuilt from the top when the tab or the number of columns changes.
         key={memesTab ? `memes-${grid.columns}` : 'posts'}
+        paged={tabList}
         data={current.items}
+        tuning={tuning}
+        endLabel={null}
+        // The profile and the tab reload behind the list; no spinner is held for them.
+        holdSpinner={false}
         keyExtractor={memesTab ? MEME_KEY : POST_KEY}
         renderItem={memesTab ? renderMeme : renderPost}
         numColumns={memesTab ? grid.columns : 1}
@@ -361,17 +379,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
         ListEmptyComponent={
           <TabEmpty tab={tab} state={current} self={self} name={name} onRetry={retryTab} />
         }
-        ListFooterComponent={
-          current.status === 'loading' && current.items.length > 0 ? <LoadingMore /> : null
-        }
         contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.6}
-        refreshControl={refreshControl}
-        initialNumToRender={batch}
-        maxToRenderPerBatch={batch}
-        windowSize={9}
-        indicatorStyle="white"
       />
       {more}
     </Screen>

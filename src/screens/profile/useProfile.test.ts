@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { follow, profile, unfollow, userMemes, userPosts, likePost } from '../../content/endpoints';
 import type { Post, Profile } from '../../content/records';
 import { ApiError } from '../../core/api';
-import { statusLine, undoFollow, useProfile, withFollow, type ShownProfile } from './useProfile';
+import { statusLine, useProfile, type ShownProfile } from './useProfile';
 
 jest.mock('../../content/endpoints', () => ({
   profile: jest.fn(),
@@ -71,37 +71,14 @@ const post = (id: number, changes: Partial<Post> = {}): Post => ({
   ...changes,
 });
 
-const shown = (followers: number | null, following: boolean): ShownProfile => ({
-  username: 'ana',
-  following,
-  counts: followers === null ? null : { posts: 0, memes: 0, followers, following: 0 },
-});
-
 beforeEach(() => {
   jest.clearAllMocks();
   mocked.profile.mockResolvedValue(record());
   mocked.userPosts.mockResolvedValue({ items: [post(1), post(2)], hasMore: false });
   mocked.userMemes.mockResolvedValue({ items: [], hasMore: false });
-  mocked.follow.mockResolvedValue();
-  mocked.unfollow.mockResolvedValue();
-  mocked.likePost.mockResolvedValue();
-});
-
-describe('the follower figure', () => {
-  it.each<[string, number | null, boolean, number | null, number | null]>([
-    // name, followers before, followed before, figure after the flip, figure after a rollback
-    ['a follow from 0 shows 1, and a refused one 0 again', 0, false, 1, 0],
-    ['an unfollow from 5 shows 4, and a refused one 5 again', 5, true, 4, 5],
-    ['an unfollow from 0 stays at 0, and a refused one stays at 0 too', 0, true, 0, 0],
-    ['a profile without figures only flips the flag', null, false, null, null],
-  ])('%s', (_name, before, followed, flipped, rolledBack) => {
-    const { profile: after, moved } = withFollow(shown(before, followed), !followed);
-    expect(after.following).toBe(!followed);
-    expect(after.counts?.followers ?? null).toBe(flipped);
-    const back = undoFollow(after, followed, moved);
-    expect(back.following).toBe(followed);
-    expect(back.counts?.followers ?? null).toBe(rolledBack);
-  });
+  mocked.follow.mockResolvedValue({});
+  mocked.unfollow.mockResolvedValue({});
+  mocked.likePost.mockResolvedValue({});
 });
 
 it.each<[Partial<ShownProfile>, string | null]>([
@@ -201,7 +178,7 @@ test('a refused like in the posts tab puts the post back as it was', async () =>
   await waitFor(() => expect(result.current.tabs.posts.items).toHaveLength(2));
   act(() => void result.current.toggleLike(result.current.tabs.posts.items[0]));
   expect(result.current.tabs.posts.items[0]).toMatchObject({ liked: true, likeCount: 3 });
-  await act(async () => refuse(new Error('offline')));
+  await act(async () => refuse(new ApiError('', { status: 500 })));
   expect(result.current.tabs.posts.items[0]).toMatchObject({ liked: false, likeCount: 2 });
   expect(mockShow).toHaveBeenCalledWith('That like did not save', { tone: 'danger' });
 });

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { toggleFollow as followToggle, togglePostLike } from '../../content/actions';
 import {
-  follow,
-  likePost,
   notifications,
   profile as fetchProfile,
-  unfollow,
   userMemes,
   userPosts,
 } from '../../content/endpoints';
 import { presenceOf, type MemeSummary, type Post, type Profile } from '../../content/records';
-import { ApiError, describeError } from '../../core/api';
+import { useEntry, useRecords, withPostFacts, type Facts } from '../../content/store';
+import { useLoad } from '../../content/useLoad';
+import { ApiError } from '../../core/api';
 import type { PersonPreview } from '../../navigation/routes';
 import { haptic, useToast } from '../../ui';
 
@@ -42,35 +42,6 @@ export function fromPreview(preview: PersonPreview | ShownProfile | undefined | 
   return shown;
 }
 
-/**
- * The profile with its follow flipped to `following`, and the follower figure moved with it,
- * never below 0. Gives the new profile and by how much the figure really moved, so that a
- * rollback moves it back by exactly that much.
- */
-export function withFollow(
-  shown: ShownProfile,
-  following: boolean,
-): { profile: ShownProfile; moved: number } {
-  const counts = shown.counts;
-  if (!counts) return { profile: { ...shown, following }, moved: 0 };
-  const followers = Math.max(0, counts.followers + (following ? 1 : -1));
-  return {
-    profile: { ...shown, following, counts: { ...counts, followers } },
-    moved: followers - counts.followers,
-  };
-}
-
-/** Undoes a follow change: the old flag back, and the figure moved back by what it moved. */
-export function undoFollow(shown: ShownProfile, following: boolean, moved: number): ShownProfile {
-  const counts = shown.counts;
-  if (!counts) return { ...shown, following };
-  return {
-    ...shown,
-    following,
-    counts: { ...counts, followers: Math.max(0, counts.followers - moved) },
-  };
-}
-
 /** The words of the status line: the person's own status, else their presence; none when offline. */
 export function statusLine(shown: ShownProfile | null): string | null {
   if (!shown) return null;
@@ -92,32 +63,59 @@ export const isGone = (error: unknown) => error instanceof ApiError && error.sta
 
 type Tabs = { posts: TabState<Post>; memes: TabState<MemeSummary> };
 
+/** The profile with the store's follow and follower figure laid over it. */
+function withPersonFacts(shown: ShownProfile, facts: Readonly<Facts>): ShownProfile {
+  if (facts.following === undefined && facts.followerCount === undefined) return shown;
+  const counts = shown.counts;
+  return {
+    ...shown,
+    following: facts.following ?? shown.following,
+    counts:
+      counts && facts.followerCount !== undefined
+        ? { ...counts, followers: facts.followerCount }
+        : counts,
+  };
+}
+
 /**
  * One profile's data: the record (starting from the opener's preview), the two tabs with their
  * own pages, follows, likes in the posts tab, and, on the own tab, the unread figure.
  */
 export function useProfile(username: string, preview: ShownProfile | null, self: boolean) {
   const { show } = useToast();
-  const [shown, setShown] = useState<ShownProfile | null>(preview);
-  const [status, setStatus] = useState<ProfileStatus>(preview ? 'ready' : 'loading');
-  const [error, setError] = useState<unknown>(null);
+  const loaded = useLoad(() => fetchProfile(username), {
+    deps: [username],
+    missing: () => new ApiError(NO_PROFILE),
+  });
+  const record: ShownProfile | null = loaded.data ?? preview;
+  const error = loaded.error;
+  // A preview stands in for the record while it loads, and over a failed load, except when
+  // nobody has that name: that is final, and there is nobody to show.
+  const status: ProfileStatus = loaded.data
+    ? 'ready'
+    : loaded.status === 'error'
+      ? preview && !isGone(error)
+        ? 'ready'
+        : 'error'
+      : preview
+        ? 'ready'
+        : 'loading';
   // The tabs wait for the first answer about the profile, so that nothing is asked of a profile
   // that turns out to be private.
-  const [settled, setSettled] = useState(false);
+  const settled = loaded.status !== 'loading';
+  const { facts } = useEntry('person', record?.id);
+  const shown = useMemo(() => (record ? withPersonFacts(record, facts) : null), [record, facts]);
   const [tab, setTab] = useState<TabKey>('posts');
   const [tabs, setTabs] = useState<Tabs>({ posts: IDLE, memes: IDLE });
-  const [followBusy, setFollowBusy] = useState(false);
   const [unread, setUnread] = useState(0);
+  const followBusy = useEntry('person', shown?.id).busy;
 
   // Read by handlers between draws: two quick taps must see the state the first one left.
   const shownRef = useRef(shown);
   const tabsRef = useRef(tabs);
-  const statusRef = useRef(status);
-  const busyRef = useRef(false);
   useLayoutEffect(() => {
     shownRef.current = shown;
     tabsRef.current = tabs;
-    statusRef.current = status;
   });
 
   // Answers that arrive after the screen has gone, or after a newer load began, are dropped.
@@ -128,32 +126,8 @@ export function useProfile(username: string, preview: ShownProfile | null, self:
       alive.current = false;
     };
   }, []);
-  const profileLoad = useRef(0);
   const tabLoads = useRef({ posts: 0, memes: 0 });
-
-  const load = useCallback(async () => {
-    const mine = ++profileLoad.current;
-    try {
-      const record = await fetchProfile(username);
-      if (!alive.current || mine !== profileLoad.current) return;
-      if (!record) throw new ApiError(NO_PROFILE);
-      shownRef.current = record;
-      setShown(record);
-      setError(null);
-      setStatus('ready');
-    } catch (failure) {
-      if (!alive.current || mine !== profileLoad.current) return;
-      setError(failure);
-      // Nobody by that name is final, even over a preview: there is nobody to show.
-      if (isGone(failure) || statusRef.current !== 'ready') setStatus('error');
-    } finally {
-      if (alive.current && mine === profileLoad.current) setSettled(true);
-    }
-  }, [username]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { reload, refresh: refreshProfile } = loaded;
 
   const putTab = useCallback(<K extends TabKey>(key: K, next: (old: Tabs[K]) => Tabs[K]) => {
     const all = { ...tabsRef.current, [key]: next(tabsRef.current[key]) };
@@ -203,70 +177,31 @@ export function useProfile(username: string, preview: ShownProfile | null, self:
 
   /** Pull to refresh: the profile again, and the shown tab from its first page. */
   const refresh = useCallback(() => {
-    void load();
+    void refreshProfile();
     // A load still on its way for the old list must not land over the new one.
     tabLoads.current[tab] += 1;
     putTab(tab, (old) => ({ ...old, status: 'idle' }));
-  }, [load, putTab, tab]);
+  }, [refreshProfile, putTab, tab]);
 
-  const retry = useCallback(() => {
-    setStatus('loading');
-    statusRef.current = 'loading';
-    void load();
-  }, [load]);
+  const retry = reload;
 
   const toggleFollow = useCallback(async () => {
     const before = shownRef.current;
-    if (!before || before.id === undefined || busyRef.current) return;
-    const wasFollowed = before.following === true;
-    busyRef.current = true;
-    setFollowBusy(true);
+    if (!before || before.id === undefined) return;
     haptic.tap();
-    const { profile: flipped, moved } = withFollow(before, !wasFollowed);
-    shownRef.current = flipped;
-    setShown(flipped);
-    try {
-      if (wasFollowed) await unfollow(before.id);
-      else {
-        await follow(before.id);
-        haptic.commit();
-      }
-    } catch (failure) {
-      if (alive.current && shownRef.current) {
-        const back = undoFollow(shownRef.current, wasFollowed, moved);
-        shownRef.current = back;
-        setShown(back);
-      }
-      show(describeError(failure, wasFollowed ? 'Could not unfollow' : 'Could not follow'), {
-        tone: 'danger',
-      });
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setFollowBusy(false);
-    }
+    const outcome = await followToggle(
+      {
+        id: before.id,
+        following: before.following === true,
+        followerCount: before.counts?.followers,
+      },
+      show,
+      (was) => (was ? 'Could not unfollow' : 'Could not follow'),
+    );
+    if (outcome === 'done' && shownRef.current?.following) haptic.commit();
   }, [show]);
 
-  const toggleLike = useCallback(
-    async (post: Post) => {
-      const id = String(post.id);
-      const old = tabsRef.current.posts.items.find((p) => String(p.id) === id) ?? post;
-      const liked = old.liked;
-      const likeCount = old.likeCount;
-      const put = (values: Pick<Post, 'liked' | 'likeCount'>) =>
-        putTab('posts', (tabState) => ({
-          ...tabState,
-          items: tabState.items.map((p) => (String(p.id) === id ? { ...p, ...values } : p)),
-        }));
-      put({ liked: !liked, likeCount: likeCount + (liked ? -1 : 1) });
-      try {
-        await likePost(post.id);
-      } catch {
-        if (alive.current) put({ liked, likeCount });
-        show('That like did not save', { tone: 'danger' });
-      }
-    },
-    [putTab, show],
-  );
+  const toggleLike = useCallback((post: Post) => togglePostLike(post, show), [show]);
 
   /** Asks for the unread figure again (own tab only); failures keep the figure it had. */
   const refreshUnread = useCallback(async () => {
@@ -279,13 +214,19 @@ export function useProfile(username: string, preview: ShownProfile | null, self:
     }
   }, [self]);
 
+  const posts = useRecords('post', tabs.posts.items, withPostFacts);
+  const shownTabs = useMemo(
+    () => (posts === tabs.posts.items ? tabs : { ...tabs, posts: { ...tabs.posts, items: posts } }),
+    [posts, tabs],
+  );
+
   return {
     shown,
     status,
     error,
     tab,
     setTab,
-    tabs,
+    tabs: shownTabs,
     followBusy,
     unread,
     loadMore,

@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -20,24 +19,37 @@ import {
   Caption,
   Divider,
   Empty,
+  type FailureLike,
   Field,
   IconTouch,
   InlineFailure,
   Overline,
+  PagedList,
+  type PagedSource,
   PinnedHead,
   Screen,
+  type SegmentItem,
   Segments,
   SkeletonGrid,
   SkeletonRow,
   Text,
   Touch,
   useContentInset,
-  type FailureLike,
-  type SegmentItem,
 } from '../../ui';
 import { colors, hairline, radius, space, touch } from '../../ui/tokens';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
 
+// A search answers with one list: nothing to page through or pull, and its failures show above.
+const RESULTS: PagedSource = {
+  status: 'ready',
+  error: null,
+  refreshing: false,
+  loadingMore: false,
+  hasMore: false,
+  loadMore: () => undefined,
+};
+const PEOPLE_TUNING = { initial: 10, batch: 10, window: 9 };
+const MEMES_TUNING = { initial: 8, batch: 8, window: 9 };
 const TEXT = {
   placeholder: 'Find people and memes',
   clear: 'Clear search',
@@ -295,26 +307,28 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
       );
     } else if (tab === 'people') {
       body = (
-        <FlatList
+        <PagedList
+          paged={RESULTS}
           data={people.items}
+          tuning={PEOPLE_TUNING}
+          endLabel={null}
           keyExtractor={personKey}
           renderItem={renderPerson}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={contentStyle}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={9}
-          indicatorStyle="white"
         />
       );
     } else {
       body = (
-        <FlatList
+        <PagedList
           // The grid is built afresh when the number of columns changes.
           key={`grid-${columns}`}
+          paged={RESULTS}
           data={memes.items}
+          tuning={MEMES_TUNING}
+          endLabel={null}
           keyExtractor={memeKey}
           renderItem={renderMeme}
           numColumns={columns}
@@ -322,10 +336,6 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           contentContainerStyle={[contentStyle, styles.tileList]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={9}
-          indicatorStyle="white"
         />
       );
     }

@@ -201,13 +201,13 @@ describe('follows', () => {
 
   it('flips a person in the results and the suggestions at once', async () => {
     const { view, kaiResult, kaiSuggestion } = await withKaiBothPlaces();
-    const done = deferred<void>();
+    const done = deferred<Record<string, never>>();
     mocked.follow.mockReturnValue(done.promise);
     act(() => void view.result.current.toggleFollow(kaiSuggestion, false));
     expect(view.result.current.followingOf(kaiResult)).toBe(true);
     expect(view.result.current.followingOf(kaiSuggestion)).toBe(true);
     expect(view.result.current.busy).toEqual({ 7: true });
-    await act(async () => done.settle());
+    await act(async () => done.settle({}));
     expect(view.result.current.busy).toEqual({});
     expect(mocked.follow).toHaveBeenCalledWith(7);
   });
@@ -224,7 +224,7 @@ describe('follows', () => {
   it('unfollows a person the results say is followed', async () => {
     const { view } = await withKaiBothPlaces();
     const kim = view.result.current.people.items[1];
-    mocked.unfollow.mockResolvedValue(undefined);
+    mocked.unfollow.mockResolvedValue({});
     await act(async () =>
       view.result.current.toggleFollow(kim, view.result.current.followingOf(kim)),
     );

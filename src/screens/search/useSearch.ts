@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import {
-  exploreMemes,
-  follow,
-  searchPeople,
-  suggestedFollows,
-  unfollow,
-} from '../../content/endpoints';
+import { toggleFollow as followToggle } from '../../content/actions';
+import { exploreMemes, searchPeople, suggestedFollows } from '../../content/endpoints';
 import type { Id, MemeSummary, Person, PersonResult } from '../../content/records';
-import { describeError } from '../../core/api';
+import { entryOf, useRecords, withFollowFacts } from '../../content/store';
 import { forgetSearches, getSearches, onPrefsChange, rememberSearch } from '../../core/storage';
 import { haptic, useToast } from '../../ui';
 
@@ -42,6 +37,9 @@ export type PersonLike = Pick<
 > &
   Partial<Pick<PersonResult, 'verified' | 'followerCount' | 'following' | 'followsYou' | 'isSelf'>>;
 
+type Suggested = Person & { following?: boolean; followerCount?: number };
+const NO_PEOPLE: Suggested[] = [];
+
 const loadingFrom = <T>(set: ResultSet<T>): ResultSet<T> => ({ ...set, status: 'loading' });
 
 /**
@@ -59,19 +57,15 @@ export function useSearch(initialTab: SearchTab) {
   const [popular, setPopular] = useState<MemeSummary[] | null>(null);
   const [recents, setRecents] = useState<string[]>([]);
   const [busy, setBusy] = useState<Readonly<Record<string, boolean>>>({});
-  // Follow states changed on this screen, by person id; they win over what a list says.
-  const [followed, setFollowed] = useState<ReadonlyMap<string, boolean>>(() => new Map());
 
   const alive = useRef(true);
   // Each search run has a number; an answer that is not the latest run's is dropped.
   const run = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const queryRef = useRef(query);
-  const followedRef = useRef(followed);
   const busyRef = useRef(busy);
   useLayoutEffect(() => {
     queryRef.current = query;
-    followedRef.current = followed;
     busyRef.current = busy;
   });
 
@@ -177,14 +171,6 @@ export function useSearch(initialTab: SearchTab) {
     });
   }, []);
 
-  const setFlag = useCallback((id: string, value: boolean | undefined) => {
-    const next = new Map(followedRef.current);
-    if (value === undefined) next.delete(id);
-    else next.set(id, value);
-    followedRef.current = next;
-    setFollowed(next);
-  }, []);
-
   const setBusyFor = useCallback((id: string, on: boolean) => {
     const next = { ...busyRef.current };
     if (on) next[id] = true;
@@ -193,34 +179,35 @@ export function useSearch(initialTab: SearchTab) {
     setBusy(next);
   }, []);
 
-  /** Follows or unfollows, flipping every row of that person at once; a failure flips them back. */
+  /** Follows or unfollows; every row and screen showing that person flips with it. */
   const toggleFollow = useCallback(
-    async (person: { id: Id }, shownFollowing: boolean) => {
+    async (person: { id: Id; followerCount?: number }, shownFollowing: boolean) => {
       const id = String(person.id);
       if (busyRef.current[id]) return;
-      const before = followedRef.current.has(id) ? followedRef.current.get(id) : undefined;
       setBusyFor(id, true);
-      setFlag(id, !shownFollowing);
-      try {
-        if (shownFollowing) await unfollow(person.id);
-        else {
-          await follow(person.id);
-          haptic.commit();
-        }
-      } catch (error) {
-        if (!alive.current) return;
-        setFlag(id, before);
-        show(describeError(error, FOLLOW_FAILED), { tone: 'danger' });
-      } finally {
-        if (alive.current) setBusyFor(id, false);
-      }
+      const outcome = await followToggle(
+        { id: person.id, following: shownFollowing, followerCount: person.followerCount },
+        show,
+        () => FOLLOW_FAILED,
+      );
+      if (outcome === 'done' && !shownFollowing) haptic.commit();
+      if (alive.current) setBusyFor(id, false);
     },
-    [setBusyFor, setFlag, show],
+    [setBusyFor, show],
   );
 
+  // Read from the store, so a row handed an older copy of the person still draws what is true.
   const followingOf = useCallback(
-    (person: PersonLike) => followed.get(String(person.id)) ?? person.following ?? false,
-    [followed],
+    (person: PersonLike) =>
+      entryOf('person', person.id).facts.following ?? person.following ?? false,
+    [],
+  );
+
+  const peopleShown = useRecords('person', people.items, withFollowFacts);
+  const suggestionsShown = useRecords<Suggested>(
+    'person',
+    suggestions ?? NO_PEOPLE,
+    withFollowFacts,
   );
 
   const searching = query.length >= SEARCH_MIN_CHARS;
@@ -235,14 +222,13 @@ export function useSearch(initialTab: SearchTab) {
     text,
     query,
     searching,
-    people,
+    people: peopleShown === people.items ? people : { ...people, items: peopleShown },
     memes,
     counts,
-    suggestions,
+    suggestions: suggestions === null ? null : suggestionsShown,
     popular,
     recents,
     busy,
-    followed,
     followingOf,
     changeText,
     submit,

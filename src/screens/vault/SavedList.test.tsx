@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { toggleSaved } from '../../content/endpoints';
 import type { MemeSummary, Post, SavedItem } from '../../content/records';
+import { learn } from '../../content/store';
 import type { Paged } from '../../content/usePaged';
 import { ApiError } from '../../core/api';
 import { toasts } from '../../testing/toasts';
@@ -84,6 +85,7 @@ function paged(items: SavedItem[]): Paged<SavedItem> {
     refresh: jest.fn(),
     loadMore: jest.fn(),
     reload: jest.fn(),
+    retry: jest.fn(),
     prepend: jest.fn(),
     remove: jest.fn(),
     patch: jest.fn(),
@@ -157,4 +159,16 @@ it('opens a kept post and a kept file where they belong; a post\u2019s like cann
   fireEvent.press(screen.getByLabelText('plan.pdf'));
   expect(navigation.navigate).toHaveBeenLastCalledWith('File', { id: 9, file: keptFile.file });
   expect(screen.getByText('That is everything you kept')).toBeTruthy();
+});
+
+it('drops a thing forgotten on another screen, and shows a like made elsewhere', () => {
+  mount(paged([meme(1), meme(2), keptPost]));
+  expect(screen.getByText('Meme 1')).toBeTruthy();
+  act(() => {
+    learn('meme', 1, { kept: false });
+    learn('post', 5, { liked: true, likeCount: 5 });
+  });
+  expect(screen.queryByText('Meme 1')).toBeNull();
+  expect(screen.getByText('Meme 2')).toBeTruthy();
+  expect(within(screen.getByLabelText('Post by Ben')).getByText('5')).toBeTruthy();
 });

@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { toggleSaved, type SavedType } from '../../content/endpoints';
-import type { MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
+import type { Id, MemeSummary, Post, SavedFile, SavedItem } from '../../content/records';
+import { usePost, useStillKept, type RecordKind } from '../../content/store';
 import type { Paged } from '../../content/usePaged';
 import { describeError } from '../../core/api';
 import { openFile, openMemes, openPerson, openPost } from '../../navigation/open';
@@ -32,6 +33,22 @@ export type SavedListProps = {
 
 const keyOf = (item: SavedItem) => item.key;
 
+// Which record of the store says whether an entry is still kept; a gone entry has none.
+const keptRecord = (item: SavedItem): [RecordKind, Id] | null =>
+  item.unavailable ? null : [item.type, item.id];
+
+type KeptPostProps = {
+  post: Post;
+  onOpen: (post: Post) => void;
+  onAuthor: (post: Post) => void;
+};
+
+/** A kept post as the record store knows it, so a like made elsewhere shows here too. */
+function KeptPost({ post, onOpen, onAuthor }: KeptPostProps) {
+  const shown = usePost(post);
+  return <PostCard post={shown} onOpen={onOpen} onMedia={onOpen} onAuthor={onAuthor} />;
+}
+
 function Separator() {
   return <Divider style={styles.separator} />;
 }
@@ -57,7 +74,9 @@ export function keptMemes(items: readonly SavedItem[]): MemeSummary[] {
 
 /** What the user keeps: posts, memes and files, and a way to forget the ones that are gone. */
 export function SavedList({ saved, bottom, navigation }: SavedListProps) {
-  const { items, status, error, refreshing, refresh, reload, remove } = saved;
+  const { items: loaded, status, error, refreshing, refresh, reload, remove } = saved;
+  // Something forgotten elsewhere (the meme viewer, the post menu) leaves the list at once.
+  const items = useStillKept(loaded, keptRecord);
   const toast = useToast();
   const { show } = toast;
 
@@ -104,14 +123,7 @@ export function SavedList({ saved, bottom, navigation }: SavedListProps) {
     ({ item }) => {
       if (item.unavailable) return <SavedGone item={item} onForget={forget} />;
       if (item.type === 'post')
-        return (
-          <PostCard
-            post={item.post}
-            onOpen={openPostOf}
-            onMedia={openPostOf}
-            onAuthor={openAuthor}
-          />
-        );
+        return <KeptPost post={item.post} onOpen={openPostOf} onAuthor={openAuthor} />;
       if (item.type === 'meme')
         return (
           <SavedMeme

@@ -38,7 +38,7 @@ async function mount() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockAccount = { storageUsed: 0, storageLimit: 1048576, stats: { fileCount: 2 } };
+  mockAccount = { storageUsed: 0, storageLimit: 1048576, fileCount: 2 };
   mocked.files.mockReset().mockResolvedValue({
     items: [file(1, 'invoice.pdf', 'application/pdf'), file(2, 'beach.png', 'image/png')],
     hasMore: false,
@@ -57,7 +57,7 @@ it('draws the meter from the account: nothing used shows 0% and a sliver of a ba
 });
 
 it('hides the meter when the limit is not known, and still counts the files', async () => {
-  mockAccount = { storageUsed: 10, storageLimit: 0, stats: { fileCount: 44 } };
+  mockAccount = { storageUsed: 10, storageLimit: 0, fileCount: 44 };
   await mount();
   expect(screen.queryByTestId('storage-fill')).toBeNull();
   expect(screen.getByText('44')).toBeTruthy();

@@ -9,25 +9,19 @@ describe('storageMeter', () => {
     ['nothing used of a known limit', { storageUsed: 0, storageLimit: 1000 }, 0],
     ['a third used', { storageUsed: 1, storageLimit: 3 }, 33],
     ['more used than the limit', { storageUsed: 150, storageLimit: 100 }, 100],
-    [
-      'figures sent as decimal text',
-      { stats: { storageUtilization: { used: '25', limit: '50' } } },
-      50,
-    ],
   ])('%s', (_name, account, percent) => {
     const meter = storageMeter(account);
     expect(meter?.percent ?? null).toBe(percent);
   });
 
-  it('reads the detailed figures before the plain ones, and the file count beside them', () => {
-    expect(
-      storageMeter({
-        storageUsed: 1,
-        storageLimit: 2,
-        stats: { storageUtilization: { used: 30, limit: 40 }, fileCount: 7 },
-      }),
-    ).toEqual({ used: 30, limit: 40, files: 7, percent: 75 });
-    expect(storageMeter({ storageUsed: 1, storageLimit: 2, stats: {} })?.files).toBeNull();
+  it('carries the file count beside the figures', () => {
+    expect(storageMeter({ storageUsed: 30, storageLimit: 40, fileCount: 7 })).toEqual({
+      used: 30,
+      limit: 40,
+      files: 7,
+      percent: 75,
+    });
+    expect(storageMeter({ storageUsed: 1, storageLimit: 2 })?.files).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiError } from '../../core/api';
+import { ApiError, describeError, failureKind } from '../../core/api';
 import { SkeletonBlock, SkeletonGrid } from './Skeleton';
-import { Empty, Failed, InlineFailure } from './Status';
+import { Empty, Failed, InlineFailure, inlineHeadline } from './Status';
 
 const offline = new ApiError('The server did not answer', { status: 0, code: 'network' });
 const timedOut = new ApiError('That took too long', { status: 0, code: 'timeout' });
@@ -88,5 +88,57 @@ describe('SkeletonGrid', () => {
     expect(view.UNSAFE_getAllByType(SkeletonBlock)).toHaveLength(6);
     view.rerender(<SkeletonGrid size={100} count={2} />);
     expect(view.UNSAFE_getAllByType(SkeletonBlock)).toHaveLength(2);
+  });
+});
+
+describe('one table for how a failure is told', () => {
+  it.each([
+    [
+      'a refusal',
+      new ApiError('Not yours', { status: 403 }),
+      'answered',
+      'Not yours',
+      'Could not load that',
+    ],
+    [
+      'a refusal without words',
+      new ApiError('', { status: 500 }),
+      'answered',
+      'Fallback',
+      'Could not load that',
+    ],
+    [
+      'a time-out',
+      new ApiError('x', { status: 0, code: 'timeout' }),
+      'timeout',
+      'That took too long',
+      'Timed out',
+    ],
+    [
+      'no answer',
+      new ApiError('x', { status: 0, code: 'network' }),
+      'offline',
+      'You are offline',
+      'Offline',
+    ],
+    [
+      'an upload cut off',
+      new ApiError('x', { status: 0, code: 'interrupted' }),
+      'interrupted',
+      'That upload did not go through',
+      'Offline',
+    ],
+    [
+      'an id refused before sending',
+      new ApiError('That item cannot be found.', { status: 0, code: 'bad_id' }),
+      'refusedHere',
+      'That item cannot be found.',
+      'Could not load that',
+    ],
+    ['a plain error', new Error('boom'), 'answered', 'boom', 'Could not load that'],
+  ])('%s is %s for toasts and views alike', (_name, error, kind, toast, inline) => {
+    expect(failureKind(error)).toBe(kind);
+    expect(describeError(error, 'Fallback')).toBe(toast);
+    expect(inlineHeadline(error)).toBe(inline);
   });
 });

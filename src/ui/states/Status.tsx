@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ApiError } from '../../core/api';
+import { FAILURE_WORDS, failureKind, type ApiError } from '../../core/api';
 import { Button } from '../Button';
 import { Spinner } from '../Spinner';
 import { Caption, Meta, Overline, Text, Title } from '../Text';
@@ -13,8 +13,8 @@ export type FailureLike =
   | null
   | undefined;
 
-function isOffline(error: FailureLike): boolean {
-  return !!error && error.status === 0 && error.code !== 'timeout';
+function wordsFor(error: FailureLike) {
+  return FAILURE_WORDS[failureKind(error)];
 }
 
 function messageOf(error: FailureLike): string | null {
@@ -122,19 +122,17 @@ export type FailedProps = {
 
 /** What a screen shows when its first load failed. */
 export function Failed({ title, error, onRetry, retrying = false, style }: FailedProps) {
-  const offline = isOffline(error);
+  const words = wordsFor(error);
   const message = messageOf(error);
   return (
     <View style={[styles.centre, styles.padded, style]}>
       <Text style={[styles.glyph, styles.failGlyph]} color={colors.danger}>
-        {offline ? '⌁' : '△'}
+        {words.glyph}
       </Text>
       <Overline color={colors.danger} style={styles.overline}>
-        {offline ? 'No connection' : 'Failed'}
+        {words.overline}
       </Overline>
-      <Title style={[styles.centredText, styles.titleUnder]}>
-        {title || (offline ? 'Cannot reach vantri' : 'That did not load')}
-      </Title>
+      <Title style={[styles.centredText, styles.titleUnder]}>{title || words.title}</Title>
       {message ? (
         <View style={styles.messageBox}>
           <Meta small style={styles.centredText}>
@@ -157,8 +155,7 @@ export function Failed({ title, error, onRetry, retrying = false, style }: Faile
 
 /** The headline of a failure inside a list. */
 export function inlineHeadline(error: FailureLike): string {
-  if (!error || error.status !== 0) return 'Could not load that';
-  return error.code === 'timeout' ? 'Timed out' : 'Offline';
+  return wordsFor(error).inline;
 }
 
 /** A strip for a failure inside a list that otherwise shows, usually as its footer. */
