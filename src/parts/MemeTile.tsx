@@ -5,8 +5,7 @@ import type { MemeSummary } from '../content/records';
 import { Avatar, Badge, Meta, Stage, Text, Touch } from '../ui';
 import { ago, count } from '../ui/format';
 import { colors, hairline, radius, space } from '../ui/tokens';
-
-const CLAMP = { min: 0.8, max: 1.25 };
+import { TILE_PICTURE } from './tileGrid';
 
 /**
  * Where a tile is drawn: `grid` the Memes tab (creator line with likes, or views and age for one's
@@ -68,8 +67,8 @@ function MemeTileView({ meme, width, variant, onOpen }: MemeTileProps) {
     >
       <Stage
         uri={meme.imageUrl}
-        expect={1}
-        clamp={CLAMP}
+        expect={TILE_PICTURE.expect}
+        clamp={TILE_PICTURE.clamp}
         glow={variant === 'profile' ? false : undefined}
         style={framed ? styles.stage : undefined}
       />

@@ -7,6 +7,7 @@ import { Badge, GlyphStage, Meta, Stage, Text, Thumb, Touch } from '../../ui';
 import { ago, bytes, count, glyphFor, truncateName } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { fileKind, typeLabel } from '../../parts/fileKind';
+import { TILE_PICTURE } from '../../parts/tileGrid';
 
 export type FileHandler = (file: VaultFile) => void;
 
@@ -79,7 +80,6 @@ export const FileRow = memo(
     a.onMenu === b.onMenu,
 );
 
-const TILE_CLAMP = { min: 0.85, max: 1.2 };
 
 type TileProps = RowProps & { width: number };
 
@@ -95,7 +95,12 @@ function FileTileView({ file, width, onOpen, onMenu }: TileProps) {
       style={[styles.tile, { width }]}
     >
       {kind === 'image' ? (
-        <Stage source={source} expect={1} clamp={TILE_CLAMP} style={styles.bare} />
+        <Stage
+          source={source}
+          expect={TILE_PICTURE.expect}
+          clamp={TILE_PICTURE.clamp}
+          style={styles.bare}
+        />
       ) : (
         <GlyphStage glyph={glyphFor(kind)} label={typeLabel(file)} aspect={1} />
       )}
