@@ -19,6 +19,17 @@ const RN_PRIMITIVES = {
 
 const upper = (...folders) => folders.map((f) => `**/${f}/**`);
 
+// The service modules under content/: what a view may not call.
+const SERVICE_MODULES = [
+  '**/content/endpoints',
+  '**/content/publish',
+  '**/content/postMenuService',
+  '**/content/usePaged',
+  '**/content/events',
+];
+// core/api is the request routine; core/storage the device's store.
+const SERVICE_CORE = '/core/(api|storage)$';
+
 const a11y = require('eslint-plugin-react-native-a11y');
 
 // The kit's pressables, for the rules that look at touchables by name.
@@ -121,8 +132,22 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: upper('screens', 'navigation', 'session', 'content', 'chat', 'release'),
+              group: upper(
+                'app',
+                'screens',
+                'parts',
+                'navigation',
+                'session',
+                'content',
+                'chat',
+                'release',
+              ),
               message: 'The kit knows no service or screen.',
+            },
+            {
+              regex: SERVICE_CORE,
+              allowTypeImports: true,
+              message: 'The kit takes what it shows as props; it calls no service.',
             },
           ],
         },
@@ -130,7 +155,74 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**', 'src/navigation/**', 'src/app/**'],
+    // Parts know records and the kit; what they do with a record comes in as a callback.
+    files: ['src/parts/**'],
+    ignores: ['src/**/*.test.tsx', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [RN_PRIMITIVES],
+          patterns: [
+            {
+              group: upper('app', 'screens', 'navigation'),
+              message: 'Parts sit under the screens: they take callbacks, not navigation.',
+            },
+            {
+              group: [...upper('session', 'chat', 'release'), ...SERVICE_MODULES],
+              allowTypeImports: true,
+              message: 'Parts call no service; the screen hands them what they need.',
+            },
+            {
+              regex: SERVICE_CORE,
+              allowTypeImports: true,
+              message: 'Parts call no service; the screen hands them what they need.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/navigation/**'],
+    ignores: ['src/**/*.test.tsx', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [RN_PRIMITIVES],
+          patterns: [
+            {
+              group: upper('app', 'screens', 'parts'),
+              message: 'navigation/ imports no screen: the screen table lives in src/app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen folder imports no other screen folder: what two screens share goes to parts/.
+    files: ['src/screens/**'],
+    ignores: ['src/screens/*.test.tsx', 'src/screens/gallery/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [RN_PRIMITIVES],
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+              message: 'A screen imports no other screen folder; move what both need to src/parts.',
+            },
+            { group: upper('app'), message: 'Nothing imports the composition root.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: [RN_PRIMITIVES] }],
     },

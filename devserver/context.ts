@@ -9,6 +9,10 @@ export type FaultRule = {
   times?: number;
   reset?: boolean;
   body?: Record<string, unknown>;
+  /** Which origin the rule answers on; the API unless it says "media". */
+  origin?: 'api' | 'media';
+  /** With a redirect status, where the answer points. */
+  location?: string;
 };
 
 export type RequestRecord = {

@@ -37,6 +37,27 @@ describe('control endpoint', () => {
     }
   });
 
+  test('a fault rule can answer on the media origin, with a redirect to where it says', async () => {
+    await s.control('faults', {
+      rules: [
+        { origin: 'media', path: '^/vault/', status: 302, location: 'http://elsewhere.test/x.png' },
+      ],
+    });
+    const r = await fetch(`${s.mediaBase}/vault/1/f0001.png`, { redirect: 'manual' });
+    assert.equal(r.status, 302);
+    assert.equal(r.headers.get('location'), 'http://elsewhere.test/x.png');
+    // The API is untouched by a media rule.
+    assert.equal((await s.api('GET', '/v1/users/me', { key })).status, 200);
+    assert.equal(
+      (
+        await s.control<Refusal>('faults', {
+          rules: [{ path: 'x', status: 302, location: 'ftp://x' }],
+        })
+      ).body.field,
+      'rules[0].location',
+    );
+  });
+
   test('reset puts the seed back and forgets keys', async () => {
     await s.api('POST', '/v1/posts', { key, body: { content: 'gone after reset' } });
     await s.control('reset', {});

@@ -48,6 +48,13 @@ function parseRule(raw: unknown, index: number): FaultRule {
     throw badInput(`${field}.error`, 'The only error a rule can make is "reset".');
   if (r.body !== undefined && (typeof r.body !== 'object' || r.body === null))
     throw badInput(`${field}.body`, 'The body must be an object.');
+  if (r.origin !== undefined && r.origin !== 'api' && r.origin !== 'media')
+    throw badInput(`${field}.origin`, 'The origin must be "api" or "media".');
+  if (
+    r.location !== undefined &&
+    (typeof r.location !== 'string' || !/^https?:\/\//.test(r.location))
+  )
+    throw badInput(`${field}.location`, 'The location must be an http(s) address.');
   const rule: FaultRule = {
     path,
     source: r.path,
@@ -57,6 +64,8 @@ function parseRule(raw: unknown, index: number): FaultRule {
     times: num('times', 1, 1_000_000),
     reset: r.error === 'reset',
     body: r.body as Record<string, unknown> | undefined,
+    origin: r.origin === 'media' ? 'media' : undefined,
+    location: typeof r.location === 'string' ? r.location : undefined,
   };
   if (rule.status === undefined && rule.delayMs === undefined && !rule.reset) {
     throw badInput(field, 'A rule needs a status, a delay or the reset error.');

@@ -168,12 +168,13 @@ async function makeApp(
   return app;
 }
 
-function installFaults(app: FastifyInstance, ctx: Context) {
+function installFaults(app: FastifyInstance, ctx: Context, origin: 'api' | 'media' = 'api') {
   app.addHook('onRequest', async (request, reply) => {
     if (isControl(request) || reply.sent) return;
     const path = request.url.split('?')[0].replace(/^\/v1(?=\/|$)/, '') || '/';
     const index = ctx.faults.findIndex(
       (rule) =>
+        (rule.origin ?? 'api') === origin &&
         (rule.method ? rule.method === request.method : request.method !== 'OPTIONS') &&
         rule.path.test(path),
     );
@@ -184,9 +185,10 @@ function installFaults(app: FastifyInstance, ctx: Context) {
       if (rule.times <= 0) ctx.faults.splice(index, 1);
     }
     if (rule.delayMs) await sleep(rule.delayMs);
-    if (rule.reset) return drop(ctx, 'api', request, reply);
+    if (rule.reset) return drop(ctx, origin, request, reply);
     if (rule.status) {
       reply.code(rule.status);
+      if (rule.location) reply.header('location', rule.location);
       return reply.send(
         rule.body ??
           errorBody(
@@ -292,6 +294,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await api.register(apiRoutes, { ctx });
 
   const media = await makeApp(ctx, 'media', MEDIA_HEADERS, ['GET', 'HEAD']);
+  installFaults(media, ctx, 'media');
   registerMedia(media, ctx);
 
   const web = await makeApp(ctx, 'web', ['Accept', ...NO_STORE_HEADERS], ['GET']);

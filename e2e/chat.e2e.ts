@@ -3,7 +3,19 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byLabel, close, control, launch, pairingCode, reset, shot, tab } from './harness';
+import {
+  byLabel,
+  close,
+  control,
+  launch,
+  pairingCode,
+  reset,
+  serviceRequests,
+  settle,
+  shot,
+  tab,
+  waitForRequests,
+} from './harness';
 
 beforeEach(reset);
 after(close);
@@ -66,7 +78,11 @@ test('a message sent while sends fail is marked, without a toast; the retry send
   await page.getByText('Did not send · retry', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('sending…', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
   // Two polls later the confirmed message is there, once, in place of the pending one.
-  await page.waitForTimeout(8_500);
+  const polls = (r: { method: string; path: string }) =>
+    r.method === 'GET' && r.path.startsWith('/v1/messages/poll/1?');
+  const polled = (await serviceRequests()).filter(polls).length;
+  await waitForRequests(polls, polled + 2, 'polls of the conversation', 20_000);
+  await settle(page);
   assert.equal(await page.getByText(text, { exact: true }).count(), 1);
   const ids = await drawnIds(page);
   assert.equal(
@@ -103,7 +119,8 @@ test('scrolling up the long conversation loads older pages with dividers and run
         el.scrollHeight > el.clientHeight ? el : (el.querySelector('div') as HTMLElement);
       scroller.scrollTop += 2400;
     });
-    await page.waitForTimeout(700);
+    // Any older page the scroll asked for has come and been drawn.
+    await settle(page, { timeout: 10_000 });
   }
   const requests = (await control<{ requests: { method: string; path: string }[] }>('requests'))
     .requests;
@@ -152,7 +169,7 @@ test('a group made from New chat can be renamed from its sheet, and leaving it c
   await page.getByText('3 MEMBERS', { exact: true }).waitFor({ timeout: 10_000 });
   for (const member of [first, second])
     await page.getByText(member, { exact: true }).first().waitFor();
-  await page.waitForTimeout(400); // the sheet's entrance
+  await settle(page); // the sheet's entrance
   await shot(page, 'chat-group-sheet');
   await page.getByText('Rename group', { exact: true }).click();
   const renamed = `${name} crew`;
@@ -173,7 +190,7 @@ test('a group made from New chat can be renamed from its sheet, and leaving it c
   // A group with a history: faces and names open each run of others' messages.
   await row(page, 'Weekend hikers').click();
   await page.locator('[data-testid^="message-"]').first().waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settle(page);
   await shot(page, 'chat-group-history');
   assert.deepEqual(page.errors, []);
 });

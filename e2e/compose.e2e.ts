@@ -4,7 +4,7 @@ import { after, beforeEach, test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { byLabel, close, launch, reset, shot, signIn } from './harness';
+import { byLabel, close, launch, reset, settle, shot, signIn } from './harness';
 
 beforeEach(reset);
 after(close);
@@ -42,7 +42,7 @@ test('a post with a picture comes first in the feed, and deleting it takes it aw
   await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: picture() });
   await byLabel(page, 'Remove picture').waitFor();
   await page.getByText('Replace').waitFor();
-  await page.waitForTimeout(400);
+  await settle(page);
   await shot(page, 'compose-with-picture');
 
   await byLabel(page, 'Post').click();

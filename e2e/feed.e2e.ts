@@ -3,7 +3,7 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { byLabel, close, control, launch, reset, shot, signIn } from './harness';
+import { byLabel, close, control, launch, reset, settle, shot, signIn } from './harness';
 
 beforeEach(reset);
 after(close);
@@ -18,7 +18,7 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>, tries = 80)
   for (let i = 0; i < tries; i += 1) {
     if (await done()) return;
     await page.mouse.wheel(0, 1600);
-    await page.waitForTimeout(150);
+    await settle(page);
   }
   assert.fail('the feed never reached what the flow waited for');
 }
@@ -74,8 +74,12 @@ test('a like survives a refresh, and a refused like is put back with a toast', a
   assert.equal(liked.label, 'Unlike');
   assert.equal(Number(liked.count), Number(before.count) + 1);
 
+  const refreshed = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/v1/posts/feed',
+  );
   await byLabel(page, 'Refresh').click();
-  await page.waitForTimeout(1500);
+  await refreshed;
+  await settle(page);
   assert.deepEqual(await likeState(cards(page).nth(first)), liked);
 
   await control('faults', {

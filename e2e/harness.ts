@@ -7,7 +7,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { recordAxe, runAxe } from './lib/axe';
 
@@ -45,6 +51,20 @@ export const env = {
   },
 };
 
+/**
+ * The loopback address of this worker's servers when flows run side by side (see
+ * e2e/lib/workers.ts). The origins the flows are handed say `localhost`, as the app's do; the
+ * browser is told to resolve `localhost` here, and `direct` gives the same for calls from Node.
+ */
+const LOOPBACK = process.env.E2E_LOOPBACK;
+
+/** An address on the local service as this process reaches it: the worker's own servers. */
+export function direct(address: string): string {
+  return LOOPBACK
+    ? address.replace(/^http:\/\/localhost(?=[:/]|$)/, `http://${LOOPBACK}`)
+    : address;
+}
+
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
 // Control endpoints answered to GET; every other action is a POST with a JSON body.
@@ -53,7 +73,7 @@ const READS = new Set(['requests']);
 /** Calls the local service's control endpoint, e.g. control('wall', {username, state}). */
 export async function control<T = unknown>(action: string, body?: object): Promise<T> {
   const read = READS.has(action) && body === undefined;
-  const response = await fetch(`${env.api}/__control/${action}`, {
+  const response = await fetch(direct(`${env.api}/__control/${action}`), {
     method: read ? 'GET' : 'POST',
     headers: {
       'x-control-token': env.controlToken,
@@ -72,7 +92,8 @@ export async function reset(): Promise<void> {
   await control('faults', { rules: [] });
 }
 
-export type ErrorPage = Page & { errors: string[] };
+/** A page that collects its errors and knows which of its fetches are still on their way. */
+export type ErrorPage = Page & { errors: string[]; inFlight: Set<Request> };
 
 export type Launched = { browser: Browser; context: BrowserContext; page: ErrorPage };
 
@@ -89,7 +110,11 @@ export async function launch(options: { open?: boolean } = {}): Promise<Launched
   const browser = await chromium.launch({
     executablePath: env.chromium,
     headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: [
+      '--no-sandbox',
+      '--disable-dev-shm-usage',
+      ...(LOOPBACK ? [`--host-resolver-rules=MAP localhost ${LOOPBACK}`] : []),
+    ],
   });
   launched.push(browser);
   const context = await browser.newContext({
@@ -109,6 +134,12 @@ export async function launch(options: { open?: boolean } = {}): Promise<Launched
 export async function newPage(context: BrowserContext): Promise<ErrorPage> {
   const page = (await context.newPage()) as ErrorPage;
   page.errors = [];
+  page.inFlight = new Set();
+  page.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) page.inFlight.add(request);
+  });
+  page.on('requestfinished', (request) => page.inFlight.delete(request));
+  page.on('requestfailed', (request) => page.inFlight.delete(request));
   page.on('console', (message) => {
     // The browser logs every refused or unreachable request as a console error; those are the
     // service's answers (a 428 while pairing, an offline start), not faults of the app.
@@ -130,6 +161,12 @@ export async function openApp(page: Page): Promise<void> {
 export function byLabel(page: Page, label: string) {
   return page.locator(`[aria-label="${label.replace(/"/g, '\\"')}"]`);
 }
+
+/**
+ * Where a user taps to close a bottom sheet: the backdrop labelled "Close" covers the whole
+ * window, under the sheet too, so it is tapped near the top, above any sheet's height.
+ */
+export const ABOVE_SHEET = { x: 206, y: 120 };
 
 /** A bottom tab by its name. */
 export function tab(page: Page, name: string) {
@@ -191,7 +228,7 @@ export async function apiCall<T = unknown>(
   path: string,
   options: { key?: string; body?: object } = {},
 ): Promise<T> {
-  const response = await fetch(`${env.api}/v1${path}`, {
+  const response = await fetch(direct(`${env.api}/v1${path}`), {
     method,
     headers: {
       accept: 'application/json',
@@ -214,9 +251,88 @@ export async function webSignIn(page: Page, next = '/'): Promise<void> {
   await page.waitForLoadState('load');
 }
 
-/** Lets entrances and cross-fades finish (the longest runs 260 ms) before a screenshot. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+/**
+ * Waits until the page is settled: none of its fetches on their way, fonts loaded, the pictures
+ * on screen done loading, and no change to the page, no scrolling and no finite CSS animation for
+ * `quietMs` (an entrance or a cross-fade moves something every frame, so a quiet spell means it
+ * has ended). A page that never stops moving (a spinner, a shimmer) counts as settled after
+ * `timeout`.
+ */
+export async function settle(
+  page: Page,
+  options: { quietMs?: number; timeout?: number } = {},
+): Promise<void> {
+  const timeout = options.timeout ?? 2_000;
+  const deadline = Date.now() + timeout;
+  const inFlight = (page as Partial<ErrorPage>).inFlight;
+  for (;;) {
+    while (inFlight?.size && Date.now() < deadline) await new Promise((ok) => setTimeout(ok, 20));
+    await still(page, options.quietMs ?? 150, Math.max(0, deadline - Date.now()));
+    // An answer that came while the page was still may be drawn next: look again.
+    if (!inFlight?.size || Date.now() >= deadline) return;
+  }
+}
+
+async function still(page: Page, quietMs: number, timeout: number): Promise<void> {
+  // Kept as text: the test runner's compiler would wrap named functions in a helper the page
+  // does not have.
+  await page.evaluate(`new Promise((done) => {
+    const deadline = performance.now() + ${timeout};
+    let last = performance.now();
+    const moved = () => { last = performance.now(); };
+    let fonts = false;
+    document.fonts.ready.then(() => { fonts = true; });
+    const observer = new MutationObserver(moved);
+    observer.observe(document.documentElement,
+      { attributes: true, childList: true, subtree: true, characterData: true });
+    document.addEventListener('scroll', moved, true);
+    const animating = () => document.getAnimations().some((a) =>
+      a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
+    // Pictures on screen only: one further down a list may be lazy and never load.
+    const pictures = () => Array.from(document.images).every((img) => {
+      if (img.complete) return true;
+      const box = img.getBoundingClientRect();
+      return box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth;
+    });
+    const check = () => {
+      const now = performance.now();
+      const still = fonts && now - last >= ${quietMs} && !animating() && pictures();
+      if (still || now > deadline) {
+        observer.disconnect();
+        document.removeEventListener('scroll', moved, true);
+        done();
+      } else setTimeout(check, 16);
+    };
+    check();
+  })`);
+}
+
+/** One answer in the local service's request log. */
+export type ServiceRequest = { origin: string; method: string; path: string; status: number };
+
+/** The local service's request log so far. */
+export async function serviceRequests(): Promise<ServiceRequest[]> {
+  return (await control<{ requests: ServiceRequest[] }>('requests')).requests;
+}
+
+/**
+ * Waits until the service has answered at least `count` requests that `match` picks (count them
+ * first with serviceRequests to wait for the next ones), and gives those requests.
+ */
+export async function waitForRequests(
+  match: (request: ServiceRequest) => boolean,
+  count: number,
+  what: string,
+  timeout = 15_000,
+): Promise<ServiceRequest[]> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = (await serviceRequests()).filter(match);
+    if (found.length >= count) return found;
+    if (Date.now() > deadline)
+      throw new Error(`the service answered ${found.length} of ${count} ${what} in time`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /** The flow file this process runs, for the accessibility report. */
@@ -234,7 +350,7 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
   let outcome = await runAxe(page, where());
   if (outcome.failures.length > 0) {
     // A toast or an entrance caught mid-fade blends its colours; look again once it has ended.
-    await page.waitForTimeout(800);
+    await settle(page, { quietMs: 300 });
     outcome = await runAxe(page, where());
   }
   recordAxe(ARTIFACTS, {

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import { apiCall, byLabel, close, control, env, reset, settle, shot, tab } from './harness';
+import {
+  ABOVE_SHEET,
+  apiCall,
+  byLabel,
+  close,
+  control,
+  env,
+  reset,
+  settle,
+  shot,
+  tab,
+} from './harness';
 import { exposure, findSecrets } from './lib';
 import { watchedSignIn, type Session } from './faults/storm';
 
@@ -121,7 +132,7 @@ async function roamFurther(session: Session): Promise<WireFile> {
   await page
     .getByText('A meme comment from the canary run', { exact: true })
     .waitFor({ timeout: 10_000 });
-  await visible('Close').click();
+  await visible('Close').click({ position: ABOVE_SHEET });
   await visible('Go back').click();
 
   await tab(page, 'You').click();
@@ -189,6 +200,8 @@ test('the watch does see a key that leaks', async () => {
   // The same checks, on a page made to leak: a check that could never fire would prove nothing.
   const session = await watchedSignIn();
   const { page, watch, key } = session;
+  const logged = page.waitForEvent('console', (m) => m.text().startsWith('key '));
+  const fetched = page.waitForRequest((r) => r.url().includes('/?k='));
   await page.evaluate((k) => {
     console.warn(`key ${k}`);
     localStorage.setItem('leak', btoa(`x${k}`));
@@ -200,7 +213,8 @@ test('the watch does see a key that leaks', async () => {
     document.body.appendChild(note);
     void fetch(`${location.origin}/?k=${encodeURIComponent(k)}`, { headers: { 'X-API-Key': k } });
   }, key);
-  await page.waitForTimeout(500);
+  // The watch heard both before these do: its listeners were there first.
+  await Promise.all([logged, fetched]);
   const seen = await exposure(watch, page, [key], [env.api, env.media]);
   assert.ok(seen.found.console > 0, 'console');
   assert.ok(seen.found.storage > 0, 'storage');

@@ -11,10 +11,12 @@ import {
   control,
   launch,
   reset,
+  serviceRequests,
   settle,
   shot,
   signIn,
   tab,
+  waitForRequests,
   waitForTab,
 } from './harness';
 
@@ -157,10 +159,15 @@ test('a meme shown as liked with no likes unlikes to 0, and a refused like rolls
   await inViewer(page, 'Unlike').waitFor();
   assert.equal(await countOf(page, 'Unlike'), 0);
 
+  const likes = (r: { method: string; path: string }) =>
+    r.method === 'POST' && r.path === `/v1/memes/${target.id}/like`;
+  const liked = (await serviceRequests()).filter(likes).length;
   await inViewer(page, 'Unlike').click();
   await inViewer(page, 'Like').waitFor();
   assert.equal(await countOf(page, 'Like'), 0);
-  await page.waitForTimeout(1800);
+  // The slow answer lands, and the app has drawn whatever it makes of it.
+  await waitForRequests(likes, liked + 1, 'slow unlike');
+  await settle(page);
   assert.equal(await countOf(page, 'Like'), 0);
 
   await control('faults', {
@@ -192,9 +199,14 @@ test('keeping says so and forgetting says nothing; the service holds both', asyn
   assert.deepEqual(await savedIds(key, id), [String(id)]);
   await page.getByText('Kept in your Vault').waitFor({ state: 'hidden', timeout: 10_000 });
 
+  const keeps = (r: { method: string; path: string }) =>
+    r.method === 'POST' && r.path === '/v1/saved';
+  const kept = (await serviceRequests()).filter(keeps).length;
   await inViewer(page, 'Kept — tap to forget').click();
   await inViewer(page, 'Keep in your Vault').waitFor();
-  await page.waitForTimeout(800);
+  // Once the service has answered the forget, no toast of its own follows.
+  await waitForRequests(keeps, kept + 1, 'forget');
+  await settle(page);
   assert.equal(await page.getByText('Kept in your Vault').isVisible(), false);
   assert.deepEqual(await savedIds(key, id), []);
   assert.deepEqual(page.errors, []);
@@ -246,6 +258,7 @@ async function dragDown(page: Page, y: number, distance: number, step: number, m
   await page.mouse.down();
   for (let moved = step; moved <= distance; moved += step) {
     await page.mouse.move(206, y + moved);
+    // The pace of the finger is what the gesture is judged by: this sleep is the drag's speed.
     await page.waitForTimeout(ms);
   }
   await page.mouse.up();
@@ -267,11 +280,13 @@ test('the viewer closes with its back control and with a drag down; a short drag
   await page.mouse.down();
   for (let y = 404; y <= 460; y += 4) {
     await page.mouse.move(206, y);
+    // A slow drag on purpose: the sleep is the finger's speed.
     await page.waitForTimeout(40);
   }
+  // Held still: the time without movement is what takes the speed out of the lift.
   await page.waitForTimeout(300);
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  await settle(page);
   assert.equal(await viewer(page).count(), 1);
   const pages = viewer(page).locator('[data-testid="meme-pages"]');
   assert.match((await pages.getAttribute('style')) ?? '', /translateY\(0px\)/);

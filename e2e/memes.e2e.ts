@@ -82,7 +82,7 @@ test('the sort outlives a trip to "Yours", and the grid loads its next page near
   await page.mouse.move(206, 600);
   for (let i = 0; i < 80 && !fresh.some((title) => seen.has(title)); i += 1) {
     await page.mouse.wheel(0, 1400);
-    await page.waitForTimeout(150);
+    await settle(page);
     for (const label of await tiles(page).evaluateAll((els) =>
       els.map((el) => el.getAttribute('aria-label') ?? ''),
     ))

@@ -3,7 +3,19 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byLabel, close, control, launch, pairingCode, reset, shot, tab } from './harness';
+import {
+  byLabel,
+  close,
+  control,
+  launch,
+  pairingCode,
+  reset,
+  serviceRequests,
+  settle,
+  shot,
+  tab,
+  waitForRequests,
+} from './harness';
 
 beforeEach(reset);
 after(close);
@@ -40,7 +52,11 @@ test('a message another user sends shows in the open conversation within one pol
   assert.ok(Date.now() - started < 6_000, 'the message arrived within one poll');
 
   // Two more polls later it is still there exactly once.
-  await page.waitForTimeout(8_500);
+  const polls = (r: { method: string; path: string }) =>
+    r.method === 'GET' && r.path.startsWith('/v1/messages/poll/1?');
+  const polled = (await serviceRequests()).filter(polls).length;
+  await waitForRequests(polls, polled + 2, 'polls of the conversation', 20_000);
+  await settle(page);
   assert.equal(await page.getByText(text, { exact: true }).count(), 1);
   await shot(page, 'messages-delivered');
   assert.deepEqual(page.errors, []);

@@ -76,7 +76,7 @@ async function headingsInOrder(page: Page): Promise<string[]> {
     const foot = await page.getByText('Showing the 30 most recent').boundingBox();
     if (foot && foot.y + foot.height <= 915) break;
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(150);
+    await settle(page);
   }
   return seen;
 }

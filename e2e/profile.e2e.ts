@@ -11,10 +11,12 @@ import {
   control,
   launch,
   reset,
+  serviceRequests,
   settle,
   shot,
   signIn,
   tab,
+  waitForRequests,
   waitForTab,
 } from './harness';
 
@@ -105,9 +107,23 @@ test('following someone with no followers shows 1 at once; a refused follow goes
   await page.getByRole('button', { name: 'Wren Alder', exact: true }).click();
   await byLabel(page, '0 followers').waitFor({ timeout: 10_000 });
 
+  // "At once" means before the service answers: its answer is held back, and the button and the
+  // count must have changed while it is still on its way, however slow the machine is.
+  const follows = (r: { method: string; path: string }) =>
+    r.method === 'POST' && r.path === '/v1/follow';
+  await control('faults', {
+    rules: [{ method: 'POST', path: '^/follow$', delayMs: 5_000, times: 1 }],
+  });
   await button(page, 'Follow').click();
-  await button(page, 'Following').waitFor({ timeout: 2_000 });
-  await byLabel(page, '1 follower').waitFor({ timeout: 2_000 });
+  await button(page, 'Following').waitFor({ timeout: 10_000 });
+  await byLabel(page, '1 follower').waitFor({ timeout: 10_000 });
+  assert.equal(
+    (await serviceRequests()).filter(follows).length,
+    0,
+    'the count went up before the service answered',
+  );
+  await waitForRequests(follows, 1, 'follow');
+  await byLabel(page, '1 follower').waitFor();
   await button(page, 'Following').click();
   await byLabel(page, '0 followers').waitFor({ timeout: 5_000 });
   await button(page, 'Follow').waitFor();

@@ -68,12 +68,13 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
   await openSearch(page);
   // Discovery lists are in (the popular memes replace their placeholder grid).
   await page.getByText('Popular now').waitFor();
-  await page.waitForTimeout(800);
+  await settle(page);
   await shot(page, 'search-discovery');
   const searches = watchSearches(page);
 
   // One letter: nothing is searched and the discovery view stays.
   await field(page).fill('a');
+  // Nothing happening is the point: wait well past the search's pause (320 ms) to be sure.
   await page.waitForTimeout(900);
   assert.ok(await page.getByText('Worth following').isVisible());
   assert.deepEqual(searches.take(), { people: [], memes: [] });
@@ -82,7 +83,7 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
   await field(page).pressSequentially('na', { delay: 60 });
   await tabNamed(page, 'People').waitFor();
   await byLabel(page, 'Ana Lind').waitFor();
-  await page.waitForTimeout(500);
+  await settle(page);
   assert.deepEqual(searches.take(), { people: ['ana'], memes: ['ana'] });
 
   // A slow answer for an earlier settled query must not replace the newer results.
@@ -103,8 +104,19 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
       { method: 'GET', path: '^/memes/explore$', delayMs: 2500, times: 1 },
     ],
   });
+  // The slow answers for "mi", waited for from the moment they are asked for.
+  const asked = (path: string, q: string) => (url: URL) =>
+    url.pathname.endsWith(path) && url.searchParams.get('q') === q;
+  const slow = [
+    page.waitForResponse((r) => asked('/v1/users/search', 'mi')(new URL(r.url()))),
+    page.waitForResponse((r) => asked('/v1/memes/explore', 'mi')(new URL(r.url()))),
+  ];
+  const sent = [
+    page.waitForRequest((r) => asked('/v1/users/search', 'mi')(new URL(r.url()))),
+    page.waitForRequest((r) => asked('/v1/memes/explore', 'mi')(new URL(r.url()))),
+  ];
   await field(page).fill('mi');
-  await page.waitForTimeout(700);
+  await Promise.all(sent);
   await field(page).fill('an');
   await byLabel(page, expected[0]).waitFor();
   // Both kinds came back for "an".
@@ -115,7 +127,8 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
   await tabNamed(page, 'People').click();
   await byLabel(page, expected[0]).waitFor();
   // The slow answers for "mi" arrive now; the rows stay those of "an".
-  await page.waitForTimeout(3200);
+  await Promise.all(slow);
+  await settle(page);
   assert.deepEqual((await peopleShown(page, names)).sort(), [...expected].sort());
   assert.equal(
     await tabNamed(page, 'Memes')
@@ -129,7 +142,7 @@ test('search waits for the pause, drops a slow older answer, and remembers what 
 
   // Opening a person remembers the query; the next visit lists it among the recent searches.
   await byLabel(page, expected[0]).click();
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.goBack();
   await field(page).waitFor();
   await page.goBack();

@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -109,32 +106,18 @@ test('clearing the picture cache is busy, then says so, and the feed draws its p
   assert.deepEqual(page.errors, []);
 });
 
-// Recent searches are made on the Search screen; until it is built on this branch the flow
-// forgets a pin alone and reports the search half as skipped.
-const SEARCH_BUILT = !readFileSync(
-  join(
-    dirname(fileURLToPath(import.meta.url)),
-    '..',
-    'src',
-    'screens',
-    'search',
-    'SearchScreen.tsx',
-  ),
-  'utf8',
-).includes('PlaceholderScreen');
-
-test('forgetting pins and searches names the count, and they stay gone after a reload', async (t) => {
+test('forgetting pins and searches names the count, and they stay gone after a reload', async () => {
   const { page } = await launch();
   await signIn(page);
   const field = byLabel(page, 'Find people and memes');
-  if (SEARCH_BUILT) {
-    await byLabel(page, 'Search').click();
-    await field.fill('mira');
-    await field.press('Enter');
-    await page.waitForTimeout(600);
-    await page.goBack();
-    await waitForTab(page, 'Feed');
-  }
+  await byLabel(page, 'Search').click();
+  await field.fill('mira');
+  await field.press('Enter');
+  // The results are in: the search is one the app remembers.
+  await byLabel(page, 'Mira Okafor').first().waitFor();
+  await settle(page);
+  await page.goBack();
+  await waitForTab(page, 'Feed');
   // A pinned conversation.
   await tab(page, 'Messages').click();
   await row(page, 'Book club').click({ delay: 900 });
@@ -142,10 +125,7 @@ test('forgetting pins and searches names the count, and they stay gone after a r
   await row(page, 'Book club, pinned').waitFor();
 
   await openSettings(page);
-  const remembered = SEARCH_BUILT
-    ? 'Pinned conversations and 1 recent searches'
-    : 'Pinned conversations and recent searches';
-  await page.getByText(remembered, { exact: true }).waitFor();
+  await page.getByText('Pinned conversations and 1 recent search', { exact: true }).waitFor();
   await row(page, 'Forget what this device remembers').click();
   await page.getByText('Forget the pins and searches?', { exact: true }).waitFor();
   await settle(page);
@@ -160,17 +140,13 @@ test('forgetting pins and searches names the count, and they stay gone after a r
   await row(page, 'Book club').waitFor({ timeout: 20_000 });
   assert.equal(await row(page, 'Book club, pinned').count(), 0, 'the pin is gone');
 
-  await t.test(
-    'the recent search is gone too',
-    { skip: SEARCH_BUILT ? false : 'the Search screen is not built on this branch yet' },
-    async () => {
-      await tab(page, 'Feed').click();
-      await byLabel(page, 'Search').click();
-      await field.waitFor();
-      await page.waitForTimeout(600);
-      assert.equal(await byLabel(page, 'Search for mira').count(), 0, 'the recent search is gone');
-    },
-  );
+  await tab(page, 'Feed').click();
+  await byLabel(page, 'Search').click();
+  await field.waitFor();
+  // The discovery view is drawn (where recent searches would show) before looking for one.
+  await page.getByText('Worth following').waitFor();
+  await settle(page);
+  assert.equal(await byLabel(page, 'Search for mira').count(), 0, 'the recent search is gone');
   assert.deepEqual(page.errors, []);
 });
 

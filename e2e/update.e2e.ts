@@ -39,7 +39,7 @@ test('a newer build is offered after sign-in; a skipped one stays away, the next
   await page.getByText('Vantri 1.3.0').waitFor({ state: 'detached' });
 
   await restart(page);
-  await page.waitForTimeout(1500);
+  await settle(page);
   assert.equal(await page.getByText('Skip this version').count(), 0);
 
   await control('manifest', { manifest: manifest(6, '1.4.0') });

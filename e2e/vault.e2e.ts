@@ -65,8 +65,14 @@ function keyedOrigins(page: Page): Set<string> {
 /** Finds a file by its name with the search field and opens it. */
 async function openByName(page: Page, name: string): Promise<void> {
   const search = byLabel(page, 'Search by name');
+  const found = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === '/v1/files' &&
+      new URL(r.url()).searchParams.get('search') === name,
+  );
   await search.fill(name);
-  await page.waitForTimeout(500);
+  await found;
+  await settle(page);
   await byLabel(page, name).first().click();
   await page.getByText('Who can open it').waitFor();
 }
@@ -85,7 +91,7 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>, tries = 60)
   for (let i = 0; i < tries; i += 1) {
     if (await done()) return;
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(150);
+    await settle(page);
   }
   await shot(page, 'vault-scroll-gave-up');
   assert.fail('the list never reached what the flow waited for');
@@ -152,7 +158,7 @@ test('a private picture shows, fetched from the media origin with the key and no
   const { page } = await launch();
   const keyed = keyedOrigins(page);
   await openVault(page);
-  await control('requests', { clear: true });
+  // The list may already have fetched it for its thumbnail: the File screen then draws that copy.
   await openByName(page, picture.originalName);
   await page.getByText('private', { exact: true }).waitFor();
   // The picture arrived and was drawn, not only asked for.
@@ -309,15 +315,58 @@ test('a slow Saved page left behind never shows when coming back', async () => {
   });
   const saved = page.locator('[role="tab"][aria-label="Saved"]');
   const files = page.locator('[role="tab"][aria-label="Files"]');
+  const savedList = (r: { url(): string }) => new URL(r.url()).pathname === '/v1/saved';
+  const asked = page.waitForRequest(savedList);
+  const slow = page.waitForResponse(savedList);
   await saved.click();
-  await page.waitForTimeout(400);
+  await asked;
   await files.click();
   await page.getByText('STORAGE', { exact: true }).first().waitFor();
   // The slow answer lands while the files show.
-  await page.waitForTimeout(3000);
+  await slow;
+  await settle(page);
   await saved.click();
   await page.getByText('This post is no longer here').first().waitFor();
-  await page.waitForTimeout(800);
+  await settle(page);
   assert.equal(await page.getByText(stale).count(), 0);
   assert.deepEqual(page.errors, []);
+});
+
+test('after a failed pull on a one-page list, Retry asks for the files again and shows them', async () => {
+  const key = await apiKeyFor('demo');
+  const word = 'invoice';
+  const matching = await demoFiles(key, word);
+  assert.ok(matching.length > 0 && matching.length < 25, 'the search fits one page');
+  const { page } = await launch();
+  await openVault(page);
+  await byLabel(page, 'Search by name').pressSequentially(word, { delay: 30 });
+  await byLabel(page, matching[0].originalName).waitFor();
+  await page.getByText('End of the Vault').waitFor();
+
+  await control('faults', { rules: [{ method: 'GET', path: '^/files$', status: 500 }] });
+  const row = await byLabel(page, matching[0].originalName).boundingBox();
+  assert.ok(row);
+  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+  for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -120);
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await retry.waitFor();
+  // The rows already shown stay under the failure.
+  await byLabel(page, matching[0].originalName).waitFor();
+  await shot(page, 'vault-refresh-failed');
+
+  await control('faults', { rules: [] });
+  await control('requests', { clear: true });
+  await retry.click();
+  await retry.waitFor({ state: 'detached' });
+  await page.getByText('End of the Vault').waitFor();
+  const { requests } = await control<Requests>('requests');
+  const asked = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/v1/files?'));
+  assert.deepEqual(
+    asked.map((r) => r.path),
+    [`/v1/files?limit=25&offset=0&search=${word}`],
+  );
+  assert.deepEqual(
+    page.errors.filter((e) => !/status of 500/.test(e)),
+    [],
+  );
 });

@@ -3,7 +3,19 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { byLabel, close, control, launch, reset, settle, shot, signIn, tab } from './harness';
+import {
+  byLabel,
+  close,
+  control,
+  launch,
+  reset,
+  settle,
+  shot,
+  signIn,
+  tab,
+  waitForRequests,
+  type ServiceRequest,
+} from './harness';
 
 // What a walk through the app at 412 × 915 shows only in the browser: sizes, what lies on top,
 // and what the web build does with the phone's gestures.
@@ -41,10 +53,11 @@ async function onTop(locator: Locator): Promise<boolean> {
   });
 }
 
+const loadsConversations = (r: ServiceRequest) =>
+  r.method === 'GET' && /^\/v1\/messages\/conversations/.test(r.path);
 const conversationLoads = async () =>
-  (await control<{ requests: { method: string; path: string }[] }>('requests')).requests.filter(
-    (r) => r.method === 'GET' && /^\/v1\/messages\/conversations/.test(r.path),
-  ).length;
+  (await control<{ requests: ServiceRequest[] }>('requests')).requests.filter(loadsConversations)
+    .length;
 
 test('the feed: dividers keep both side margins, video cards are labelled, glyphs come from the symbol faces', async () => {
   const { page } = await launch();
@@ -81,7 +94,7 @@ test('the feed: dividers keep both side margins, video cards are labelled, glyph
   for (let i = 0; i < 80 && (await video.count()) === 0; i++) {
     await page.mouse.move(WIDTH / 2, 500);
     await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(300);
+    await settle(page);
   }
   assert.ok((await video.count()) > 0, 'a video card carries "Video by {name}"');
   assert.deepEqual(page.errors, []);
@@ -101,12 +114,16 @@ test('messages: one text column, a readable back arrow, a header that fits, a co
   assert.equal(new Set(starts).size, 1, `titles start at ${starts.join(', ')}`);
 
   // The web build reloads the list when the wheel goes on past the top.
-  await page.waitForTimeout(1_000);
+  await settle(page);
   const before = await conversationLoads();
   await page.mouse.move(WIDTH / 2, 500);
   for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
-  await page.waitForTimeout(1_500);
-  assert.ok((await conversationLoads()) > before, 'a wheel past the top reloads the conversations');
+  // Fails with the count it saw when no reload comes.
+  await waitForRequests(
+    loadsConversations,
+    before + 1,
+    'loads of the conversations after the wheel',
+  );
 
   await row(page, 'Weekend hikers').click();
   const composer = byLabel(page, 'Write a message');
@@ -141,14 +158,14 @@ test('messages: one text column, a readable back arrow, a header that fits, a co
   });
   assert.equal((await heights()).input, 24);
   await composer.fill('one\ntwo\nthree');
-  await page.waitForTimeout(200);
+  await settle(page);
   assert.equal((await heights()).input, 3 * LINE);
   await composer.fill('1\n2\n3\n4\n5\n6\n7\n8');
-  await page.waitForTimeout(200);
+  await settle(page);
   assert.equal((await heights()).input, 5 * LINE, 'past five lines the text scrolls inside');
   await shot(page, 'walk-composer-long');
   await composer.fill('');
-  await page.waitForTimeout(200);
+  await settle(page);
   assert.equal((await heights()).input, 24, 'an emptied composer is back to one line');
 
   // A failure inside the group sheet is a toast the user can see, above the sheet.
@@ -158,7 +175,7 @@ test('messages: one text column, a readable back arrow, a header that fits, a co
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   const toast = page.getByText(/There is nobody called @nobody_here_zz/);
   await toast.waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await settle(page);
   assert.ok(await onTop(toast), 'the toast lies above the open sheet');
   await shot(page, 'walk-group-sheet-toast');
   assert.deepEqual(page.errors, []);
@@ -174,7 +191,7 @@ test('compose: the text box grows in whole lines, and a file that is not a pictu
   await shot(page, 'walk-compose');
   const small = (await box(text)).height;
   await text.fill(Array.from({ length: 16 }, (_, i) => `Line ${i + 1} of a long post`).join('\n'));
-  await page.waitForTimeout(200);
+  await settle(page);
   const grown = await text.evaluate((el) => ({
     height: el.getBoundingClientRect().height,
     scrollTop: el.scrollTop,

@@ -28,7 +28,6 @@ export function exportBundle(
       '--output-dir',
       outDir,
       '--source-maps',
-      '--clear',
       ...extra,
     ],
     {
@@ -59,7 +58,6 @@ export function exportTree(
       '--output-dir',
       outDir,
       '--source-maps',
-      '--clear',
       ...extra,
     ],
     {

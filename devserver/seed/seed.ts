@@ -12,6 +12,8 @@ export const SEED = {
   suspended: { id: 3, username: 'suspended_user' },
   /** A newcomer with no followers and no posts, who follows demo (demo does not follow back). */
   newcomer: { id: 90, username: 'wren' },
+  /** Another user's public SVG file holding a script: a picture the app must never draw or run. */
+  scriptedSvg: { id: 121, owner: 4, name: 'badge.svg' },
   /** The direct conversation between demo and mira with the long history. */
   longConversationId: 1,
   longConversationMessages: 1600,
@@ -202,6 +204,7 @@ export function seed(db: DB, now = Date.now()) {
     seedNotifications(ctx, rand, users, memes);
     seedConversations(ctx, rand, users);
     seedNewcomer(ctx);
+    seedScriptedSvg(ctx);
   })();
 }
 
@@ -219,6 +222,32 @@ function seedNewcomer({ db, ago }: Ctx) {
   db.prepare('INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, 1, ?)').run(
     id,
     ago(2 * 3_600_000),
+  );
+}
+
+/**
+ * A public SVG of someone else's with a script in it, for the checks that such a file is shown as
+ * a document and never drawn or opened in the app's own origin. Added after everything drawn from
+ * the random sequence, so the rest of the world is unchanged; nobody keeps it until a test does.
+ */
+function seedScriptedSvg({ db, ago }: Ctx) {
+  const { id, owner, name } = SEED.scriptedSvg;
+  const recipe =
+    'svg:<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">' +
+    '<rect width="64" height="64" fill="#7a4"/>' +
+    '<script>document.title = "svg script ran"; fetch("/?svg-script-ran")</script></svg>';
+  db.prepare(
+    `INSERT INTO files
+      (id, user_id, filename, original_name, mime_type, size, is_public, download_count, source, created_at, deleted_at)
+      VALUES (?, ?, ?, ?, 'image/svg+xml', ?, 1, 0, ?, ?, NULL)`,
+  ).run(
+    id,
+    owner,
+    `f${String(id).padStart(4, '0')}.svg`,
+    name,
+    vaultBlob(recipe).length,
+    recipe,
+    ago(DAY),
   );
 }
 

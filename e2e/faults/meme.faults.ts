@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { byLabel, shot, tab } from '../harness';
+import { ABOVE_SHEET, byLabel, shot, tab } from '../harness';
 import {
   apiDecisions,
   faults,
@@ -67,7 +67,8 @@ test('likes, keeps and comments in the meme viewer over a bad network end as the
         // A draft that did not go yet stays in the open sheet; only an empty one is closed.
         for (let tries = 0; tries < 6 && (await field.inputValue()) !== ''; tries += 1)
           await send();
-        if ((await field.inputValue()) === '') await press(byLabel(page, 'Close'), 2_000);
+        if ((await field.inputValue()) === '')
+          await press(byLabel(page, 'Close'), 2_000, ABOVE_SHEET);
       } else if (action === 0) {
         if (await press(page.locator(LIKE), 3_000)) likes += 1;
       } else if (action === 1) {
@@ -91,7 +92,7 @@ test('likes, keeps and comments in the meme viewer over a bad network end as the
     await field.waitFor({ timeout: 10_000 });
     for (let tries = 0; tries < 10 && (await field.inputValue()) !== ''; tries += 1) await send();
     assert.equal(await field.inputValue(), '', 'a draft did not go through on a clean network');
-    await press(byLabel(page, 'Close'));
+    await press(byLabel(page, 'Close'), 8_000, ABOVE_SHEET);
     await pause(800);
     await shot(page, `faults-meme-${faults.seed}`);
 

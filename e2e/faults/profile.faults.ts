@@ -44,6 +44,10 @@ test('follows on a profile over a bad network end as the service has them', () =
           if (await shown(page.getByText('Could not load that profile'))) {
             await press(page.getByRole('button', { name: 'Try again' }), 2_000);
           }
+          // A first load that failed over the opener's preview offers to ask again, as a user
+          // would: the follow button comes once the profile itself is in.
+          const retry = page.getByRole('button', { name: 'Retry', exact: true });
+          if (await shown(retry)) await press(retry, 2_000);
           return shown(follow);
         },
         'the profile with its follow button',

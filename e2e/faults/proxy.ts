@@ -52,6 +52,8 @@ export type ProxyOptions = {
   /** Faults stop after this long; later requests pass through clean. */
   maxFaultyMs?: number;
   port?: number;
+  /** The loopback address to listen on (default 127.0.0.1). */
+  host?: string;
   /** Receives one line per decision; never any header value. */
   log?: (line: string) => void;
   /**
@@ -75,7 +77,9 @@ export type FaultProxy = {
   close(): Promise<void>;
 };
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+const LOOPBACK = new Set(['localhost', '::1', '[::1]']);
+// The whole of 127/8 is this machine: side-by-side runs each take an address of their own.
+const onThisMachine = (host: string) => LOOPBACK.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 
 /** A small seeded generator so a failing run can be replayed with the same decisions. */
 export function seeded(seed: number): () => number {
@@ -107,7 +111,8 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
 /** Starts a fault-injecting proxy on loopback in front of one local origin. */
 export async function startFaultProxy(options: ProxyOptions): Promise<FaultProxy> {
   const target = new URL(options.target);
-  if (!LOOPBACK.has(target.hostname)) {
+  const host = options.host ?? '127.0.0.1';
+  if (!onThisMachine(target.hostname) || !onThisMachine(host)) {
     throw new Error('The fault proxy only forwards to this machine');
   }
   const random = seeded(options.seed);
@@ -223,11 +228,11 @@ export async function startFaultProxy(options: ProxyOptions): Promise<FaultProxy
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
   const port = (server.address() as AddressInfo).port;
 
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${host}:${port}`,
     port,
     decisions,
     setProfile(next) {

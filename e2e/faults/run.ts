@@ -3,12 +3,18 @@
  * and media origins, the web build talks to the proxies, and each e2e/faults/*.faults.ts flow
  * turns the faults on and off through this runner's control while it works.
  *
+ * Flow files run several at a time (E2E_WORKERS, as for the browser flows), each worker with its
+ * own service, static server and control on a loopback address of its own. Every flow file gets
+ * fresh proxies seeded with the seed, so its weather depends on the seed and the flow alone, not
+ * on what ran before it: `FAULTS_ONLY=x FAULT_SEEDS=n` replays it.
+ *
  *   tsx e2e/faults/run.ts                 one seed, short flows (the profile `npm test` runs)
  *   tsx e2e/faults/run.ts --full          three seeds, longer flows
  *   ... --reuse DIR                       reuse a web export and the ports recorded beside it
  *   FAULTS_KEEP_BUILD=1 ...               keep this run's export (dist-faults/<run>) for --reuse
  *   FAULTS_ONLY=conversation ...          only flow files whose name matches
  *   FAULT_SEEDS=7,8 ...                   other seeds
+ *   E2E_WORKERS=1 ...                     one flow file at a time
  *
  * At the end it prints every flow's figures and looks for the API keys the flows were handed in
  * the service's log, the proxies' log and the flows' own output.
@@ -26,16 +32,26 @@ import {
   findSecrets,
   freePort,
   PORTS_FILE,
-  runFlowFiles,
   serveBuild,
   SetupError,
   type BuildPorts,
 } from '../lib';
-import { CLEAN, startFaultProxy, type FaultProfile, type FaultProxy } from './proxy';
+import {
+  fileBlock,
+  longestFirst,
+  recordTimings,
+  runFlowFile,
+  runPool,
+  workerAddress,
+  workerCount,
+  type FileRun,
+} from '../lib/workers';
+import { CLEAN, startFaultProxy, type Decision, type FaultProfile, type FaultProxy } from './proxy';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FLOWS = join(ROOT, 'e2e', 'faults');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+const TIMINGS = join(ROOT, 'dist-faults', 'timings.json');
 
 /** The weather the flows work in: resets, lost answers, gateway errors, cut JSON, slow answers. */
 export const STORM: FaultProfile = {
@@ -108,6 +124,7 @@ const same = (a: string, b: string) =>
  * proxies, read the decisions made so far, hand in the keys they saw and the figures they measured.
  */
 function startControl(state: {
+  host: string;
   token: string;
   proxies: () => { api?: FaultProxy; media?: FaultProxy };
   keys: Set<string>;
@@ -148,7 +165,7 @@ function startControl(state: {
   });
   return new Promise((done, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => done(server));
+    server.listen(0, state.host, () => done(server));
   });
 }
 
@@ -171,6 +188,8 @@ async function main() {
   const settings = options();
   const chromium = findChromium();
   const files = flowFiles();
+  const workers = Math.min(workerCount(), files.length * settings.seeds.length);
+  const addresses = Array.from({ length: workers }, (_, i) => workerAddress(i));
 
   let buildDir: string;
   let ports: Ports;
@@ -187,10 +206,10 @@ async function main() {
     const outDir = join('dist-faults', `${Date.now()}-${process.pid}`);
     buildDir = join(ROOT, outDir);
     ports = {
-      app: await freePort(),
-      api: await freePort(),
-      media: await freePort(),
-      web: await freePort(),
+      app: await freePort(addresses),
+      api: await freePort(addresses),
+      media: await freePort(addresses),
+      web: await freePort(addresses),
     };
     exportWeb({ root: ROOT, outDir, ports, log: say });
     ownBuild = buildDir;
@@ -199,65 +218,109 @@ async function main() {
   const appApi = `http://localhost:${ports.api}`;
   const appMedia = `http://localhost:${ports.media}`;
 
-  // The service prints its request log through console.log; it is kept to be searched, not shown.
+  // The services print their request logs through console.log; kept to be searched, not shown.
   const serviceLog: string[] = [];
   console.log = (...parts: unknown[]) => void serviceLog.push(parts.map(String).join(' '));
   const proxyLog: string[] = [];
   const flowOutput: string[] = [];
-
-  const { startServer } = await import('../../devserver/server');
-  const service = await startServer({
-    apiPort: await freePort(),
-    mediaPort: await freePort(),
-    webPort: ports.web,
-    dbPath: ':memory:',
-    pairingIntervalSec: 1,
-    appOrigins: [appOrigin],
-    log: true,
-  });
-  const statics = await serveBuild(buildDir, ports.app);
-  let proxies: { api?: FaultProxy; media?: FaultProxy } = {};
   const keys = new Set<string>();
   const reports: Report[] = [];
-  const token = randomBytes(18).toString('base64url');
-  const control = await startControl({ token, proxies: () => proxies, keys, reports });
-  const controlOrigin = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
 
+  const { startServer } = await import('../../devserver/server');
+  type Worker = {
+    address: string;
+    service: Awaited<ReturnType<typeof startServer>>;
+    statics: Server;
+    control: Server;
+    token: string;
+    proxies: { api?: FaultProxy; media?: FaultProxy };
+  };
+  const pool: Worker[] = [];
   const stop = async () => {
-    await proxies.api?.close();
-    await proxies.media?.close();
-    control.close();
-    statics.close();
-    await service.close();
+    for (const worker of pool) {
+      await worker.proxies.api?.close();
+      await worker.proxies.media?.close();
+      worker.control.close();
+      worker.statics.close();
+      await worker.service.close();
+    }
     if (ownBuild && !process.env.FAULTS_KEEP_BUILD)
       rmSync(ownBuild, { recursive: true, force: true });
   };
 
   let failed = 0;
   try {
-    for (const seed of settings.seeds) {
-      say(`seed ${seed}: ${files.length} flow file(s), ${settings.steps} steps each`);
-      const log = (origin: string) => (line: string) => proxyLog.push(`${seed} ${origin} ${line}`);
+    for (const address of addresses) {
+      const service = await startServer({
+        host: address,
+        publicHost: 'localhost',
+        // The service sits behind the proxies, which take the ports compiled into the app.
+        apiPort: 0,
+        mediaPort: 0,
+        webPort: ports.web,
+        dbPath: ':memory:',
+        pairingIntervalSec: 1,
+        appOrigins: [appOrigin],
+        log: true,
+      });
+      const statics = await serveBuild(buildDir, ports.app, address);
+      const worker: Worker = {
+        address,
+        service,
+        statics,
+        token: randomBytes(18).toString('base64url'),
+        proxies: {},
+        control: undefined as unknown as Server,
+      };
+      worker.control = await startControl({
+        host: address,
+        token: worker.token,
+        proxies: () => worker.proxies,
+        keys,
+        reports,
+      });
+      pool.push(worker);
+    }
+
+    // Every seed with every flow file, the longest flows first whatever their seed.
+    const order = longestFirst(files, TIMINGS);
+    const jobs = settings.seeds.flatMap((seed) => order.map((file) => ({ seed, file })));
+    jobs.sort((a, b) => order.indexOf(a.file) - order.indexOf(b.file));
+    const decisions = new Map<number, Decision[]>(settings.seeds.map((seed) => [seed, []]));
+    say(
+      `seeds ${settings.seeds.join(', ')}: ${files.length} flow file(s), ${settings.steps} steps ` +
+        `each, ${workers} at a time` +
+        (workers > 1 ? ' (E2E_WORKERS=1 for one at a time)' : ''),
+    );
+    const runs = await runPool(jobs, workers, async ({ seed, file }, index) => {
+      const worker = pool[index];
+      const { service, address } = worker;
+      const flow = file.replace(/^.*\//, '').replace(/\.faults\.ts$/, '');
+      const log = (origin: string) => (line: string) =>
+        proxyLog.push(`${seed} ${flow} ${origin} ${line}`);
+      const direct = (origin: string) => origin.replace('//localhost:', `//${address}:`);
       const api = await startFaultProxy({
-        target: service.apiBase,
+        target: direct(service.apiBase),
         seed,
         profile: CLEAN,
+        host: address,
         port: ports.api,
         // The service names its media by its own origin; clients reach it through the proxy.
         rewrite: [[service.mediaBase, appMedia]],
         log: log('api'),
       });
       const media = await startFaultProxy({
-        target: service.mediaBase,
+        target: direct(service.mediaBase),
         seed: seed + 1,
         profile: CLEAN,
+        host: address,
         port: ports.media,
         log: log('media'),
       });
-      proxies = { api, media };
-      const code = await runFlowFiles({
+      worker.proxies = { api, media };
+      const run = await runFlowFile({
         root: ROOT,
-        files,
+        file,
         env: {
           ...process.env,
           E2E_APP_URL: `${appOrigin}/`,
@@ -266,28 +329,41 @@ async function main() {
           E2E_WEB: service.webBase,
           E2E_APP_API: appApi,
           E2E_APP_MEDIA: appMedia,
+          E2E_LOOPBACK: address,
           E2E_CONTROL_TOKEN: service.controlToken,
           E2E_WEB_PASSWORD: service.demo.password,
-          E2E_FAULTS: controlOrigin,
-          E2E_FAULTS_TOKEN: token,
+          E2E_FAULTS: `http://${address}:${(worker.control.address() as AddressInfo).port}`,
+          E2E_FAULTS_TOKEN: worker.token,
           E2E_FAULT_SEED: String(seed),
           E2E_FAULT_STEPS: String(settings.steps),
           CHROMIUM_PATH: chromium,
         },
-        onOutput: (chunk) => flowOutput.push(chunk),
       });
-      if (code !== 0) failed += 1;
-      const decisions = [...api.decisions, ...media.decisions];
-      const tally = new Map<string, number>();
-      for (const d of decisions) tally.set(d.fault, (tally.get(d.fault) ?? 0) + 1);
-      say(
-        `seed ${seed}: ${decisions.length} requests through the proxies; ` +
-          [...tally].map(([fault, n]) => `${fault} ${n}`).join(', '),
-      );
+      worker.proxies = {};
       await api.close();
       await media.close();
-      proxies = {};
+      decisions.get(seed)?.push(...api.decisions, ...media.decisions);
+      flowOutput.push(run.output);
+      process.stdout.write(fileBlock(`faults: seed ${seed}`, run, index));
+      return run;
+    });
+    recordTimings(
+      TIMINGS,
+      runs.filter((_, i) => jobs[i].seed === settings.seeds[0]),
+    );
+    const broken: FileRun[] = runs.filter((run) => run.code !== 0);
+    failed += broken.length;
+    for (const [seed, list] of decisions) {
+      const tally = new Map<string, number>();
+      for (const d of list) tally.set(d.fault, (tally.get(d.fault) ?? 0) + 1);
+      say(
+        `seed ${seed}: ${list.length} requests through the proxies; ` +
+          [...tally].map(([fault, n]) => `${fault} ${n}`).join(', '),
+      );
     }
+    say(`${runs.length - broken.length} of ${runs.length} flow run(s) passed`);
+    for (let i = 0; i < runs.length; i += 1)
+      if (runs[i].code !== 0) say(`  FAILED ${runs[i].file} with seed ${jobs[i].seed}`);
 
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, 'faults-proxy.log'), proxyLog.join('\n'));

@@ -11,6 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   close,
+  direct,
   env,
   launch,
   openApp,
@@ -69,7 +70,7 @@ export async function weather(name: 'storm' | 'clean'): Promise<number> {
   return (await runner<{ api: number }>('POST', '/profile', { name })).api;
 }
 
-/** Every decision the API proxy has made in this seed's run so far. */
+/** Every decision the API proxy has made so far in this flow file's run (its proxies are its own). */
 export async function apiDecisions(): Promise<Decision[]> {
   return (await runner<{ api: Decision[] }>('GET', '/decisions')).api;
 }
@@ -116,6 +117,8 @@ export async function until(
   }
 }
 
+// The pace of a user's actions in the storm: the time between them is the point (faults and
+// slow answers land while the next action is taken), not a wait for anything in particular.
 export const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // Screens under the one in front stay mounted (the tabs live on), so a label can match hidden
@@ -131,9 +134,13 @@ export async function shown(locator: Locator): Promise<boolean> {
  * Presses a control that may be busy, covered by a toast or not drawn yet; gives false when it
  * did not become pressable in time (a flow under faults then tries something else).
  */
-export async function press(locator: Locator, timeout = 8_000): Promise<boolean> {
+export async function press(
+  locator: Locator,
+  timeout = 8_000,
+  position?: { x: number; y: number },
+): Promise<boolean> {
   try {
-    await onScreen(locator).first().click({ timeout });
+    await onScreen(locator).first().click({ timeout, position });
     return true;
   } catch {
     return false;
@@ -142,7 +149,7 @@ export async function press(locator: Locator, timeout = 8_000): Promise<boolean>
 
 /** Reads the service directly (never through the proxies) with the signed-in key. */
 export async function serverGet<T = unknown>(key: string, path: string): Promise<T> {
-  const response = await fetch(`${env.api}/v1${path}`, {
+  const response = await fetch(direct(`${env.api}/v1${path}`), {
     headers: { 'x-api-key': key, accept: 'application/json' },
   });
   if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);

@@ -15,8 +15,11 @@ function executable(path: string): boolean {
   }
 }
 
+/** The environment as the checks read it (process.env, or a made-up one in a test). */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 /** CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH. Never downloads one. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Env = process.env): string {
   const set = env.CHROMIUM_PATH;
   if (set) {
     if (!executable(set)) {

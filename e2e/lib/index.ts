@@ -1,7 +1,7 @@
 // What every browser-test runner and flow may share: a browser, free ports, a web export pointed
-// at them, a static server for it, running flow files, and looking for leaked secrets.
+// at them, a static server for it, and looking for leaked secrets (running flow files side by
+// side is in ./workers).
 export { findChromium, SetupError } from './chromium';
-export { runFlowFiles } from './flows';
 export { freePort } from './ports';
 export { MediaTally } from './mediaTally';
 export { findSecrets, secretForms } from './secrets';

@@ -24,3 +24,46 @@ test('a picture counts as repeated only when the same browser fetched it whole t
   assert.equal(tally.addresses(), 3);
   assert.equal(tally.browsers(), 2);
 });
+
+test('the run fails on a private file fetched twice by one browser, as on any other repeat', () => {
+  const cases: [string, [string, string, boolean][], boolean][] = [
+    [
+      'each fetched once',
+      [
+        ['/seed/a.png', 'k1', false],
+        ['/vault/7/f7.png', 'k1', true],
+      ],
+      false,
+    ],
+    [
+      'a private file twice',
+      [
+        ['/vault/7/f7.png', 'k1', true],
+        ['/vault/7/f7.png', 'k1', true],
+      ],
+      true,
+    ],
+    [
+      'a private file by two browsers',
+      [
+        ['/vault/7/f7.png', 'k1', true],
+        ['/vault/7/f7.png', 'k2', true],
+      ],
+      false,
+    ],
+    [
+      'a public picture twice',
+      [
+        ['/seed/a.png', 'k1', false],
+        ['/seed/a.png', 'k1', false],
+      ],
+      true,
+    ],
+  ];
+  for (const [name, fetches, failed] of cases) {
+    const tally = new MediaTally();
+    for (const [path, client, noStore] of fetches)
+      tally.hear({ origin: 'media', method: 'GET', path, status: 200, client, noStore });
+    assert.equal(tally.failed(), failed, name);
+  }
+});

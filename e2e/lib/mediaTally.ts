@@ -12,8 +12,8 @@ export type HeardRequest = {
  * Counts the pictures each browser fetched from the media origin, across every reset of the
  * service. A browser is told apart by the label the service gives the key it presented; partial
  * answers (a video's ranges) and failed fetches are not pictures fetched. Answers the service
- * told every cache not to keep (private Vault files) are counted apart: a browser must fetch
- * those again, and only a copy the app keeps itself could spare it.
+ * told every cache not to keep (private Vault files) are counted apart: the browser may not keep
+ * those, so only the app's own copy in memory spares fetching them again, and it must.
  */
 export class MediaTally {
   private counts = new Map<string, number>();
@@ -47,6 +47,14 @@ export class MediaTally {
   /** Addresses one browser fetched more than once, with how often, most first. */
   repeats(): [string, number][] {
     return repeatsOf(this.counts);
+  }
+
+  /**
+   * Whether the run fails on what was fetched: any picture one browser fetched twice, whether its
+   * own cache could have kept it or only the app's copy in memory could.
+   */
+  failed(): boolean {
+    return this.repeats().length > 0 || this.unstoredRepeats().length > 0;
   }
 }
 

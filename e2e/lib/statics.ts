@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
  * Serves a web export on loopback. Any path that is not a file gets index.html, as a host of a
  * single-page app does; nothing outside the folder is ever read.
  */
-export function serveBuild(folder: string, port: number): Promise<Server> {
+export function serveBuild(folder: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const root = resolve(folder);
   const server = createServer((req, res) => {
     let path: string;
@@ -42,6 +42,6 @@ export function serveBuild(folder: string, port: number): Promise<Server> {
   });
   return new Promise((done, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => done(server));
+    server.listen(port, host, () => done(server));
   });
 }

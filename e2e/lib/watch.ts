@@ -159,6 +159,10 @@ export async function watchContext(context: BrowserContext, page: Page): Promise
     } catch {
       origin = request.url();
     }
+    // The pairing answer's body is the first place the key shows, but a busy browser can fail
+    // to hand a body over; the header of the first signed call carries the same key.
+    const sent = headers['x-api-key'];
+    if (sent && !watch.keys.includes(sent)) watch.keys.push(sent);
     watch.requests.push({
       url: request.url(),
       origin,
@@ -172,7 +176,8 @@ export async function watchContext(context: BrowserContext, page: Page): Promise
     response
       .json()
       .then((body: { data?: { token?: unknown } }) => {
-        if (typeof body?.data?.token === 'string') watch.keys.push(body.data.token);
+        const token = body?.data?.token;
+        if (typeof token === 'string' && !watch.keys.includes(token)) watch.keys.push(token);
       })
       .catch(() => undefined);
   });

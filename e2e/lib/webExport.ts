@@ -25,24 +25,22 @@ export function exportWeb(options: {
   const log = options.log ?? ((line: string) => console.log(line));
   log(`exporting the web build into ${outDir}`);
   const started = Date.now();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        VANTRI_API_PORT: String(ports.api),
-        VANTRI_MEDIA_PORT: String(ports.media),
-        VANTRI_WEB_PORT: String(ports.web),
-      },
-      maxBuffer: 64 * 1024 * 1024,
+  // No --clear: the bundler's cache is keyed on everything the config compiles in (see
+  // metro.config.js), so a build for other ports never reuses this one's transforms.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      VANTRI_API_PORT: String(ports.api),
+      VANTRI_MEDIA_PORT: String(ports.media),
+      VANTRI_WEB_PORT: String(ports.web),
     },
-  );
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
     const tail = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim().split('\n').slice(-40);
     throw new SetupError(`the web export failed:\n${tail.join('\n')}`);

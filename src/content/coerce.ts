@@ -2,7 +2,7 @@
 // through one of these, so a screen never meets a type it did not ask for.
 
 import { ApiError } from '../core/api';
-import { countOf, member, numberOf } from '../core/json';
+import { member, numberOf } from '../core/json';
 import { absolute } from '../core/media';
 
 export { numberOf };
@@ -37,8 +37,35 @@ export function flag(value: unknown): boolean {
   return Boolean(value);
 }
 
-/** A count: the number the value holds, else 0. Always finite. */
-export const count = countOf;
+/** The largest count or size a record keeps; beyond it a figure is nonsense, not a number to add to. */
+export const FIGURE_MAX = Number.MAX_SAFE_INTEGER;
+
+/** A count: the number the value holds, else 0. Always finite, never negative, at most FIGURE_MAX. */
+export function count(value: unknown): number {
+  const n = numberOf(value) ?? 0;
+  return n > 0 ? Math.min(n, FIGURE_MAX) : 0;
+}
+
+/** A size in bytes: a number from 0 to FIGURE_MAX, else null (a size nobody knows). */
+export function size(value: unknown): number | null {
+  const n = numberOf(value);
+  return n === undefined || n < 0 ? null : Math.min(n, FIGURE_MAX);
+}
+
+/**
+ * The longest text a record keeps, in UTF-16 units. The service's own longest texts (a post, a
+ * message) are far shorter; a longer one is cut, so no single answer can make a screen endless.
+ */
+export const TEXT_MAX = 5000;
+
+/** The text cut to `max` units, ending in "…" when cut; a surrogate pair is never split. */
+export function clip(value: string, max: number = TEXT_MAX): string {
+  if (value.length <= max) return value;
+  let end = max - 1;
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${value.slice(0, end)}…`;
+}
 
 /** Text the server sent, with numbers written out; anything else is undefined. */
 export function textOf(value: unknown): string | undefined {

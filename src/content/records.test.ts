@@ -73,6 +73,26 @@ describe('toPost', () => {
   it('never lets an overflowing count through', () => {
     expect(toPost(JSON.parse('{"like_count": 1e400}')).likeCount).toBe(0);
   });
+
+  it.each([
+    ['a negative count is none', -3, 0],
+    ['a negative count in text is none', '-12', 0],
+    ['an absurd count stops at the largest exact number', 1e300, Number.MAX_SAFE_INTEGER],
+  ])('%s', (_name, value, expected) => {
+    expect(toPost({ like_count: value }).likeCount).toBe(expected);
+  });
+
+  it('cuts a text past the longest kept, without splitting a character', () => {
+    const huge = 'a'.repeat(1_000_000);
+    const post = toPost({ content: huge, username: huge });
+    expect(post.content).toHaveLength(5000);
+    expect(post.content.endsWith('…')).toBe(true);
+    expect(post.displayName).toHaveLength(5000);
+    // A pair that would straddle the cut is left out whole.
+    const cut = toPost({ content: `${'a'.repeat(4998)}😀😀` }).content;
+    expect(cut).toBe(`${'a'.repeat(4998)}…`);
+    expect(toPost({ content: 'short' }).content).toBe('short');
+  });
 });
 
 describe('normaliseComment', () => {
@@ -164,6 +184,8 @@ describe('toVaultFile', () => {
       size: null,
     });
     expect(toVaultFile({ size: 2048 }).size).toBe(2048);
+    expect(toVaultFile({ size: -2048 }).size).toBeNull();
+    expect(toVaultFile({ size: 1e300 }).size).toBe(Number.MAX_SAFE_INTEGER);
   });
 });
 

@@ -6,18 +6,31 @@ import {
   type Id,
   type Obj,
   address,
+  clip,
   count,
-  firstText,
+  firstText as anyFirstText,
   flag,
   id,
   idOrNull,
   isObj,
-  numberOf,
   obj,
-  text,
-  textOf,
-  textOr,
+  size,
+  text as anyText,
+  textOf as anyTextOf,
+  textOr as anyTextOr,
 } from './coerce';
+
+// Every text a record keeps is cut to the longest the app draws, as it is mapped.
+const text = (value: unknown): string => clip(anyText(value));
+const textOf = (value: unknown): string | undefined => {
+  const t = anyTextOf(value);
+  return t === undefined ? t : clip(t);
+};
+function textOr<T>(value: unknown, fallback: T): string | T {
+  const t = anyTextOr(value, fallback);
+  return typeof t === 'string' ? clip(t) : t;
+}
+const firstText = (...values: unknown[]): string => clip(anyFirstText(...values));
 
 export type { Id } from './coerce';
 
@@ -385,7 +398,7 @@ export function toVaultFile(raw: unknown): VaultFile {
     filename,
     originalName: textOr(o.originalName, filename),
     mimeType: text(o.mimeType),
-    size: numberOf(o.size) ?? null,
+    size: size(o.size),
     humanSize: text(o.humanReadableSize),
     isPublic: flag(o.isPublic),
     downloadCount: count(o.downloadCount),

@@ -208,6 +208,48 @@ describe('failures', () => {
   });
 });
 
+describe('an answer too large to read', () => {
+  // An answer that streams a megabyte at a time for ever, optionally declaring a length.
+  function endless(length?: string) {
+    const cancel = jest.fn(async () => undefined);
+    let read = 0;
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      headers: { get: (name: string) => (name === 'content-length' ? (length ?? null) : null) },
+      body: {
+        cancel,
+        getReader: () => ({
+          cancel,
+          read: async () => {
+            read += 1;
+            return { done: false, value: new Uint8Array(1024 * 1024).fill(0x20) };
+          },
+        }),
+      },
+      text: async () => {
+        throw new Error('the whole text of an endless answer is never asked for');
+      },
+    })) as unknown as typeof fetch;
+    return { cancel, reads: () => read };
+  }
+
+  it.each([
+    ['streams past the cap', undefined],
+    ['declares a length past the cap', String(64 * 1024 * 1024)],
+  ])('that %s stops there and is an unexpected answer, not offline', async (_name, length) => {
+    const { client } = start();
+    const stream = endless(length);
+    const error = await failure(client.request('/posts/feed'));
+    expect(error).toMatchObject({
+      status: 200,
+      message: 'Got an unexpected answer from the server.',
+    });
+    expect(client.describeError(error)).toBe('Got an unexpected answer from the server.');
+    expect(stream.cancel).toHaveBeenCalled();
+    expect(stream.reads()).toBeLessThanOrEqual(client.API_ANSWER_MAX_BYTES / (1024 * 1024) + 1);
+  });
+});
+
 describe('a rejected key', () => {
   it('clears the key and account and tells the session before the caller hears', async () => {
     const { client, fake, storage } = start();

@@ -1,6 +1,7 @@
 import { API_BASE } from '../config';
 import { API_CACHE_MODE } from '../platform/fetchCache';
 import { uploadMultipart } from '../platform/uploader';
+import { readTextCapped, TooLargeError } from './cappedRead';
 import { clearToken, getToken, peekToken } from './storage';
 import { isRecord } from './json';
 
@@ -83,6 +84,8 @@ export type UploadFileOptions = {
 };
 
 const DEFAULT_TIMEOUT_MS = 20000;
+/** The largest API answer read; a longer one is an unexpected answer, and reading it stops there. */
+export const API_ANSWER_MAX_BYTES = 8 * 1024 * 1024;
 const UPLOAD_TIMEOUT_MS = 120000;
 // A file upload may take a minute, plus a second for every 100 KB it carries.
 const FILE_UPLOAD_FLOOR_MS = 60000;
@@ -236,9 +239,15 @@ export async function request<T = unknown>(
       ...(API_CACHE_MODE ? { cache: API_CACHE_MODE } : {}),
     });
     status = answer.status;
-    // The time-out also bounds reading the body, so a stalled answer cannot hang the caller.
-    text = await answer.text();
+    // The time-out also bounds reading the body, so a stalled answer cannot hang the caller; the
+    // cap bounds its size, so an endless one cannot fill the memory.
+    text = await readTextCapped(answer, API_ANSWER_MAX_BYTES);
   } catch (cause) {
+    // An answer did arrive: too much of it is the server's fault, not the connection's.
+    if (cause instanceof TooLargeError) {
+      controller.abort();
+      throw new ApiError(TEXT.unexpected, { status: status!, code: 'too_large' });
+    }
     if (controller.signal.aborted) throw new ApiError(TEXT.timeout, { status: 0, code: 'timeout' });
     const detail = platformText(cause, key);
     if (multipart) {

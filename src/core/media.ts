@@ -30,3 +30,11 @@ export function mediaSource(address: unknown): MediaSource | null {
   if (key && onMediaOrigin(uri)) headers['X-API-Key'] = key;
   return { uri, headers };
 }
+
+/**
+ * The keyed source for a picture only its owner may see (a private meme); none for a public
+ * one, which is drawn by its address alone and may stay in the picture view's disk cache.
+ */
+export function privateSource(address: unknown, isPublic: unknown): MediaSource | null {
+  return isPublic === false ? mediaSource(address) : null;
+}

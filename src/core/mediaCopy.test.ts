@@ -1,4 +1,5 @@
 import { CDN_BASE } from '../config';
+import { mediaTimeoutFor } from './keyedMedia';
 import { copyMedia, needsLocalCopy, releaseMediaCopy } from './mediaCopy';
 
 let mockSendsHeaders = false;
@@ -122,5 +123,28 @@ describe('copyMedia', () => {
       message: 'Request failed (404)',
       status: 404,
     });
+  });
+
+  it('gives up a stalled answer after a time in proportion to its size, saying it took too long', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: unknown, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ) as unknown as typeof fetch;
+      const size = 8 * 1024 * 1024;
+      let settled = false;
+      const failure = copyMedia(onMedia('/vault/5/a.webm'), { knownSize: size }).catch(
+        (error: unknown) => ((settled = true), error),
+      );
+      await jest.advanceTimersByTimeAsync(mediaTimeoutFor(1000));
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(mediaTimeoutFor(size));
+      expect(await failure).toMatchObject({ code: 'timeout', message: 'That took too long' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

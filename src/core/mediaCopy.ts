@@ -4,6 +4,8 @@
 
 import { PLAYER_SENDS_HEADERS } from '../platform/mediaPlayer';
 import { ApiError } from './api';
+import { readBytesCapped, TooLargeError } from './cappedRead';
+import { mediaTimeoutFor } from './keyedMedia';
 import { onMediaOrigin, type MediaSource } from './media';
 
 /** The largest file fetched whole for playing; a copy lives in memory while it plays. */
@@ -45,48 +47,50 @@ export async function copyMedia(
   // The source was made for the picture view; this file is a video or a sound.
   headers.Accept = '*/*';
 
-  const response = await fetch(source.uri, {
-    headers,
-    signal,
-    credentials: 'omit',
-    cache: 'no-store',
-    redirect: 'error',
-  });
-  if (!response.ok) {
-    throw new ApiError(`Request failed (${response.status})`, { status: response.status });
-  }
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    void response.body?.cancel().catch(() => undefined);
-    throw tooLarge();
-  }
-  const type = response.headers.get('content-type') ?? '';
-  const blob = await readCapped(response, maxBytes, type);
-  return URL.createObjectURL(blob);
-}
-
-// Counts the bytes as they arrive, so an answer that does not say its length, or says it wrong,
-// still stops at the cap instead of filling the memory.
-async function readCapped(response: Response, maxBytes: number, type: string): Promise<Blob> {
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const blob = await response.blob();
-    if (blob.size > maxBytes) throw tooLarge();
-    return blob;
-  }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLarge();
+  // A stalled answer must end: the time allowed grows with the file's size (the record's, else
+  // the declared length), and the caller's own signal still stops it at once.
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+  };
+  const started = Date.now();
+  arm(mediaTimeoutFor(knownSize));
+  const onCallerAbort = () => controller.abort();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', onCallerAbort, { once: true });
+  try {
+    const response = await fetch(source.uri, {
+      headers,
+      signal: controller.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'error',
+    });
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new ApiError(`Request failed (${response.status})`, { status: response.status });
     }
-    chunks.push(value);
+    const declared = Number(response.headers.get('content-length'));
+    if (typeof knownSize !== 'number' && Number.isFinite(declared) && declared > 0) {
+      arm(Math.max(0, mediaTimeoutFor(declared) - (Date.now() - started)));
+    }
+    const type = response.headers.get('content-type') ?? '';
+    const bytes = await readBytesCapped(response, maxBytes);
+    return URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : undefined));
+  } catch (cause) {
+    if (cause instanceof TooLargeError) throw tooLarge();
+    if (timedOut) throw new ApiError('That took too long', { status: 0, code: 'timeout' });
+    throw cause;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCallerAbort);
   }
-  return new Blob(chunks as BlobPart[], type ? { type } : undefined);
 }
 
 /** Gives back the memory of a local copy once nothing plays it. */

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MemeSummary } from '../content/records';
+import { privateSource } from '../core/media';
 import { Avatar, Badge, Meta, Stage, Text, Touch } from '../ui';
 import { ago, count } from '../ui/format';
 import { colors, hairline, radius, space } from '../ui/tokens';
@@ -67,6 +68,8 @@ function MemeTileView({ meme, width, variant, onOpen }: MemeTileProps) {
     >
       <Stage
         uri={meme.imageUrl}
+        // A profile's private meme is fetched with the key, through the keyed loader.
+        source={variant === 'profile' ? privateSource(meme.imageUrl, meme.isPublic) : undefined}
         expect={TILE_PICTURE.expect}
         clamp={TILE_PICTURE.clamp}
         glow={variant === 'profile' ? false : undefined}

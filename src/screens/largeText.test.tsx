@@ -12,7 +12,7 @@ import { SettingsScreen } from './settings/SettingsScreen';
 jest.mock('../session/SessionProvider', () => ({
   useSession: () => ({
     user: { id: '1', username: 'demo', email: 'demo@vantri.test', plan: 'plus', role: 'moderator' },
-    signOut: () => Promise.resolve(),
+    signOut: () => Promise.resolve({ revoked: true }),
   }),
 }));
 

@@ -4,6 +4,11 @@ import { answer, failingFetch, stubFetch, type Answer } from '../core/testing/fa
 import type { SessionValue } from './SessionProvider';
 
 jest.mock('expo-secure-store', () => require('../core/testing/fakeSecureStore'));
+// The picture view's caches, emptied at sign-out; the real library is slow to load afresh for
+// every start, and its drawing has no part here.
+jest.mock('expo-image', () => ({
+  Image: { clearMemoryCache: jest.fn(async () => true), clearDiskCache: jest.fn(async () => true) },
+}));
 
 type Fake = typeof import('../core/testing/fakeSecureStore');
 type Rtl = typeof import('@testing-library/react-native');
@@ -208,11 +213,35 @@ describe('while running', () => {
     });
     await settled();
     failingFetch('Network request failed');
-    await rtl.act(() => session.current.signOut());
+    let outcome: { revoked: boolean } | undefined;
+    await rtl.act(async () => {
+      outcome = await session.current.signOut();
+    });
+    expect(outcome).toEqual({ revoked: false });
     expect(session.current).toMatchObject({ status: 'signedOut', user: null, walled: null });
     for (const key of [TOKEN, USER, PINS, SEARCHES])
       expect(fake.stored(APP_ID, key)).toBeUndefined();
     expect(fake.stored(APP_ID, SKIPPED)).toBe('5');
+  });
+
+  it('signing out forgets every keyed picture and empties the picture caches', async () => {
+    stubFetch(() => answer(200, profile));
+    const { session, settled, rtl } = launch({ [TOKEN]: 'k' });
+    await settled();
+    const { Image } = require('expo-image') as typeof import('expo-image');
+    const memory = jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
+    const disk = jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
+    const { keyedPictures } = require('../core/keyedMedia') as typeof import('../core/keyedMedia');
+    const clear = jest.spyOn(keyedPictures, 'clear');
+    stubFetch(() => answer(204));
+    let outcome: { revoked: boolean } | undefined;
+    await rtl.act(async () => {
+      outcome = await session.current.signOut();
+    });
+    expect(outcome).toEqual({ revoked: true });
+    expect(clear).toHaveBeenCalled();
+    expect(memory).toHaveBeenCalled();
+    expect(disk).toHaveBeenCalled();
   });
 
   it('completing a pairing stores the key and signs in with the fresh account', async () => {

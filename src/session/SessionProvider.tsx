@@ -10,7 +10,9 @@ import {
 } from 'react';
 
 import { setAuthFailureHandler, setWalledHandler, type ApiError } from '../core/api';
+import { forgetKeyedPictures } from '../core/keyedMedia';
 import { clearPrefs, clearToken, getCachedUser, getToken } from '../core/storage';
+import { clearPictureCaches } from '../platform/pictureCaches';
 import { acceptToken, logout, me, type Account } from './account';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -25,8 +27,12 @@ export type SessionValue = {
   walled: WalledNotice | null;
   /** Finishes a pairing sign-in with the key the poll returned; fails when the account cannot load. */
   completePairing: (apiKey: string) => Promise<void>;
-  /** Revokes the key on the server if it can, and forgets it and the preferences here. Never fails. */
-  signOut: () => Promise<void>;
+  /**
+   * Revokes the key on the server if it can, and forgets it, the preferences and every picture
+   * here. Never fails; `revoked` is false when the server could not be told, so the key may still
+   * be valid.
+   */
+  signOut: () => Promise<{ revoked: boolean }>;
   /** Fetches the account again and gives it. */
   refresh: () => Promise<Account>;
   /** Forgets the key and the account here without telling the server. Never fails. */
@@ -34,6 +40,13 @@ export type SessionValue = {
 };
 
 const SessionContext = createContext<SessionValue | null>(null);
+
+// What the signed-in user saw stays behind in no cache: the keyed pictures held in memory (their
+// local addresses given back) and the picture view's own memory and disk caches.
+function forgetPictures(): void {
+  forgetKeyedPictures();
+  void clearPictureCaches();
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Something went wrong';
@@ -59,6 +72,7 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
 
   const endSession = useCallback(async () => {
     await clearToken();
+    forgetPictures();
     setUser(null);
     setStatus('signedOut');
   }, []);
@@ -68,6 +82,7 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
 
     // The hooks go in before the first call, so a walled or rejected start-up is heard.
     setAuthFailureHandler(() => {
+      forgetPictures();
       setUser(null);
       setStatus('signedOut');
     });
@@ -121,11 +136,13 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
   }, []);
 
   const signOut = useCallback(async () => {
-    await logout();
+    const revoked = await logout();
     await clearPrefs();
+    forgetPictures();
     setUser(null);
     setWalled(null);
     setStatus('signedOut');
+    return { revoked };
   }, []);
 
   const refresh = useCallback(async () => {

@@ -144,17 +144,27 @@ describe('logout', () => {
   it('revokes the key on the server and clears it here', async () => {
     const { fake, account } = start({ [TOKEN]: 'k', [USER]: '{"id":"1"}' });
     const sent = stubFetch(() => answer(204));
-    await account.logout();
+    expect(await account.logout()).toBe(true);
     expect(sent[0]).toMatchObject({ method: 'POST', body: '{}' });
     expect(sent[0].url).toMatch(/\/v1\/auth\/logout$/);
     expect(fake.stored(APP_ID, TOKEN)).toBeUndefined();
     expect(fake.stored(APP_ID, USER)).toBeUndefined();
   });
 
-  it('still clears locally when the server cannot be reached', async () => {
+  it('still clears locally when the server cannot be reached, and says the key was not revoked', async () => {
     const { fake, account } = start({ [TOKEN]: 'k', [USER]: '{"id":"1"}' });
     failingFetch('Network request failed');
-    await expect(account.logout()).resolves.toBeUndefined();
+    await expect(account.logout()).resolves.toBe(false);
+    expect(fake.stored(APP_ID, TOKEN)).toBeUndefined();
+  });
+
+  it.each([
+    ['a server failure', 500, false],
+    ['a key the server already refuses', 401, true],
+  ])('after %s, says whether the key is dead', async (_name, status, revoked) => {
+    const { fake, account } = start({ [TOKEN]: 'k', [USER]: '{"id":"1"}' });
+    stubFetch(() => answer(status, { error: 'no' }));
+    expect(await account.logout()).toBe(revoked);
     expect(fake.stored(APP_ID, TOKEN)).toBeUndefined();
   });
 });

@@ -48,14 +48,22 @@ export async function me(): Promise<Account> {
   return account;
 }
 
-/** Asks the server to revoke this device's key, then forgets it here whatever the answer. */
-export async function logout(): Promise<void> {
+/**
+ * Asks the server to revoke this device's key, then forgets it here whatever the answer. Gives
+ * whether the key is known to be dead: revoked by the server, or already refused by it.
+ */
+export async function logout(): Promise<boolean> {
+  let revoked = false;
   try {
     await api.post('/auth/logout', {});
-  } catch {
-    // Signing out must work offline too; the local clearing below is what counts.
+    revoked = true;
+  } catch (failure) {
+    // Signing out must work offline too; the local clearing below is what counts. A key the
+    // server already refuses (401) needs no revoking.
+    revoked = (failure as { status?: unknown }).status === 401;
   }
   await clearToken();
+  return revoked;
 }
 
 /** Keeps a freshly paired key and drops the previous account; false when the store failed. */

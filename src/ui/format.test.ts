@@ -1,7 +1,10 @@
+import * as fc from 'fast-check';
+
 import {
   ago,
   bytes,
   clockTime,
+  closeDirections,
   count,
   dayLabel,
   extensionOf,
@@ -154,6 +157,10 @@ describe('bytes', () => {
     ['', '—'],
     ['lots', '—'],
     [Number.POSITIVE_INFINITY, '—'],
+    // A negative size is no size; an absurd one stops at a readable maximum.
+    [-1, '—'],
+    ['-2048', '—'],
+    [1e300, '9999 TB'],
   ])('%p gives %s', (size, expected) => {
     expect(bytes(size)).toBe(expected);
   });
@@ -187,6 +194,8 @@ describe('count', () => {
     [1e15, '9999.9M'],
     [1e306, '9999.9M'],
     ['1e400', '0'],
+    [-5, '0'],
+    ['-1200', '0'],
   ])('%p gives %s', (value, expected) => {
     expect(count(value)).toBe(expected);
   });
@@ -195,12 +204,79 @@ describe('count', () => {
 describe('isolate', () => {
   it.each([
     ['Ann Lee', '\u2068Ann Lee\u2069'],
-    ['\u202Eevil', '\u2068\u202Eevil\u2069'],
+    ['\u202Eevil', '\u2068\u202Eevil\u202C\u2069'],
     ['', ''],
     [null, ''],
     [undefined, ''],
   ])('%p gives %p', (name, expected) => {
     expect(isolate(name)).toBe(expected);
+  });
+});
+
+describe('closeDirections', () => {
+  // Each control written by name, so a failing case reads.
+  const show = (text: string) =>
+    [...text]
+      .map(
+        (c) =>
+          ({
+            '\u202A': '<LRE>',
+            '\u202B': '<RLE>',
+            '\u202C': '<PDF>',
+            '\u202D': '<LRO>',
+            '\u202E': '<RLO>',
+            '\u2066': '<LRI>',
+            '\u2067': '<RLI>',
+            '\u2068': '<FSI>',
+            '\u2069': '<PDI>',
+          })[c] ?? c,
+      )
+      .join('');
+  it.each([
+    ['plain text stays as it is', 'Ann', 'Ann'],
+    ['an open override is closed', '\u202Eevil', '<RLO>evil<PDF>'],
+    ['nested openers close in order', '\u2067a\u202Bb', '<RLI>a<RLE>b<PDF><PDI>'],
+    ['a stray isolate closer is dropped', 'x\u2069\u202Eevil', 'x<RLO>evil<PDF>'],
+    ['a stray embedding closer is dropped', '\u202Cx', 'x'],
+    [
+      'a closed isolate closes the embeddings inside it',
+      '\u2068\u202Ea\u2069b',
+      '<FSI><RLO>a<PDF><PDI>b',
+    ],
+    [
+      'an embedding closer cannot reach out of an isolate',
+      '\u202E\u2068a\u202C',
+      '<RLO><FSI>a<PDI><PDF>',
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(show(closeDirections(text))).toBe(expected);
+  });
+
+  it('leaves no control open in an isolated name, whatever the name holds', () => {
+    const controls = [
+      '\u202A',
+      '\u202B',
+      '\u202C',
+      '\u202D',
+      '\u202E',
+      '\u2066',
+      '\u2067',
+      '\u2068',
+      '\u2069',
+      'a',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...controls), { maxLength: 12 }), (parts) => {
+        const open: string[] = [];
+        for (const c of isolate(parts.join(''))) {
+          if ('\u202A\u202B\u202D\u202E'.includes(c)) open.push('embed');
+          else if ('\u2066\u2067\u2068'.includes(c)) open.push('isolate');
+          else if (c === '\u202C' && open.pop() !== 'embed') return false;
+          else if (c === '\u2069' && open.pop() !== 'isolate') return false;
+        }
+        return open.length === 0;
+      }),
+    );
   });
 });
 

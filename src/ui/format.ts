@@ -120,11 +120,15 @@ function roundHalfUp(value: number, digits: 0 | 1): string {
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
-/** Byte size in steps of 1024 ("1.3 KB", "50 MB"); "—" for a missing or non-numeric size. */
+// The largest size shown: a server that sends 1e300 bytes gets "9999 TB", not "9.1e+287 TB".
+const BYTES_MAX = 9999 * 1024 ** 4;
+
+/** Byte size in steps of 1024 ("1.3 KB", "50 MB"); "—" for a missing, non-numeric or negative size. */
 export function bytes(size: number | string | null | undefined): string {
   if (size === null || size === undefined || size === '') return '—';
   let value = Number(size);
-  if (!Number.isFinite(value)) return '—';
+  if (!Number.isFinite(value) || value < 0) return '—';
+  value = Math.min(value, BYTES_MAX);
   let unit = 0;
   while (value >= 1024 && unit < UNITS.length - 1) {
     value /= 1024;
@@ -137,10 +141,11 @@ export function bytes(size: number | string | null | undefined): string {
 // The largest count shown: a server that sends 1e306 likes gets "9999.9M", not "1e+300M".
 const COUNT_MAX = 9_999_900_000;
 
-/** Compact count: 999, 1.3k, 12k, 1.3M; anything that is not a number counts as 0. */
+/** Compact count: 999, 1.3k, 12k, 1.3M; anything that is not a number, or below 0, counts as 0. */
 export function count(value: number | string | null | undefined): string {
   const given = value === null || value === undefined || value === '' ? 0 : Number(value);
-  if (!Number.isFinite(given)) return '0';
+  // Nothing is counted below zero: a negative figure from the server shows as none at all.
+  if (!Number.isFinite(given) || given <= 0) return '0';
   const n = Math.min(given, COUNT_MAX);
   if (n < 1000) return String(n);
   if (n < 10_000) return `${roundHalfUp(n / 1000, 1)}k`;
@@ -153,12 +158,56 @@ export function plural(value: number, one: string, many: string): string {
   return value === 1 ? one : many;
 }
 
+const EMBEDS = new Set(['\u202A', '\u202B', '\u202D', '\u202E']); // LRE, RLE, LRO, RLO
+const ISOLATES = new Set(['\u2066', '\u2067', '\u2068']); // LRI, RLI, FSI
+const POP_EMBED = '\u202C'; // PDF
+const POP_ISOLATE = '\u2069'; // PDI
+
 /**
- * A name someone chose, wrapped in first-strong isolation (U+2068 … U+2069) so that direction
- * controls inside it ("\u202Eevil") cannot reorder the text around it on the same line.
+ * The text with its direction controls balanced: every embedding or override it opens is closed
+ * (PDF), every isolate it opens is closed (PDI), in order, and a closer with nothing to close is
+ * dropped. Nothing it holds can then reach past its end, whatever reads it afterwards.
+ */
+export function closeDirections(text: string): string {
+  const open: ('embed' | 'isolate')[] = [];
+  let out = '';
+  for (const ch of text) {
+    if (EMBEDS.has(ch)) {
+      open.push('embed');
+      out += ch;
+    } else if (ISOLATES.has(ch)) {
+      open.push('isolate');
+      out += ch;
+    } else if (ch === POP_EMBED) {
+      // A PDF closes an embedding only inside the isolate it was opened in.
+      if (open[open.length - 1] === 'embed') {
+        open.pop();
+        out += ch;
+      }
+    } else if (ch === POP_ISOLATE) {
+      const at = open.lastIndexOf('isolate');
+      if (at < 0) continue;
+      while (open.length > at + 1) {
+        open.pop();
+        out += POP_EMBED;
+      }
+      open.pop();
+      out += ch;
+    } else {
+      out += ch;
+    }
+  }
+  while (open.length > 0) out += open.pop() === 'embed' ? POP_EMBED : POP_ISOLATE;
+  return out;
+}
+
+/**
+ * A name someone chose, with its direction controls closed and wrapped in first-strong isolation
+ * (U+2068 … U+2069), so that nothing inside it ("\u202Eevil", or a stray U+2069 ending the
+ * isolation early) can reorder the text around it on the same line, here or wherever it is sent.
  */
 export function isolate(name: string | null | undefined): string {
-  return typeof name === 'string' && name !== '' ? `\u2068${name}\u2069` : '';
+  return typeof name === 'string' && name !== '' ? `\u2068${closeDirections(name)}\u2069` : '';
 }
 
 export type FileKind = 'image' | 'video' | 'audio' | 'text' | 'pdf' | 'archive' | 'code' | 'file';

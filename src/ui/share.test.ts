@@ -45,3 +45,16 @@ test('a dismissed or refused share is silent and copies nothing', async () => {
   await expect(shareLink(content, fallback)).resolves.toBeUndefined();
   expect(fallback).not.toHaveBeenCalled();
 });
+
+test('a shared message never leaves with a direction control open', async () => {
+  on('android', false);
+  const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  await shareLink(
+    { message: 'x\u2069\u202Eevil — https://site/m/1', url: 'https://site/m/1' },
+    jest.fn(),
+  );
+  expect(sheet).toHaveBeenCalledWith({
+    message: 'x\u202Eevil — https://site/m/1\u202C',
+    url: 'https://site/m/1',
+  });
+});

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image } from 'expo-image';
+import { Share, StyleSheet } from 'react-native';
 
 import { fileById } from '../../content/endpoints';
 import type { VaultFile } from '../../content/records';
@@ -95,6 +96,31 @@ describe('the preview', () => {
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.queryByLabelText('Play')).toBeNull();
   });
+
+  it('shows an SVG as a document and never fetches it, whatever its record says', async () => {
+    const fetched = jest.spyOn(global, 'fetch');
+    const file = full({
+      originalName: 'logo.svg',
+      mimeType: 'image/svg+xml',
+      url: 'http://localhost:4311/vault/7/f0007.svg',
+    });
+    mockedFileById.mockResolvedValue(file);
+    await mount({ id: 7, file });
+    expect(screen.getByText('▨')).toBeTruthy();
+    expect(screen.getAllByText('SVG')).toHaveLength(2);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(fetched).not.toHaveBeenCalled();
+  });
+});
+
+it('shares the name isolated, with any direction control in it closed', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+  const file = full({ originalName: 'gpj.\u202Eexe' });
+  mockedFileById.mockResolvedValue(file);
+  await mount({ id: 7, file });
+  fireEvent.press(screen.getByText('Share'));
+  const { message } = share.mock.calls[0][0] as { message: string };
+  expect(message.startsWith('\u2068gpj.\u202Eexe\u202C\u2069 — ')).toBe(true);
 });
 
 it('shows what a kept file’s summary holds and no defaults as facts, then the full record', async () => {

@@ -29,9 +29,9 @@ import {
   useToast,
   VideoStage,
 } from '../../ui';
-import { bytes, count, fullDate, glyphFor } from '../../ui/format';
+import { bytes, count, fullDate, glyphFor, isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { fileKind, typeLabel } from '../../parts/fileKind';
+import { drawsAsPicture, fileKind, typeLabel } from '../../parts/fileKind';
 import { useFile, type ShownFile } from './useFile';
 import { usePlayableMedia } from './usePlayableMedia';
 
@@ -78,7 +78,11 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
     knownSize: file.size,
     needsKey: isPublic !== true,
   });
-  if (kind === 'image') return <Stage source={source} clamp={IMAGE_CLAMP} />;
+  // Only a raster picture is drawn; an SVG or any other picture kind is a document to open on
+  // the site, and is never fetched here.
+  if (drawsAsPicture(file)) {
+    return <Stage source={source} knownSize={file.size} clamp={IMAGE_CLAMP} />;
+  }
   if (playing) {
     // A record without an address yet (a kept file's summary) waits for the full one.
     const noAddress = !source;
@@ -123,7 +127,7 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
   }, [link, toast]);
   const share = useCallback(() => {
     if (!file) return;
-    void shareLink({ message: `${file.originalName} — ${link}`, url: link }, copyLink);
+    void shareLink({ message: `${isolate(file.originalName)} — ${link}`, url: link }, copyLink);
   }, [file, link, copyLink]);
   const open = useCallback(() => void openLink(link, { toast }), [link, toast]);
 

@@ -63,7 +63,7 @@ it('refuses a file above the cap with a failure and never asks for it', async ()
   answering(1);
   const { result } = renderHook(() => usePlayableMedia(source, { knownSize: 65 * 1024 * 1024 }));
   await act(async () => {});
-  expect(result.current.failure).toEqual({ message: 'That file is too big to play here.' });
+  expect(result.current.failure).toEqual({ message: 'That file is too big to play here.', code: 'too_large' });
   expect(result.current.source).toBeNull();
   expect(global.fetch).not.toHaveBeenCalled();
 });

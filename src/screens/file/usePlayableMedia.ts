@@ -7,7 +7,7 @@ export type Playable = {
   /** What the player is handed; none while a local copy is on its way or could not be made. */
   source: MediaSource | { uri: string } | null;
   waiting: boolean;
-  failure: { message?: string | null } | null;
+  failure: { message?: string | null; code?: string | null } | null;
 };
 
 type Copy = { signature: string; uri: string | null; failure: Playable['failure'] };
@@ -43,7 +43,12 @@ export function usePlayableMedia(
       (error: unknown) => {
         if (gone) return;
         const message = error instanceof Error ? error.message : null;
-        setCopy({ signature, uri: null, failure: { message } });
+        const code = (error as { code?: unknown } | null)?.code;
+        setCopy({
+          signature,
+          uri: null,
+          failure: { message, code: typeof code === 'string' ? code : null },
+        });
       },
     );
     return () => {

@@ -13,6 +13,7 @@ import {
   type PanGestureHandlerEventPayload,
 } from 'react-native-gesture-handler';
 
+import { privateSource } from '../../core/media';
 import { Stage, Touch } from '../../ui';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { colors } from '../../ui/tokens';
@@ -52,7 +53,13 @@ const Page = memo(function Page({
       accessibilityLabel={meme.title}
       style={{ width, height }}
     >
-      <Stage uri={meme.imageUrl} mode="full" glow={false} contentFit="contain" />
+      <Stage
+        uri={meme.imageUrl}
+        source={privateSource(meme.imageUrl, meme.isPublic)}
+        mode="full"
+        glow={false}
+        contentFit="contain"
+      />
     </Touch>
   );
 });

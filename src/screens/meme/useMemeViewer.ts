@@ -6,6 +6,7 @@ import { links } from '../../content/links';
 import type { MemeDetail } from '../../content/records';
 import { entryOf, learn, useEntry } from '../../content/store';
 import { copyText, haptic, openLink, shareLink, useToast } from '../../ui';
+import { isolate } from '../../ui/format';
 import { shownMeme, type MemeRecord } from './values';
 
 export type ViewerParams = {
@@ -179,7 +180,7 @@ export function useMemeViewer(params: ViewerParams | undefined) {
 
   const share = useCallback(() => {
     if (!link || !current) return;
-    void shareLink({ message: `${current.title} — ${link}`, url: link }, copyLink);
+    void shareLink({ message: `${isolate(current.title)} — ${link}`, url: link }, copyLink);
   }, [link, current, copyLink]);
 
   const openOnSite = useCallback(() => {

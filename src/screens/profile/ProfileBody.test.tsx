@@ -316,3 +316,24 @@ test('a failed further page of a tab shows the inline failure, whose Retry asks 
   expect(mocked.userPosts).toHaveBeenLastCalledWith('demo', { limit: 20, offset: 2 });
   expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 });
+
+test('a huge bio is drawn to a few lines, with the rest behind "more"', async () => {
+  const { toProfile } =
+    jest.requireActual<typeof import('../../content/records')>('../../content/records');
+  // As the service might send it: a megabyte of bio, cut when mapped.
+  const { bio } = toProfile({ username: 'demo', bio: 'word '.repeat(200_000) });
+  await mount(true, { bio });
+  const drawn = screen.getByText(bio!);
+  expect(bio!.length).toBeLessThanOrEqual(5000);
+  expect(drawn.props.numberOfLines).toBe(6);
+  fireEvent.press(screen.getByLabelText('Show the whole bio'));
+  expect(screen.getByText(bio!).props.numberOfLines).toBeUndefined();
+  fireEvent.press(screen.getByLabelText('Show less of the bio'));
+  expect(screen.getByText(bio!).props.numberOfLines).toBe(6);
+});
+
+test('a short bio is drawn whole, without "more"', async () => {
+  await mount(true);
+  expect(screen.getByText('Trying every corner.').props.numberOfLines).toBeUndefined();
+  expect(screen.queryByLabelText('Show the whole bio')).toBeNull();
+});

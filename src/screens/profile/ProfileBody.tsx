@@ -30,6 +30,7 @@ import {
   useContentInset,
   useToast,
 } from '../../ui';
+import { isolate } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { ProfileHead, SkeletonHead, type HeadActions } from './ProfileHead';
 import { ProfileMore } from './ProfileMore';
@@ -146,7 +147,7 @@ export function ProfileBody({ username, preview = null, self = false }: ProfileB
 
   const share = useCallback(() => {
     const handle = shown?.username ?? username;
-    void shareLink({ message: `@${handle} on vantri — ${link}`, url: link }, copy);
+    void shareLink({ message: `@${isolate(handle)} on vantri — ${link}`, url: link }, copy);
   }, [shown?.username, username, link, copy]);
 
   const message = useCallback(async () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -76,6 +76,35 @@ export type ProfileHeadProps = {
   actions?: HeadActions;
 };
 
+// A bio is drawn to a few lines; a longer one shows the rest on "more", so one bio can never push
+// the profile's figures and buttons off the screen.
+const BIO_LINES = 6;
+const BIO_LONG = 280;
+
+/** Whether a bio may run past its lines: long, or many lines of its own. */
+export function bioIsLong(text: string): boolean {
+  return text.length > BIO_LONG || text.split('\n').length > BIO_LINES;
+}
+
+function Bio({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  const long = bioIsLong(text);
+  return (
+    <View style={styles.bio}>
+      <Text numberOfLines={open || !long ? undefined : BIO_LINES}>{text}</Text>
+      {long ? (
+        <Touch
+          accessibilityLabel={open ? 'Show less of the bio' : 'Show the whole bio'}
+          onPress={() => setOpen((o) => !o)}
+          style={styles.more}
+        >
+          <Meta color={colors.accentHigh}>{open ? 'less' : 'more'}</Meta>
+        </Touch>
+      ) : null}
+    </View>
+  );
+}
+
 /** The head of a profile: banner, face, names, bio, figures, status and the actions. */
 function ProfileHeadView({ profile, onFollowers, onFollowing, actions }: ProfileHeadProps) {
   if (!profile) return null;
@@ -127,7 +156,7 @@ function ProfileHeadView({ profile, onFollowers, onFollowing, actions }: Profile
           </View>
         </View>
 
-        {profile.bio ? <Text style={styles.bio}>{profile.bio}</Text> : null}
+        {profile.bio ? <Bio text={profile.bio} /> : null}
 
         {counts || status || joined ? (
           <View style={styles.facts}>
@@ -219,6 +248,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   follows: { marginTop: 2 },
   bio: { marginTop: 0 },
+  more: { alignSelf: 'flex-start', paddingVertical: space.xs },
   facts: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -56,7 +56,7 @@ beforeEach(() => {
     'vantri.recent_searches': JSON.stringify(['cats', 'hikes', 'mira']),
     'vantri.pinned_chats': JSON.stringify(['direct:1']),
   });
-  signOut.mockReset().mockResolvedValue(undefined);
+  signOut.mockReset().mockResolvedValue({ revoked: true });
   jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
   jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
 });
@@ -173,7 +173,9 @@ test('forgetting asks first, then clears pins and searches and leaves the skippe
 
 test('signing out asks, then works and cannot be dismissed until the session ends', async () => {
   let finish: () => void = () => undefined;
-  signOut.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+  signOut.mockReturnValue(
+    new Promise<{ revoked: boolean }>((resolve) => (finish = () => resolve({ revoked: true }))),
+  );
   await show();
   fireEvent.press(screen.getByLabelText('Sign out'));
   expect(screen.getByText('Sign out?')).toBeTruthy();
@@ -185,6 +187,18 @@ test('signing out asks, then works and cannot be dismissed until the session end
   expect(screen.getByText('Sign out?')).toBeTruthy();
   await act(async () => finish());
   await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText(/key may still be valid/)).toBeNull();
+});
+
+test('a sign-out the server never heard of says the key may still be valid, and where to remove it', async () => {
+  signOut.mockResolvedValue({ revoked: false });
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await show();
+  fireEvent.press(screen.getByLabelText('Sign out'));
+  fireEvent.press(screen.getAllByLabelText('Sign out').at(-1)!);
+  expect(await screen.findByText('Signed out here, but your key may still be valid')).toBeTruthy();
+  fireEvent.press(screen.getByText('Devices'));
+  expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/settings\/api-keys$/));
 });
 
 // Last: the storage module keeps what it read for the rest of the file.

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { links } from '../../content/links';
 import { clearPrefs, getSearches, onPrefsChange } from '../../core/storage';
+import { tellKeyMayStillWork } from '../../parts/keyNotice';
 import { useSession } from '../../session/SessionProvider';
 import { openLink, useToast } from '../../ui';
 
@@ -77,9 +79,11 @@ export function useSettings() {
     if (signingOutNow.current) return;
     signingOutNow.current = true;
     setSigningOut(true);
-    // The app root replaces the shell with the sign-in screen once the session is signed out.
-    await signOut();
-  }, [signOut]);
+    // The app root replaces the shell with the sign-in screen once the session is signed out;
+    // the toast host lives above it, so the notice is still seen there.
+    const { revoked } = await signOut();
+    if (!revoked) tellKeyMayStillWork(toast, links.devices());
+  }, [signOut, toast]);
 
   const closeSignOut = useCallback(() => {
     if (!signingOutNow.current) setSignOutOpen(false);

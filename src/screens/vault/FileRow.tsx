@@ -6,7 +6,7 @@ import { mediaSource } from '../../core/media';
 import { Badge, GlyphStage, Meta, Stage, Text, Thumb, Touch } from '../../ui';
 import { ago, bytes, count, glyphFor, truncateName } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
-import { fileKind, typeLabel } from '../../parts/fileKind';
+import { drawsAsPicture, fileKind, typeLabel } from '../../parts/fileKind';
 import { TILE_PICTURE } from '../../parts/tileGrid';
 
 export type FileHandler = (file: VaultFile) => void;
@@ -29,13 +29,16 @@ export function FileMark({
   file,
   size = 40,
 }: {
-  file: Pick<VaultFile, 'mimeType' | 'originalName'> & { url?: string | null };
+  file: Pick<VaultFile, 'mimeType' | 'originalName'> & {
+    url?: string | null;
+    size?: number | null;
+  };
   size?: number;
 }) {
   const { kind } = fileKind(file);
-  const url = kind === 'image' ? (file.url ?? null) : null;
+  const url = drawsAsPicture(file) ? (file.url ?? null) : null;
   const source = useMemo(() => (url ? mediaSource(url) : null), [url]);
-  return <Thumb source={source} glyph={glyphFor(kind)} size={size} />;
+  return <Thumb source={source} glyph={glyphFor(kind)} size={size} knownSize={file.size} />;
 }
 
 type RowProps = { file: VaultFile; onOpen: FileHandler; onMenu: FileHandler };
@@ -85,7 +88,8 @@ type TileProps = RowProps & { width: number };
 
 function FileTileView({ file, width, onOpen, onMenu }: TileProps) {
   const { kind } = fileKind(file);
-  const url = kind === 'image' ? file.url : null;
+  const picture = drawsAsPicture(file);
+  const url = picture ? file.url : null;
   const source = useMemo(() => (url ? mediaSource(url) : null), [url]);
   return (
     <Touch
@@ -94,9 +98,10 @@ function FileTileView({ file, width, onOpen, onMenu }: TileProps) {
       onLongPress={() => onMenu(file)}
       style={[styles.tile, { width }]}
     >
-      {kind === 'image' ? (
+      {picture ? (
         <Stage
           source={source}
+          knownSize={file.size}
           expect={TILE_PICTURE.expect}
           clamp={TILE_PICTURE.clamp}
           style={styles.bare}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MemeSummary, SavedFile, SavedItem } from '../../content/records';
 import { Avatar, Button, Meta, Stage, Text, Thumb, Touch } from '../../ui';
-import { ago, bytes, count, glyphFor, kindOf } from '../../ui/format';
+import { ago, bytes, count, glyphFor, isolate, kindOf } from '../../ui/format';
 import { colors, radius, space } from '../../ui/tokens';
 import { Dot } from './FileRow';
 
@@ -137,7 +137,7 @@ function SavedFileView({ file, savedAt, onOpen }: FileProps) {
         </Text>
         <Meta small numberOfLines={1}>
           {bytes(file.size)}
-          <Dot />@{file.username}
+          <Dot />@{isolate(file.username)}
           <Dot />
           kept {ago(savedAt)}
         </Meta>

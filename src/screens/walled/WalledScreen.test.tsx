@@ -22,7 +22,7 @@ function show(walled: object, user: object | null = { username: 'demo' }) {
 }
 
 beforeEach(() => {
-  signOut.mockReset().mockResolvedValue(undefined);
+  signOut.mockReset().mockResolvedValue({ revoked: true });
 });
 
 afterEach(() => jest.restoreAllMocks());

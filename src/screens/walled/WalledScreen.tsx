@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WEB_BASE } from '../../content/links';
+import { WEB_BASE, links } from '../../content/links';
+import { tellKeyMayStillWork } from '../../parts/keyNotice';
 import { useSession } from '../../session/SessionProvider';
 import {
   Button,
@@ -42,7 +43,8 @@ const TEXT = {
 /** Shown instead of the whole app while the server refuses this account. */
 export function WalledScreen() {
   const { walled, user, signOut } = useSession();
-  const { show } = useToast();
+  const toast = useToast();
+  const { show } = toast;
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -54,7 +56,8 @@ export function WalledScreen() {
   const confirmSignOut = async () => {
     setBusy(true);
     // Signing out cannot fail, and the gate replaces this screen once it has finished.
-    await signOut();
+    const { revoked } = await signOut();
+    if (!revoked) tellKeyMayStillWork(toast, links.devices());
   };
 
   return (

@@ -3,10 +3,52 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { keyedPictures } from '../../core/keyedMedia';
+import { pictureFetch } from '../../platform/pictureFetch';
 import { forgetRatios, rememberRatio } from './ratioMemory';
 import { Stage } from './Stage';
 
-beforeEach(forgetRatios);
+jest.mock('../../platform/pictureFetch', () => ({ pictureFetch: jest.fn() }));
+
+beforeEach(() => {
+  forgetRatios();
+  keyedPictures.clear();
+});
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
+
+/** The keyed fetch answers with these bytes in one piece. */
+function answerWith(bytes: number[]) {
+  const fetched = pictureFetch as jest.Mock;
+  fetched.mockReset().mockImplementation(async () => {
+    let sent = false;
+    return {
+      ok: true,
+      status: 200,
+      headers: { get: () => null },
+      body: {
+        getReader: () => ({
+          cancel: async () => undefined,
+          read: async () =>
+            sent ? { done: true } : ((sent = true), { done: false, value: new Uint8Array(bytes) }),
+        }),
+      },
+    };
+  });
+  return fetched;
+}
+
+/** The keyed fetch never answers until it is given up. */
+function stalled() {
+  (pictureFetch as jest.Mock)
+    .mockReset()
+    .mockImplementation(
+      (_url: string, init: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) =>
+          init.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+}
 
 const pictures = () => screen.UNSAFE_getAllByType(Image);
 const picture = () => pictures().find((image) => image.props.blurRadius === undefined)!;
@@ -89,36 +131,81 @@ describe('Stage', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
-  it('asks for the picture with its request headers and keys the memory by its address', () => {
-    render(
-      <Stage
-        testID="stage"
-        source={{ uri: 'https://media.example/p/1.jpg', headers: { 'X-API-Key': 'k' } }}
-      />,
-    );
+  it('draws a public picture by its address with the picture headers and the disk cache', () => {
+    render(<Stage testID="stage" uri="https://media.example/p/1.jpg" />);
     expect(picture().props.source).toEqual({
       uri: 'https://media.example/p/1.jpg',
-      headers: { Accept: 'image/*', 'X-API-Key': 'k' },
+      headers: { Accept: 'image/*' },
     });
+    expect(picture().props.cachePolicy).toBe('memory-disk');
     load(1000, 500);
     screen.unmount();
     render(<Stage testID="stage" uri="https://media.example/p/1.jpg" />);
     expect(boxRatio()).toBeCloseTo(1.9, 5);
   });
 
-  it('keeps one request while the address and headers stay the same, so the picture is fetched once', () => {
+  it('keeps one request while a plain source stays the same, so the picture is fetched once', () => {
     const view = render(
-      <Stage testID="stage" source={{ uri: 'https://m/1.jpg', headers: { 'X-API-Key': 'k' } }} />,
+      <Stage
+        testID="stage"
+        source={{ uri: 'https://m/1.jpg', headers: { Accept: 'image/png' } }}
+      />,
     );
     const first = picture().props.source;
     view.rerender(
-      <Stage testID="stage" source={{ uri: 'https://m/1.jpg', headers: { 'X-API-Key': 'k' } }} />,
+      <Stage
+        testID="stage"
+        source={{ uri: 'https://m/1.jpg', headers: { Accept: 'image/png' } }}
+      />,
     );
     expect(picture().props.source).toBe(first);
     view.rerender(
-      <Stage testID="stage" source={{ uri: 'https://m/1.jpg', headers: { 'X-API-Key': 'k2' } }} />,
+      <Stage
+        testID="stage"
+        source={{ uri: 'https://m/1.jpg', headers: { Accept: 'image/webp' } }}
+      />,
     );
     expect(picture().props.source).not.toBe(first);
+  });
+
+  it('draws a keyed picture from a local copy without the key, in memory only, fetched once', async () => {
+    const fetched = answerWith(PNG);
+    const source = { uri: 'https://media.example/v/1.png', headers: { 'X-API-Key': 'k' } };
+    const view = render(<Stage testID="stage" source={source} knownSize={12} />);
+    expect(picture().props.source).toBeNull();
+    await act(async () => undefined);
+    const drawn = picture().props.source;
+    expect(drawn).toEqual({ uri: expect.stringMatching(/^data:image\/png;base64,/) });
+    expect(picture().props.cachePolicy).toBe('memory');
+    view.rerender(<Stage testID="stage" source={{ ...source }} knownSize={12} />);
+    expect(picture().props.source).toBe(drawn);
+    view.unmount();
+
+    // A later view of it is served from memory at once.
+    render(<Stage testID="stage" source={source} />);
+    expect(picture().props.source).toEqual(drawn);
+    expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'bytes that are not a picture',
+      () => answerWith([0x3c, 0x73, 0x76, 0x67]),
+      'Image did not load',
+    ],
+    ['an answer that stalls', () => stalled(), 'That took too long'],
+  ])('a keyed picture fails on %s and says so', async (_name, reply, text) => {
+    jest.useFakeTimers();
+    reply();
+    render(
+      <Stage
+        testID="stage"
+        source={{ uri: 'https://media.example/v/2.png', headers: { 'X-API-Key': 'k' } }}
+      />,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText(text)).toBeTruthy();
+    jest.useRealTimers();
   });
 
   it('ignores a load that reports no size', () => {

@@ -11,6 +11,7 @@ import { imageSource } from '../imageSource';
 import { Meta, Text } from '../Text';
 import { colors, hairline, radius, space } from '../tokens';
 import { recallRatio, rememberRatio } from './ratioMemory';
+import { useKeyedPicture, type KeyedState } from './useKeyedPicture';
 
 /** A picture request as the media helpers build it: an address and its headers. */
 export type StageSource = { uri?: string; headers?: Record<string, string> };
@@ -29,6 +30,8 @@ export type StageProps = {
   testID?: string;
   /** What a screen reader says for the picture; "Picture" unless given. */
   accessibilityLabel?: string;
+  /** The picture's size in bytes as its record gives it; it bounds a keyed fetch. */
+  knownSize?: number | null;
   children?: ReactNode;
 };
 
@@ -62,6 +65,26 @@ export function stageShape(
 }
 
 /**
+ * What the picture view is handed for a source: a keyed source only once the keyed loader has
+ * it, as a local address without the key (kept in memory only); any other source as it is, with
+ * the view's memory and disk cache.
+ */
+export function pictureRequest(
+  keyed: KeyedState,
+  request: ReturnType<typeof imageSource>,
+): { request: ReturnType<typeof imageSource>; cachePolicy: 'memory' | 'memory-disk' } {
+  if (keyed.kind === 'plain') return { request, cachePolicy: 'memory-disk' };
+  return { request: keyed.kind === 'ready' ? { uri: keyed.uri } : null, cachePolicy: 'memory' };
+}
+
+/** The failure line of a stage: a time-out says so, anything else that the picture did not load. */
+export function failureText(keyed: KeyedState): string {
+  return keyed.kind === 'failed' && keyed.error?.code === 'timeout'
+    ? 'That took too long'
+    : 'Image did not load';
+}
+
+/**
  * A dark box that holds a picture's space before it arrives. It takes the proportions remembered
  * for the address at once, so rows of a list keep their size when scrolled back.
  */
@@ -77,6 +100,7 @@ export function Stage({
   style,
   testID,
   accessibilityLabel = 'Picture',
+  knownSize,
   children,
 }: StageProps) {
   const address = source?.uri || uri || undefined;
@@ -88,10 +112,15 @@ export function Stage({
   // The web picture view fetches again whenever the request object changes, and callers build a
   // fresh one on every render; one request per distinct address and headers keeps it to one fetch.
   const signature = JSON.stringify(source ?? uri ?? null);
-  const request = useMemo(
+  const asked = useMemo(
     () => imageSource(JSON.parse(signature) as StageSource | string | null),
     [signature],
   );
+  const keyed = useKeyedPicture(source, knownSize);
+  const keyedUri = keyed.kind === 'ready' ? keyed.uri : keyed.kind;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const { request, cachePolicy } = useMemo(() => pictureRequest(keyed, asked), [keyedUri, asked]);
+  const failed = current.failed || keyed.kind === 'failed';
   const { ratio, clamped } = stageShape(current.knownRatio, expect, clamp);
   const fade = current.remembered ? 0 : 180;
 
@@ -110,7 +139,7 @@ export function Stage({
       testID={testID}
       style={[mode === 'card' ? [styles.card, { aspectRatio: ratio }] : styles.full, style]}
     >
-      {clamped && !current.failed ? (
+      {clamped && !failed ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop]}>
           <Image
             source={request}
@@ -118,7 +147,7 @@ export function Stage({
             contentFit="cover"
             blurRadius={38}
             transition={current.remembered ? 0 : pictureFade(200)}
-            cachePolicy="memory-disk"
+            cachePolicy={cachePolicy}
             // The blurred copy behind a clamped picture is decoration.
             accessible={false}
             accessibilityLabel=""
@@ -133,13 +162,13 @@ export function Stage({
           style={StyleSheet.absoluteFill}
         />
       ) : null}
-      {current.failed ? (
+      {failed ? (
         <View style={styles.failure}>
           <Text style={styles.failureGlyph} color={colors.textFaint}>
             ▨
           </Text>
           <Meta small style={styles.failureText}>
-            Image did not load
+            {failureText(keyed)}
           </Meta>
         </View>
       ) : (
@@ -149,7 +178,7 @@ export function Stage({
           style={StyleSheet.absoluteFill}
           contentFit={contentFit ?? (clamped ? 'contain' : 'cover')}
           transition={pictureFade(fade)}
-          cachePolicy="memory-disk"
+          cachePolicy={cachePolicy}
           accessible
           accessibilityRole="image"
           accessibilityLabel={accessibilityLabel}

@@ -7,7 +7,8 @@ import { pictureFade } from '../motion';
 import { imageSource } from '../imageSource';
 import { Text } from '../Text';
 import { colors, hairline, radius } from '../tokens';
-import type { StageSource } from './Stage';
+import { pictureRequest, type StageSource } from './Stage';
+import { useKeyedPicture } from './useKeyedPicture';
 
 export type ThumbProps = {
   /** The picture, usually from the media helpers; none draws the glyph alone. */
@@ -15,17 +16,23 @@ export type ThumbProps = {
   /** Drawn when there is no picture, and when the picture fails. */
   glyph?: string;
   size?: number;
+  /** The picture's size in bytes as its record gives it; it bounds a keyed fetch. */
+  knownSize?: number | null;
   style?: StyleProp<ViewStyle>;
 };
 
 /** A small square mark: a picture cropped to fill it, or a glyph in its place. */
-export function Thumb({ source, glyph = '▤', size = 40, style }: ThumbProps) {
+export function Thumb({ source, glyph = '▤', size = 40, knownSize, style }: ThumbProps) {
   // One request per distinct address and headers, so a redraw does not fetch the picture again.
   const signature = JSON.stringify(source ?? null);
-  const request = useMemo(
+  const asked = useMemo(
     () => imageSource(JSON.parse(signature) as StageSource | string | null),
     [signature],
   );
+  const keyed = useKeyedPicture(typeof source === 'string' ? null : source, knownSize);
+  const keyedUri = keyed.kind === 'ready' ? keyed.uri : keyed.kind;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const { request, cachePolicy } = useMemo(() => pictureRequest(keyed, asked), [keyedUri, asked]);
   const address = typeof source === 'string' ? source : source?.uri;
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
   const showPicture = !!request && !!address && failedFor !== address;
@@ -42,7 +49,7 @@ export function Thumb({ source, glyph = '▤', size = 40, style }: ThumbProps) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={pictureFade(120)}
-          cachePolicy="memory-disk"
+          cachePolicy={cachePolicy}
           onError={() => setFailedFor(address)}
           // The row or tile around it is labelled with the file's name.
           accessible={false}

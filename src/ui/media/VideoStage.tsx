@@ -28,7 +28,7 @@ export type VideoStageProps = {
   /** The media is still being got ready (fetched for playing): the frame and a spinner, no player yet. */
   waiting?: boolean;
   /** The media could not be had at all: the failure block, read as a player's error would be. */
-  failure?: { message?: string | null } | null;
+  failure?: { message?: string | null; code?: string | null } | null;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -53,7 +53,10 @@ export function VideoStage(props: VideoStageProps) {
     return (
       <View style={[frame, props.style]}>
         {props.failure ? (
-          <VideoFailure message={props.failure.message} />
+          <VideoFailure
+            message={props.failure.message}
+            timedOut={props.failure.code === 'timeout'}
+          />
         ) : (
           <View style={styles.failure}>
             <ActivityIndicator color={colors.accentHigh} />
@@ -236,14 +239,18 @@ function VideoBody({
   );
 }
 
-function VideoFailure({ message }: { message?: string | null }) {
+function VideoFailure({ message, timedOut }: { message?: string | null; timedOut?: boolean }) {
   return (
     <View accessible accessibilityLabel="Video did not load" style={styles.failure}>
       <Text style={styles.failureGlyph} color={colors.textFaint}>
         ▷
       </Text>
       <Meta small style={styles.failureText}>
-        {message ? 'This video would not play' : 'Video did not load'}
+        {timedOut
+          ? 'That took too long'
+          : message
+            ? 'This video would not play'
+            : 'Video did not load'}
       </Meta>
     </View>
   );
