@@ -2,7 +2,7 @@
 // through one of these, so a screen never meets a type it did not ask for.
 
 import { ApiError } from '../core/api';
-import { member, numberOf } from '../core/json';
+import { FIGURE_MAX, countOf, member, numberOf, sizeOf } from '../core/json';
 import { absolute } from '../core/media';
 
 export { numberOf };
@@ -37,20 +37,13 @@ export function flag(value: unknown): boolean {
   return Boolean(value);
 }
 
-/** The largest count or size a record keeps; beyond it a figure is nonsense, not a number to add to. */
-export const FIGURE_MAX = Number.MAX_SAFE_INTEGER;
+export { FIGURE_MAX };
 
 /** A count: the number the value holds, else 0. Always finite, never negative, at most FIGURE_MAX. */
-export function count(value: unknown): number {
-  const n = numberOf(value) ?? 0;
-  return n > 0 ? Math.min(n, FIGURE_MAX) : 0;
-}
+export const count = countOf;
 
 /** A size in bytes: a number from 0 to FIGURE_MAX, else null (a size nobody knows). */
-export function size(value: unknown): number | null {
-  const n = numberOf(value);
-  return n === undefined || n < 0 ? null : Math.min(n, FIGURE_MAX);
-}
+export const size = sizeOf;
 
 /**
  * The longest text a record keeps, in UTF-16 units. The service's own longest texts (a post, a

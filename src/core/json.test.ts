@@ -7,7 +7,8 @@ describe('number readers', () => {
     ['12', 12, 12, 12, 12],
     [' 3.5 ', 3.5, 3.5, 3.5, null],
     [0, 0, 0, 0, 0],
-    ['-4', -4, -4, -4, null],
+    ['-4', -4, -4, 0, null],
+    [1e300, 1e300, 1e300, Number.MAX_SAFE_INTEGER, null],
     ['twelve', undefined, null, 0, null],
     ['', undefined, null, 0, null],
     [true, undefined, null, 0, null],
@@ -18,12 +19,15 @@ describe('number readers', () => {
     [null, undefined, null, 0, null],
     [undefined, undefined, null, 0, null],
   ];
-  it.each(cases)('%p reads as a number, figure, count and whole', (value, n, figure, count, whole) => {
-    expect(numberOf(value)).toBe(n);
-    expect(figureOf(value)).toBe(figure);
-    expect(countOf(value)).toBe(count);
-    expect(wholeOf(value)).toBe(whole);
-  });
+  it.each(cases)(
+    '%p reads as a number, figure, count and whole',
+    (value, n, figure, count, whole) => {
+      expect(numberOf(value)).toBe(n);
+      expect(figureOf(value)).toBe(figure);
+      expect(countOf(value)).toBe(count);
+      expect(wholeOf(value)).toBe(whole);
+    },
+  );
 });
 
 describe('member readers', () => {

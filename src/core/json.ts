@@ -31,9 +31,19 @@ export function figureOf(value: unknown): number | null {
   return numberOf(value) ?? null;
 }
 
-/** A count: the number the value holds, else 0. Always finite. */
+/** The largest count or size a record keeps; beyond it a figure is nonsense, not a number to add to. */
+export const FIGURE_MAX = Number.MAX_SAFE_INTEGER;
+
+/** A count: the number the value holds, else 0. Always finite, never negative, at most FIGURE_MAX. */
 export function countOf(value: unknown): number {
-  return numberOf(value) ?? 0;
+  const n = numberOf(value) ?? 0;
+  return n > 0 ? Math.min(n, FIGURE_MAX) : 0;
+}
+
+/** A size in bytes: a number from 0 to FIGURE_MAX, else null (a size nobody knows). */
+export function sizeOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n === undefined || n < 0 ? null : Math.min(n, FIGURE_MAX);
 }
 
 /** A whole number of at least 0 held by the value, else null. */
@@ -49,7 +59,8 @@ export function wholeOf(value: unknown): number | null {
 export function member(value: unknown, ...names: string[]): unknown {
   let current: unknown = value;
   for (const name of names) {
-    if (!isRecord(current) || !Object.prototype.hasOwnProperty.call(current, name)) return undefined;
+    if (!isRecord(current) || !Object.prototype.hasOwnProperty.call(current, name))
+      return undefined;
     current = current[name];
   }
   return current;

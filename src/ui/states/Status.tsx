@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FAILURE_WORDS, failureKind, type ApiError } from '../../core/api';
+import type { ApiError } from '../../core/api';
+import { FAILURE_WORDS, failureKind } from '../../core/failure';
 import { Button } from '../Button';
 import { Spinner } from '../Spinner';
 import { Caption, Meta, Overline, Text, Title } from '../Text';
