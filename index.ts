@@ -1,3 +1,6 @@
+// First of all, before even the framework is evaluated: the start-up's reads and requests.
+import './src/app/earlyStart';
+
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';

@@ -20,3 +20,13 @@ config.cacheVersion = `vantri-${buildKey(__dirname)}`;
 
 module.exports = config;
 module.exports.buildKey = buildKey;
+
+// In the browser the whole first page is evaluated before anything is drawn, so each module's
+// imports are evaluated where they are first used instead of all at its top: the start-up then
+// evaluates only what its first views actually reach, not every member of every index it imports.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  const lazy = options.platform === 'web' && !options.dev;
+  return { ...base, transform: { ...base.transform, inlineRequires: lazy } };
+};

@@ -4,6 +4,7 @@
  *
  *   npm run bench                    every figure
  *   npm run bench -- --only=bundle   some sections: render, bundle, startup, modules, scroll, screens
+ *                                    (startup prints each start's phases for the app and the floor)
  *   BENCH_RUNS=3 npm run bench       fewer start-up runs while iterating
  *
  * Every figure prints with its goal; the run exits non-zero, naming them, when figures pass their
@@ -32,9 +33,21 @@ import { formatFigure, overCeiling, type Figure } from './lib/figures';
 import {
   MODULE_RECORDER,
   RENDER_COUNTER,
-  bundleSources,
   evaluatedModules,
+  exportSources,
+  scriptUrls,
 } from './lib/instruments';
+import {
+  PHASE_RECORDER,
+  firstPageGzipBytes,
+  heaviestModules,
+  moduleOwnership,
+  phaseCard,
+  phaseTable,
+  readPhases,
+  type Ownership,
+  type PhaseSample,
+} from './lib/phases';
 import { scrollThrough, scrollToTop } from './lib/pages';
 import { packageOf } from './lib/sourcemap';
 import { signedInProfile } from './lib/profile';
@@ -154,7 +167,7 @@ async function main() {
           `hbc ${(hbcApp / 1024).toFixed(0)} KiB vs floor ${(hbcFloor / 1024).toFixed(0)} KiB`,
       );
       report({
-        name: 'web JS gzip, app / floor',
+        name: 'web JS gzip, the whole export, app / floor',
         value: webApp / webFloor,
         goal: 1.6,
         ceiling: 2.0,
@@ -162,7 +175,7 @@ async function main() {
       report({
         name: 'Android .hbc, app / floor',
         value: hbcApp / hbcFloor,
-        goal: 1.5,
+        goal: 1.45,
         ceiling: 2.0,
       });
       console.log('bench: largest packages of the app web bundle (minified bytes)');
@@ -181,7 +194,14 @@ async function main() {
     // A signed-in browser profile, copied for every run so each run starts cold but signed in.
     const profile = await signedInProfile(chromiumPath, appUrl, service, APP_CARD);
 
-    if (wants('startup')) await startUp(chromiumPath, profile, appUrl, floorUrl);
+    if (wants('startup')) {
+      await startUp(
+        chromiumPath,
+        profile,
+        { app: appUrl, floor: floorUrl },
+        { app: appWeb, floor: floorWeb },
+      );
+    }
     if (wants('modules')) await firstModules(chromiumPath, profile, appUrl, appWeb);
 
     // Pictures fetched more than once, over every browser session of the scroll and screen runs.
@@ -216,11 +236,24 @@ async function main() {
   }
 }
 
-/** Cold starts of the app and the floor app, interleaved, at 1× and 4× CPU. */
-async function startUp(chromiumPath: string, profile: string, appUrl: string, floorUrl: string) {
+// The requests a signed-in start makes before its first card: the feed's first page and the account.
+const START_REQUESTS = /\/v1\/(posts\/feed|users\/me)$/;
+
+/**
+ * Cold starts of the app and the floor app, interleaved, at 1× and 4× CPU, with the phases of
+ * each start and what its first page downloaded.
+ */
+async function startUp(
+  chromiumPath: string,
+  profile: string,
+  urls: { app: string; floor: string },
+  exports: { app: string; floor: string },
+) {
+  const owned: Partial<Record<'app' | 'floor', Ownership>> = {};
+  const scripts: Partial<Record<'app' | 'floor', string[]>> = {};
   for (const rate of [1, 4]) {
-    const app: Sample[] = [];
-    const floor: Sample[] = [];
+    const samples = { app: [] as Sample[], floor: [] as Sample[] };
+    const phases = { app: [] as PhaseSample[], floor: [] as PhaseSample[] };
     for (let run = 0; run < RUNS; run += 1) {
       // Interleaved, alternating which goes first, so machine noise falls on both alike.
       const order = run % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
@@ -229,41 +262,72 @@ async function startUp(chromiumPath: string, profile: string, appUrl: string, fl
           chromiumPath,
           which === 'app' ? profile : undefined,
         );
+        const card = which === 'app' ? APP_CARD : FLOOR_CARD;
+        await context.addInitScript(PHASE_RECORDER);
+        await context.addInitScript(phaseCard(card));
         const page = context.pages()[0] ?? (await context.newPage());
-        const sample = await measureStart(
-          page,
-          which === 'app' ? appUrl : floorUrl,
-          which === 'app' ? APP_CARD : FLOOR_CARD,
-          rate,
-        );
-        (which === 'app' ? app : floor).push(sample);
+        const sample = await measureStart(page, urls[which], card, rate);
+        samples[which].push(sample);
+        if (!owned[which]) {
+          const cdp = await context.newCDPSession(page);
+          owned[which] = await moduleOwnership(cdp, exportSources(exports[which]));
+          await cdp.detach();
+        }
+        const phase = await readPhases(page, sample.firstCardMs, owned[which], START_REQUESTS);
+        phases[which].push(phase);
+        scripts[which] ??= phase.scripts;
         await done();
       }
     }
     const m = (list: Sample[], key: keyof Sample) => median(list.map((s) => s[key]));
     console.log(
-      `bench: ${rate}x CPU first card ${m(app, 'firstCardMs').toFixed(0)} ms vs floor ${m(floor, 'firstCardMs').toFixed(0)} ms (median of ${RUNS})`,
+      `bench: ${rate}x CPU first card ${m(samples.app, 'firstCardMs').toFixed(0)} ms vs floor ${m(samples.floor, 'firstCardMs').toFixed(0)} ms (median of ${RUNS}); phases:`,
+    );
+    for (const line of phaseTable(phases.app, phases.floor)) console.log(line);
+    console.log(
+      `bench: ${rate}x CPU the app's modules with the most own evaluation time (median ms): ${heaviestModules(
+        phases.app,
+      )
+        .map(([source, ms]) => `${source.replace(/^.*node_modules\//, '')} ${ms.toFixed(1)}`)
+        .join(', ')}`,
     );
     report({
       name: `first feed card at ${rate}x CPU, app / floor`,
-      value: m(app, 'firstCardMs') / m(floor, 'firstCardMs'),
-      goal: 1.4,
+      value: m(samples.app, 'firstCardMs') / m(samples.floor, 'firstCardMs'),
+      goal: 1.3,
       ceiling: 2.0,
     });
     report({
       name: `script duration at ${rate}x CPU, app / floor`,
-      value: m(app, 'scriptSeconds') / m(floor, 'scriptSeconds'),
+      value: m(samples.app, 'scriptSeconds') / m(samples.floor, 'scriptSeconds'),
       goal: 1.6,
     });
     if (rate === 1) {
       report({
         name: 'JS heap after GC with the first screen, app / floor',
-        value: m(app, 'heapBytes') / m(floor, 'heapBytes'),
+        value: m(samples.app, 'heapBytes') / m(samples.floor, 'heapBytes'),
         goal: 2.0,
       });
     }
   }
+  const first = {
+    app: firstPageGzipBytes(exports.app, scripts.app ?? []),
+    floor: firstPageGzipBytes(exports.floor, scripts.floor ?? []),
+  };
+  const whole = { app: webGzipBytes(exports.app), floor: webGzipBytes(exports.floor) };
+  console.log(
+    `bench: web JS the first page downloads, gzip: ${kib(first.app)} (${scripts.app?.length} files) vs floor ${kib(first.floor)}; ` +
+      `the whole web export ${kib(whole.app)} vs floor ${kib(whole.floor)} (${(whole.app / whole.floor).toFixed(2)})`,
+  );
+  report({
+    name: 'web JS the first page downloads, gzip, app / floor',
+    value: first.app / first.floor,
+    goal: 1.4,
+    ceiling: 2.0,
+  });
 }
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 /**
  * The modules a signed-in start has evaluated by its first feed card: every other screen's code
@@ -271,22 +335,27 @@ async function startUp(chromiumPath: string, profile: string, appUrl: string, fl
  * does move when a screen is drawn.
  */
 async function firstModules(chromiumPath: string, profile: string, appUrl: string, appWeb: string) {
-  const sourceAt = bundleSources(appWeb);
+  const sourceAt = exportSources(appWeb);
   const { context, done } = await freshContext(chromiumPath, profile);
   await context.addInitScript(MODULE_RECORDER);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(appUrl);
   await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
+  const urls = await scriptUrls(cdp);
   const screensOf = (sources: string[]) =>
     sources.filter((s) => s.includes('/src/screens/') && !FIRST_SCREENS.some((f) => s.includes(f)));
-  const atStart = await evaluatedModules(cdp, sourceAt);
+  const atStart = await evaluatedModules(cdp, urls, sourceAt);
+  // The whole list, in the order the modules ran, for finding what the first card need not wait for.
+  writeFileSync(path.join(OUT, 'first-card-modules.txt'), `${atStart.join('\n')}\n`);
   const early = screensOf(atStart);
   await page.locator('[role="tab"][aria-label="Memes"]').click();
   await page.waitForTimeout(2000);
-  const memes = screensOf(await evaluatedModules(cdp, sourceAt)).filter((s) => !early.includes(s));
+  const memes = screensOf(await evaluatedModules(cdp, urls, sourceAt)).filter(
+    (s) => !early.includes(s),
+  );
   console.log(
-    `bench: ${atStart.length} modules evaluated by the first card; other screens' files among them: ${early.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'none'}`,
+    `bench: ${atStart.length} modules evaluated by the first card (listed in bench/out/first-card-modules.txt); other screens' files among them: ${early.map((s) => s.replace(/^.*\/src\//, 'src/')).join(', ') || 'none'}`,
   );
   // Which packages the start runs the most modules of, so a package the first screen does not
   // need shows at once.

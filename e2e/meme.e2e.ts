@@ -83,7 +83,20 @@ async function savedIds(key: string, id: number): Promise<string[]> {
   return state.saved.map(String);
 }
 
-test('the viewer opens on the tapped tile and pages with the keyboard and the wheel', async () => {
+/** Presses mid-window at height y, moves sideways by dx in 10 steps, lifts after `holdMs`. */
+async function dragAcross(page: Page, y: number, dx: number, holdMs = 0) {
+  const x = dx < 0 ? 300 : 100;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(x + (dx * step) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+test('the viewer opens on the tapped tile and pages with the keyboard, the wheel and the mouse', async () => {
   const key = await apiKeyFor('demo');
   const memes = await explore(key);
   const page = await signedInOnMemes();
@@ -111,10 +124,23 @@ test('the viewer opens on the tapped tile and pages with the keyboard and the wh
   await viewer(page).getByText(`5 of ${memes.length}`).waitFor();
   assert.equal(await overline(page), `5 of ${memes.length}`);
 
+  // The mouse dragged sideways pages as a swipe does, and is no tap: the chrome stays.
+  const top = viewer(page).locator('[data-testid="meme-chrome-top"]');
+  await dragAcross(page, 450, -200);
+  await viewer(page).getByText(`6 of ${memes.length}`).waitFor();
+  await inViewer(page, memes[5].title).first().waitFor();
+  await dragAcross(page, 450, 200);
+  await viewer(page).getByText(`5 of ${memes.length}`).waitFor();
+  await settle(page);
+  assert.equal(Number(await top.evaluate((el) => getComputedStyle(el).opacity)), 1);
+  // A short drag leaves the page where it was.
+  await dragAcross(page, 450, -40, 300);
+  await settle(page);
+  assert.equal(await overline(page), `5 of ${memes.length}`);
+
   // A tap on the picture hides the chrome, whose controls then take no touches.
   await page.mouse.click(206, 450);
   await settle(page);
-  const top = viewer(page).locator('[data-testid="meme-chrome-top"]');
   assert.equal(Number(await top.evaluate((el) => getComputedStyle(el).opacity)), 0);
   assert.equal(await top.evaluate((el) => getComputedStyle(el).pointerEvents), 'none');
   await shot(page, 'meme-viewer-chrome-hidden');
@@ -293,6 +319,38 @@ test('the viewer closes with its back control and with a drag down; a short drag
 
   // Past the threshold it closes.
   await dragDown(page, 300, 240, 12, 16);
+  await viewer(page).waitFor({ state: 'detached' });
+  await page.getByText('Explore', { exact: true }).first().waitFor();
+  assert.deepEqual(page.errors, []);
+});
+
+/** One finger moved from (x, y) by (dx, dy) in `steps` moves 16 ms apart, through the browser's touch input. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('by touch, a sideways swipe pages and a drag down closes the viewer', async () => {
+  const key = await apiKeyFor('demo');
+  const memes = await explore(key);
+  const page = await signedInOnMemes();
+  await tiles(page).nth(0).click();
+  assert.equal(await overline(page), `1 of ${memes.length}`);
+  await settle(page);
+
+  await touchDrag(page, 320, 450, -240, 0);
+  await viewer(page).getByText(`2 of ${memes.length}`).waitFor();
+  await inViewer(page, memes[1].title).first().waitFor();
+
+  await touchDrag(page, 206, 300, 0, 260);
   await viewer(page).waitFor({ state: 'detached' });
   await page.getByText('Explore', { exact: true }).first().waitFor();
   assert.deepEqual(page.errors, []);

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -160,28 +160,78 @@ export const MODULE_RECORDER = `(() => {
   });
 })();`;
 
-/** The source file of each generated position of a web export's one bundle. */
-export function bundleSources(outDir: string): (line: number, column: number) => string | null {
-  const jsDir = path.join(outDir, '_expo/static/js/web');
-  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  if (bundles.length !== 1) throw new Error(`expected one bundle in ${jsDir}, found ${bundles}`);
-  const map = JSON.parse(readFileSync(path.join(jsDir, `${bundles[0]}.map`), 'utf8')) as SourceMap;
-  const lines = lineSpans(map.mappings);
-  return (line, column) => {
+/** Where a generated position of a web export's script files comes from: its source file. */
+export type SourceAt = (scriptUrl: string, line: number, column: number) => string | null;
+
+/**
+ * The source file of each generated position of a web export's script files, by the address
+ * the page loaded the file from (the entry bundle and any chunk loaded later).
+ */
+export function exportSources(outDir: string): SourceAt {
+  const files = new Map<string, { map: SourceMap; lines: [number, number | null][][] } | null>();
+  const fileOf = (scriptUrl: string) => {
+    const address = new URL(scriptUrl, 'http://localhost/').pathname;
+    if (!files.has(address)) {
+      const mapFile = path.join(outDir, `${address}.map`);
+      if (!existsSync(mapFile)) {
+        files.set(address, null);
+      } else {
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+        files.set(address, { map, lines: lineSpans(map.mappings) });
+      }
+    }
+    return files.get(address) ?? null;
+  };
+  return (scriptUrl, line, column) => {
+    const file = fileOf(scriptUrl);
+    if (!file) return null;
     // A factory starts in the module wrapper; the module's own code is the next mapped span.
-    for (let l = line; l < lines.length && l < line + 3; l += 1) {
-      for (const [start, source] of lines[l] ?? []) {
-        if ((l > line || start >= column) && source !== null) return map.sources[source] ?? null;
+    for (let l = line; l < file.lines.length && l < line + 3; l += 1) {
+      for (const [start, source] of file.lines[l] ?? []) {
+        if ((l > line || start >= column) && source !== null)
+          return file.map.sources[source] ?? null;
       }
     }
     return null;
   };
 }
 
+/**
+ * The address of every script the page has parsed, by script id. Enabling the debugger reports
+ * each script already parsed; the domain stays on, so later ones are heard too.
+ */
+export async function scriptUrls(cdp: CDPSession): Promise<Map<string, string>> {
+  const urls = new Map<string, string>();
+  cdp.on('Debugger.scriptParsed', ({ scriptId, url }) => urls.set(scriptId, url));
+  await cdp.send('Debugger.enable');
+  return urls;
+}
+
+/** The source file of the function an expression in the page gives, or null. */
+export async function functionSource(
+  cdp: CDPSession,
+  expression: string,
+  urls: Map<string, string>,
+  sourceAt: SourceAt,
+): Promise<string | null> {
+  const factory = await cdp.send('Runtime.evaluate', { expression, objectGroup: 'bench-fn' });
+  if (!factory.result.objectId) return null;
+  const props = await cdp.send('Runtime.getProperties', {
+    objectId: factory.result.objectId,
+    ownProperties: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench-fn' });
+  const location = props.internalProperties?.find((p) => p.name === '[[FunctionLocation]]')?.value
+    ?.value as { scriptId: string; lineNumber: number; columnNumber: number } | undefined;
+  const url = location && urls.get(location.scriptId);
+  return url ? sourceAt(url, location.lineNumber, location.columnNumber) : null;
+}
+
 /** The source files of the modules the page has evaluated so far, in the order they ran. */
 export async function evaluatedModules(
   cdp: CDPSession,
-  sourceAt: (line: number, column: number) => string | null,
+  urls: Map<string, string>,
+  sourceAt: SourceAt,
 ): Promise<string[]> {
   const ids = await cdp.send('Runtime.evaluate', {
     expression: 'globalThis.__benchModules.run.slice()',
@@ -191,20 +241,13 @@ export async function evaluatedModules(
   if (!run) throw new Error('the module recorder did not run');
   const sources: string[] = [];
   for (const id of run) {
-    const factory = await cdp.send('Runtime.evaluate', {
-      expression: `globalThis.__benchModules.factories[${JSON.stringify(id)}]`,
-      objectGroup: 'bench-modules',
-    });
-    if (!factory.result.objectId) continue;
-    const props = await cdp.send('Runtime.getProperties', {
-      objectId: factory.result.objectId,
-      ownProperties: true,
-    });
-    const location = props.internalProperties?.find((p) => p.name === '[[FunctionLocation]]')?.value
-      ?.value as { lineNumber: number; columnNumber: number } | undefined;
-    const source = location && sourceAt(location.lineNumber, location.columnNumber);
+    const source = await functionSource(
+      cdp,
+      `globalThis.__benchModules.factories[${JSON.stringify(id)}]`,
+      urls,
+      sourceAt,
+    );
     if (source) sources.push(source);
   }
-  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench-modules' });
   return sources;
 }

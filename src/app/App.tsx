@@ -6,13 +6,14 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from '../chat/ChatProvider';
+import { GestureRoot } from './GestureRoot';
 import { webLinking } from '../navigation/linking';
 import { RootNavigator } from './RootNavigator';
 import { FONTS, useFontsSettled } from './fonts';
+import { SignIn, Walled } from './gateScreens';
 import { windowMetrics } from './windowMetrics';
 import { askFeedAhead } from '../screens/feed/useFeed';
 import { UpdateSheet } from '../screens/update/UpdateSheet';
@@ -20,6 +21,7 @@ import { Loading, ToastProvider } from '../ui';
 import { colors } from '../ui/tokens';
 import { clearRecords } from '../content/store';
 import { SessionProvider, useSession } from '../session/SessionProvider';
+import { useKeyKnown } from '../session/startUp';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -39,22 +41,6 @@ export const navigationTheme: Theme = {
     notification: colors.accent,
   },
 };
-
-// A signed-in start never shows these two, so their code is evaluated only when one is drawn.
-type SignInModule = typeof import('../screens/signin/SignInScreen');
-type WalledModule = typeof import('../screens/walled/WalledScreen');
-
-function SignIn() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const { SignInScreen }: SignInModule = require('../screens/signin/SignInScreen');
-  return <SignInScreen />;
-}
-
-function Walled() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const { WalledScreen }: WalledModule = require('../screens/walled/WalledScreen');
-  return <WalledScreen />;
-}
 
 function hideSplash() {
   SplashScreen.hideAsync().catch(() => undefined);
@@ -95,8 +81,8 @@ export function Root() {
 }
 
 /**
- * The window's outermost layers: the gesture root, which lets a drag run off the JavaScript thread
- * (the meme viewer's), and the safe-area provider.
+ * The window's outermost layers: the gesture root (on a phone, where the meme viewer's drag runs
+ * off the JavaScript thread) and the safe-area provider.
  */
 function Surface({
   metrics,
@@ -106,21 +92,23 @@ function Surface({
   children: ReactNode;
 }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics} style={styles.fill}>
         {children}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
-/** The app: fonts first, then the long-lived controllers around the gate. */
+/** The app: fonts and the stored key first, then the long-lived controllers around the gate. */
 export function App() {
   // Settled means in or failed: a failed load still starts the app, in the platform's faces.
   const fontsSettled = useFontsSettled();
+  // The stored key's read, begun at the entry's first line, goes first (see useKeyKnown).
+  const keyKnown = useKeyKnown();
   // Known insets let the safe-area provider draw its children in its first pass.
   const [metrics] = useState(windowMetrics);
-  if (!fontsSettled) return null;
+  if (!fontsSettled || !keyKnown) return null;
   return (
     <Surface metrics={metrics}>
       {/* Light content over the dark app; the window always reaches under the bar (edge to edge). */}

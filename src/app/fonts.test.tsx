@@ -38,7 +38,7 @@ test.each([
     'JetBrainsMono_400Regular',
     'JetBrainsMono_500Medium',
   ]);
-  // The symbol faces are asked for at once too, in a load of their own that nothing waits on.
+  // The symbol faces are asked for once the six are in, in a load of their own that nothing waits on.
   expect(Object.keys(mock.mock.calls[1][0] as object)).toEqual([
     'NotoSansSymbols2_400Regular',
     'NotoSansMath_400Regular',
@@ -48,14 +48,21 @@ test.each([
 
 test('the hook waits for the load, and once it has settled draws on the first pass', async () => {
   let finish!: () => void;
-  (loadAsync as jest.Mock).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+  (loadAsync as jest.Mock)
+    .mockReset()
+    .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
   const waiting = renderHook(() => useFontsSettled());
   expect(waiting.result.current).toBe(false);
+  const families = () =>
+    (loadAsync as jest.Mock).mock.calls.map((call) => Object.keys(call[0] as object)[0]);
+  // While the six are on their way the large symbol faces are not asked for yet.
+  expect(families()).not.toContain('NotoSansSymbols2_400Regular');
   await act(async () => {
     finish();
     await loadFonts();
   });
   expect(waiting.result.current).toBe(true);
+  expect(families()).toContain('NotoSansSymbols2_400Regular');
 
   const later: boolean[] = [];
   renderHook(() => later.push(useFontsSettled()));

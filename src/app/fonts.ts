@@ -10,6 +10,8 @@ import { NotoSansSymbols2_400Regular } from '@expo-google-fonts/noto-sans-symbol
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { markStart } from '../core/startMarks';
+
 /** The six text faces, under the family names the text styles refer to. */
 export const FONTS = {
   Inter_400Regular,
@@ -21,8 +23,8 @@ export const FONTS = {
 };
 
 /**
- * The symbol faces that draw the icon glyphs the text faces lack. They load beside the six but
- * the start-up does not wait for them: they are large, and only a few glyphs need them.
+ * The symbol faces that draw the icon glyphs the text faces lack. They load after the six and the
+ * start-up does not wait for them: they are large, and only a few glyphs need them.
  */
 export const SYMBOL_FONTS = {
   NotoSansSymbols2_400Regular,
@@ -48,20 +50,21 @@ export function loadFonts(): Promise<void> {
     } catch (error) {
       started = Promise.reject(error);
     }
-    try {
-      // A failed symbol load leaves those glyphs to the platform's faces; nothing waits on it.
-      Promise.resolve(loadAsync(SYMBOL_FONTS)).catch(() => undefined);
-    } catch {
-      // The same: the six faces still load.
-    }
-    loading = started.then(
-      () => {
-        settled = true;
-      },
-      () => {
-        settled = true;
-      },
-    );
+    const settle = () => {
+      settled = true;
+      markStart('fonts');
+    };
+    loading = started.then(settle, settle);
+    // The symbol faces are asked for once the six are in: they are nearly twice the six's size,
+    // and loaded beside them they hold up the faces the start waits for. A failed symbol load
+    // leaves those glyphs to the platform's faces; nothing waits on it.
+    void loading.then(() => {
+      try {
+        Promise.resolve(loadAsync(SYMBOL_FONTS)).catch(() => undefined);
+      } catch {
+        // The same: the glyphs fall back.
+      }
+    });
   }
   return loading;
 }

@@ -32,6 +32,37 @@ export function mediaTimeoutFor(size: number | null | undefined): number {
   return Math.min(TIMEOUT_CEILING_MS, TIMEOUT_FLOOR_MS + Math.ceil(size / BYTES_PER_SECOND) * 1000);
 }
 
+/**
+ * The clock of one media fetch: it aborts `controller` once the time a file of `knownSize` may
+ * take has run out. Without a size on the record, `declared` re-sets it from the length the
+ * answer declares, counted from the start; `timedOut` tells an abort of its own from the caller's.
+ */
+export function mediaDeadline(controller: AbortController, knownSize: number | null | undefined) {
+  const started = Date.now();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+  };
+  arm(mediaTimeoutFor(knownSize));
+  return {
+    get timedOut() {
+      return timedOut;
+    },
+    declared(length: number) {
+      if (typeof knownSize === 'number' || !Number.isFinite(length) || length <= 0) return;
+      arm(Math.max(0, mediaTimeoutFor(length) - (Date.now() - started)));
+    },
+    stop() {
+      clearTimeout(timer);
+    },
+  };
+}
+
 export type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'image/avif';
 
 const latin = (bytes: Uint8Array, from: number, to: number) =>
@@ -157,17 +188,7 @@ export function createKeyedLoader({
       if (name === KEY_HEADER && !onMediaOrigin(source.uri)) continue;
       headers[name] = value;
     }
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
-    const started = Date.now();
-    arm(mediaTimeoutFor(knownSize));
+    const deadline = mediaDeadline(controller, knownSize);
     try {
       const answer = await transport(source.uri, {
         headers,
@@ -187,9 +208,7 @@ export function createKeyedLoader({
       }
       // Without a size on the record, the declared length sets the time allowed.
       const declared = declaredLength(answer) ?? Number.NaN;
-      if (typeof knownSize !== 'number' && Number.isFinite(declared)) {
-        arm(Math.max(0, mediaTimeoutFor(declared) - (Date.now() - started)));
-      }
+      deadline.declared(declared);
       // A body longer than it said it would be is cut off there too.
       const cap = Number.isFinite(declared) ? Math.min(maxBytes, declared) : maxBytes;
       const bytes = await readBytesCapped(answer, cap);
@@ -199,12 +218,12 @@ export function createKeyedLoader({
     } catch (cause) {
       if (cause instanceof TooLargeError) throw failure.tooLarge();
       if (cause instanceof ApiError) throw cause;
-      if (timedOut) throw failure.timeout();
+      if (deadline.timedOut) throw failure.timeout();
       if (controller.signal.aborted) throw failure.stopped();
       // With redirects refused, a redirect shows up as a failed send, like no network at all.
       throw new ApiError(TEXT.network, { status: 0, code: 'network' });
     } finally {
-      clearTimeout(timer);
+      deadline.stop();
     }
   }
 

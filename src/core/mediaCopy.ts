@@ -5,7 +5,7 @@
 import { PLAYER_SENDS_HEADERS } from '../platform/mediaPlayer';
 import { ApiError } from './api';
 import { readBytesCapped, TooLargeError } from './cappedRead';
-import { mediaTimeoutFor } from './keyedMedia';
+import { mediaDeadline } from './keyedMedia';
 import { onMediaOrigin, type MediaSource } from './media';
 
 /** The largest file fetched whole for playing; a copy lives in memory while it plays. */
@@ -50,17 +50,7 @@ export async function copyMedia(
   // A stalled answer must end: the time allowed grows with the file's size (the record's, else
   // the declared length), and the caller's own signal still stops it at once.
   const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, ms);
-  };
-  const started = Date.now();
-  arm(mediaTimeoutFor(knownSize));
+  const deadline = mediaDeadline(controller, knownSize);
   const onCallerAbort = () => controller.abort();
   if (signal?.aborted) controller.abort();
   else signal?.addEventListener('abort', onCallerAbort, { once: true });
@@ -76,19 +66,16 @@ export async function copyMedia(
       void response.body?.cancel().catch(() => undefined);
       throw new ApiError(`Request failed (${response.status})`, { status: response.status });
     }
-    const declared = Number(response.headers.get('content-length'));
-    if (typeof knownSize !== 'number' && Number.isFinite(declared) && declared > 0) {
-      arm(Math.max(0, mediaTimeoutFor(declared) - (Date.now() - started)));
-    }
+    deadline.declared(Number(response.headers.get('content-length')));
     const type = response.headers.get('content-type') ?? '';
     const bytes = await readBytesCapped(response, maxBytes);
     return URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : undefined));
   } catch (cause) {
     if (cause instanceof TooLargeError) throw tooLarge();
-    if (timedOut) throw new ApiError('That took too long', { status: 0, code: 'timeout' });
+    if (deadline.timedOut) throw new ApiError('That took too long', { status: 0, code: 'timeout' });
     throw cause;
   } finally {
-    clearTimeout(timer);
+    deadline.stop();
     signal?.removeEventListener('abort', onCallerAbort);
   }
 }

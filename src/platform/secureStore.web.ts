@@ -80,9 +80,15 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
+// The sealing key as `warm` found it, while that read is under way or done.
+let warmKey: Promise<CryptoKey | undefined> | null = null;
+
 function masterKey(): Promise<CryptoKey> {
   if (!keyPromise) {
-    keyPromise = loadOrCreateKey();
+    // A read already under way is waited for rather than asked again; without a key it found,
+    // the key is loaded or made as usual.
+    const found = warmKey ?? Promise.resolve(undefined);
+    keyPromise = found.then((existing) => existing ?? loadOrCreateKey());
     keyPromise.catch(() => {
       keyPromise = null;
     });
@@ -113,13 +119,11 @@ async function readAll(): Promise<Map<string, Sealed>> {
  * nothing: a failure here is met again, and handled, by the access that follows.
  */
 export function warm(): void {
-  openDb()
-    .then(async () => {
-      if (keyPromise) return;
-      const existing = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
-      if (existing && !keyPromise) keyPromise = Promise.resolve(existing);
-    })
-    .catch(() => undefined);
+  if (!warmKey && !keyPromise) {
+    warmKey = inStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER)).catch(
+      () => undefined,
+    );
+  }
   if (!readAhead) {
     readAhead = readAll();
     readAhead.catch(() => undefined);

@@ -175,6 +175,48 @@ describe('a call asked ahead at start-up', () => {
   });
 });
 
+describe('a start begun at the entry, before the controller exists', () => {
+  it('is taken as it is: the key read once, the account asked once, a wall heard before the hooks still recorded', async () => {
+    jest.resetModules();
+    const fake = require('../core/testing/fakeSecureStore') as Fake;
+    fake.seed(APP_ID, { [TOKEN]: 'k', [USER]: cached });
+    fake.calls.length = 0;
+    const sent = stubFetch(() =>
+      answer(403, { error: 'Suspended until May', code: 'account_suspended' }),
+    );
+    const startUp = require('./startUp') as typeof import('./startUp');
+    const onStoredKey = jest.fn();
+    startUp.beginSession(onStoredKey);
+    // The account call has been answered before any controller put its hooks in.
+    const begun = await startUp.takeSessionStart();
+    if (begun.key === null) throw new Error('the stored key was not read');
+    await begun.fresh;
+    // Handed back, as if nobody had taken it yet: the controller below takes this same start.
+    jest.spyOn(startUp, 'takeSessionStart').mockReturnValueOnce(Promise.resolve(begun));
+
+    const React = require('react') as typeof import('react');
+    const rtl = require('@testing-library/react-native') as Rtl;
+    const { SessionProvider, useSession } =
+      require('./SessionProvider') as typeof import('./SessionProvider');
+    const session: { current: SessionValue } = { current: null as unknown as SessionValue };
+    function Probe() {
+      session.current = useSession();
+      return null;
+    }
+    const view = rtl.render(React.createElement(SessionProvider, {}, React.createElement(Probe)));
+    unmount = view.unmount;
+    await rtl.waitFor(() => expect(session.current.status).toBe('signedIn'));
+    expect(session.current.walled).toEqual({
+      code: 'account_suspended',
+      message: 'Suspended until May',
+    });
+    expect(session.current.user?.displayName).toBe('Demo (cached)');
+    expect(onStoredKey).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
+    expect(fake.calls.filter((c) => c.op === 'get' && c.key === TOKEN)).toHaveLength(1);
+  });
+});
+
 describe('while running', () => {
   it('a walled pairing call while signed out records the wall, and signing out clears it', async () => {
     const { session, settled, rtl } = launch({});

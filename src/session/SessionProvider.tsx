@@ -9,11 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 
-import { setAuthFailureHandler, setWalledHandler, type ApiError } from '../core/api';
+import { ApiError, setAuthFailureHandler, setWalledHandler } from '../core/api';
 import { forgetKeyedPictures } from '../core/keyedMedia';
-import { clearPrefs, clearToken, getCachedUser, getToken } from '../core/storage';
+import { clearPrefs, clearToken } from '../core/storage';
 import { clearPictureCaches } from '../platform/pictureCaches';
 import { acceptToken, logout, me, type Account } from './account';
+import { takeSessionStart } from './startUp';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -40,6 +41,11 @@ export type SessionValue = {
 };
 
 const SessionContext = createContext<SessionValue | null>(null);
+
+function walledNotice(refusal: ApiError): WalledNotice {
+  const code = refusal.code === 'account_banned' ? 'account_banned' : 'account_suspended';
+  return { code, message: refusal.message };
+}
 
 // What the signed-in user saw stays behind in no cache: the keyed pictures held in memory (their
 // local addresses given back) and the picture view's own memory and disk caches.
@@ -86,38 +92,37 @@ export function SessionProvider({ children, onStoredKey }: SessionProviderProps)
       setUser(null);
       setStatus('signedOut');
     });
-    setWalledHandler((refusal: ApiError) => {
-      const code = refusal.code === 'account_banned' ? 'account_banned' : 'account_suspended';
-      setWalled({ code, message: refusal.message });
-    });
+    setWalledHandler((refusal: ApiError) => setWalled(walledNotice(refusal)));
 
     (async () => {
-      const key = await getToken();
+      // Usually begun by the app's first lines, before the hooks above were in: what they would
+      // have heard of the account call is read from its outcome below.
+      const start = await takeSessionStart(() => storedKeyHandler.current?.());
       if (!alive) return;
-      if (!key) {
+      if (start.key === null) {
         setStatus('signedOut');
         return;
       }
-      storedKeyHandler.current?.();
-      const cached = await getCachedUser();
+      const cached = await start.cached;
       if (!alive) return;
       if (cached) setUser(cached);
-      try {
-        const fresh = await me();
-        if (!alive) return;
-        setUser(fresh);
+      const outcome = await start.fresh;
+      if (!alive) return;
+      if (outcome.ok) {
+        setUser(outcome.account);
         setStatus('signedIn');
-      } catch (failure) {
-        if (!alive) return;
-        if ((failure as { status?: unknown }).status === 401) {
-          await endSession();
-          return;
-        }
-        // Offline or refused for another reason: keep the key for the next start, and let a user
-        // who was signed in before use the app with the account they had.
-        setError(messageOf(failure));
-        setStatus(cached ? 'signedIn' : 'signedOut');
+        return;
       }
+      const { failure } = outcome;
+      if ((failure as { status?: unknown }).status === 401) {
+        await endSession();
+        return;
+      }
+      if (failure instanceof ApiError && failure.isWalled) setWalled(walledNotice(failure));
+      // Offline or refused for another reason: keep the key for the next start, and let a user
+      // who was signed in before use the app with the account they had.
+      setError(messageOf(failure));
+      setStatus(cached ? 'signedIn' : 'signedOut');
     })();
 
     return () => {

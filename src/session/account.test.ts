@@ -55,6 +55,19 @@ describe('me', () => {
     expect(JSON.parse(fake.stored(APP_ID, USER) ?? 'null')).toEqual(expected);
   });
 
+  it('gives the account without waiting for the store to keep it', async () => {
+    const { fake, account } = start();
+    stubFetch(() => answer(200, { data: { profile: { id: 7, username: 'demo' } } }));
+    // A store that never finishes a write.
+    jest.spyOn(fake, 'setItemAsync').mockReturnValue(new Promise<void>(() => undefined));
+    const given = await Promise.race([
+      account.me(),
+      new Promise<'still waiting'>((resolve) => setTimeout(() => resolve('still waiting'), 500)),
+    ]);
+    expect(given).toMatchObject({ id: '7', username: 'demo' });
+    expect(fake.setItemAsync).toHaveBeenCalledWith(USER, expect.any(String), expect.anything());
+  });
+
   it('falls back to the username and to none for missing fields', async () => {
     const { account } = start();
     stubFetch(() =>

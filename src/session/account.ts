@@ -2,6 +2,7 @@ import { ApiError, api } from '../core/api';
 import { absolute } from '../core/media';
 import { clearToken, setCachedUser, setToken, type CachedAccount } from '../core/storage';
 import { figureOf as figure, isRecord, member, textOrNull } from '../core/json';
+import { markStart } from '../core/startMarks';
 
 /** The signed-in user; the same record is cached between runs. */
 export type Account = CachedAccount;
@@ -32,7 +33,7 @@ export function toAccount(profile: unknown): Account | null {
   };
 }
 
-/** Fetches the signed-in account and caches it. */
+/** Fetches the signed-in account and starts caching it. */
 export async function me(): Promise<Account> {
   const answer = await api.get('/users/me');
   const data = isRecord(answer) ? answer.data : null;
@@ -44,7 +45,8 @@ export async function me(): Promise<Account> {
     account = null;
   }
   if (!account) throw new ApiError('Could not load your account.', { status: 200, body: answer });
-  await setCachedUser(account);
+  // The write goes on by itself: the account is given at once, not after the store has kept it.
+  void setCachedUser(account).then(() => markStart('account-cached'));
   return account;
 }
 

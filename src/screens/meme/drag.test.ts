@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { DRAG, PAN_CONFIG, dragCloses, dragStarts, floorOpacity, pageAt } from './drag';
+import {
+  DRAG,
+  PAN_CONFIG,
+  dragCloses,
+  dragStarts,
+  floorOpacity,
+  pageAt,
+  releaseSpeed,
+} from './drag';
 
 test.each([
   [0, 8, false, 'not past 8 points'],
@@ -63,4 +71,38 @@ test.each([
   [-30, 0],
 ])('a pager resting at %d shows page %d of five', (x, page) => {
   expect(pageAt(x, 412, 5)).toBe(page);
+});
+
+test.each([
+  [[], 1000, 0, 'no movement'],
+  [
+    [
+      { t: 900, at: 0 },
+      { t: 950, at: 40 },
+      { t: 1000, at: 100 },
+    ],
+    1000,
+    1,
+    'moving at the lift: 100 points over the last 100 ms',
+  ],
+  [
+    [
+      { t: 500, at: 0 },
+      { t: 600, at: 200 },
+    ],
+    1000,
+    0,
+    'held still for 400 ms before the lift',
+  ],
+  [
+    [
+      { t: 850, at: 0 },
+      { t: 950, at: 60 },
+    ],
+    1000,
+    0.4,
+    'from the last reading before the window: 60 points over 150 ms',
+  ],
+])('readings %j released at %d give %d points/ms (%s)', (readings, now, speed) => {
+  expect(releaseSpeed(readings, now)).toBeCloseTo(speed, 5);
 });

@@ -52,3 +52,22 @@ export function pageAt(offsetX: number, width: number, count: number): number {
   if (!(width > 0) || count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
 }
+
+/** One reading of a moving pointer: when (ms) and where along one axis (points). */
+export type Reading = { t: number; at: number };
+
+/** How far back the release speed looks: older movement says nothing about the flick. */
+export const SPEED_WINDOW_MS = 100;
+
+/**
+ * The speed at release, in points per millisecond: the movement since the last reading at or
+ * before `SPEED_WINDOW_MS` ago (else since the first), over the time since it. A pointer held
+ * still before it lifts has no speed, however fast it moved before.
+ */
+export function releaseSpeed(readings: readonly Reading[], now: number): number {
+  if (readings.length === 0) return 0;
+  let base = readings[0];
+  for (const r of readings) if (r.t <= now - SPEED_WINDOW_MS) base = r;
+  const last = readings[readings.length - 1];
+  return (last.at - base.at) / Math.max(now - base.t, 1);
+}

@@ -75,6 +75,13 @@ test.each(['recent', 'popular'])('the "%s" sort takes a whole least target', asy
   expect(style.minWidth).toBeGreaterThanOrEqual(touch.min);
 });
 
+test('the end of each segment says so in its own words', async () => {
+  await mount();
+  expect(screen.getByText('No more memes')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Yours')));
+  expect(screen.getByText('That is all of yours')).toBeTruthy();
+});
+
 test('"Yours" hides the search and the sorts, and coming back finds the sort chosen before', async () => {
   await mount();
   expect(api.explore).toHaveBeenLastCalledWith({ limit: 24, offset: 0, sort: 'recent' });

@@ -1,0 +1,329 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Stage, Touch } from '../../ui';
+import { colors } from '../../ui/tokens';
+import { DRAG, dragCloses, pageAt, releaseSpeed, type Reading } from './drag';
+import { dragKind, pageStep } from './paging';
+import type { MemeRecord } from './values';
+import { usePagerKeys } from './webPaging';
+
+type Props = {
+  pages: MemeRecord[];
+  index: number;
+  width: number;
+  height: number;
+  onSettle: (index: number) => void;
+  onTap: () => void;
+  onClose: () => void;
+  /** Whether keys and the wheel page the viewer (while nothing is over it). */
+  keysEnabled: boolean;
+};
+
+const keyOf = (meme: MemeRecord) => String(meme.id);
+
+const Page = memo(function Page({
+  meme,
+  width,
+  height,
+  onTap,
+}: {
+  meme: MemeRecord;
+  width: number;
+  height: number;
+  onTap: () => void;
+}) {
+  return (
+    <Touch
+      feedback="none"
+      onPress={onTap}
+      accessibilityLabel={meme.title}
+      style={{ width, height }}
+    >
+      <Stage uri={meme.imageUrl} mode="full" glow={false} contentFit="contain" />
+    </Touch>
+  );
+});
+
+// A press that ends a drag is the drag's, not a tap on the picture.
+const TAP_AFTER_DRAG_MS = 250;
+// How long a page turn's smooth scroll runs before the scroller snaps to pages again.
+const TURN_MS = 450;
+
+/** One pointer's press on the pages, from where it went down. */
+type Press = {
+  id: number;
+  touch: boolean;
+  x: number;
+  y: number;
+  kind: 'close' | 'page' | null;
+  /** The scroller's offset and the page shown when the press began. */
+  left: number;
+  from: number;
+  xs: Reading[];
+  ys: Reading[];
+};
+
+/**
+ * The pages, one a window wide, and the drag down that closes the viewer, for the browser: both
+ * from the pointer's own events, with no gesture library. A touch swiped sideways pages through
+ * the browser's scroller (its snap points are the pages); the mouse, which a scroller does not
+ * follow, pages by moving the scroller itself while it is dragged. A drag down, by touch or
+ * mouse, moves the pages and fades the floor; a press that never moved far is a tap.
+ */
+export function MemePager({
+  pages,
+  index,
+  width,
+  height,
+  onSettle,
+  onTap,
+  onClose,
+  keysEnabled,
+}: Props) {
+  const list = useRef<FlatList<MemeRecord>>(null);
+  const surface = useRef<View>(null);
+  const [drag] = useState(() => new Animated.Value(0));
+  const dragging = useRef(false);
+  const lastDrag = useRef(0);
+
+  // Upward movement is not followed.
+  const down = useMemo(
+    () =>
+      drag.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolateLeft: 'clamp',
+        extrapolateRight: 'extend',
+      }),
+    [drag],
+  );
+  const floor = useMemo(
+    () =>
+      drag.interpolate({
+        inputRange: [0, Math.max(1, height / 2)],
+        outputRange: [1, DRAG.floorMin],
+        extrapolate: 'clamp',
+      }),
+    [drag, height],
+  );
+
+  const springBack = useCallback(
+    (from: number) => {
+      drag.setValue(from);
+      Animated.spring(drag, {
+        toValue: 0,
+        bounciness: 0,
+        speed: DRAG.springSpeed,
+        useNativeDriver: false,
+      }).start();
+    },
+    [drag],
+  );
+
+  const tap = useCallback(() => {
+    if (dragging.current || Date.now() - lastDrag.current < TAP_AFTER_DRAG_MS) return;
+    onTap();
+  }, [onTap]);
+
+  const scrollTo = useCallback(
+    (page: number, animated: boolean) =>
+      list.current?.scrollToOffset({ offset: page * width, animated }),
+    [width],
+  );
+  const goTo = useCallback(
+    (next: number) => {
+      if (next < 0 || next >= pages.length) return;
+      scrollTo(next, true);
+      onSettle(next);
+    },
+    [pages.length, scrollTo, onSettle],
+  );
+  const settleAt = useCallback(
+    (x: number) => onSettle(pageAt(x, width, pages.length)),
+    [onSettle, width, pages.length],
+  );
+  const keysScroll = usePagerKeys(index, goTo, settleAt, keysEnabled);
+
+  const press = useRef<Press | null>(null);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // While the mouse moves the scroller, where it rests is decided at the release.
+      if (press.current?.kind === 'page') return;
+      keysScroll?.(event);
+    },
+    [keysScroll],
+  );
+
+  // The handlers read the latest props through a ref, so they are added to the page only once.
+  const latest = useRef({ index, width, count: pages.length, onClose, onSettle, springBack });
+  useEffect(() => {
+    latest.current = { index, width, count: pages.length, onClose, onSettle, springBack };
+  });
+
+  useEffect(() => {
+    const node = surface.current as unknown as HTMLElement | null;
+    const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node || !scroller) return;
+    // The browser pans the pages sideways by itself; a touch moving up or down is ours.
+    node.style.touchAction = 'pan-x';
+    scroller.style.touchAction = 'pan-x';
+    let snapBack: ReturnType<typeof setTimeout> | null = null;
+
+    const end = (event: PointerEvent, cancelled: boolean) => {
+      const at = press.current;
+      if (!at || at.id !== event.pointerId) return;
+      press.current = null;
+      if (at.kind === null) return;
+      const now = performance.now();
+      dragging.current = false;
+      lastDrag.current = Date.now();
+      const {
+        width: w,
+        count,
+        onClose: close,
+        onSettle: settle,
+        springBack: spring,
+      } = latest.current;
+      if (at.kind === 'close') {
+        const distance = Math.max(0, event.clientY - at.y);
+        if (!cancelled && dragCloses(distance, releaseSpeed(at.ys, now))) close();
+        else spring(distance);
+        return;
+      }
+      const dx = event.clientX - at.x;
+      const step = cancelled ? 0 : pageStep(dx, releaseSpeed(at.xs, now), w);
+      const next = Math.min(count - 1, Math.max(0, at.from + step));
+      list.current?.scrollToOffset({ offset: next * w, animated: true });
+      if (snapBack) clearTimeout(snapBack);
+      snapBack = setTimeout(() => {
+        scroller.style.scrollSnapType = '';
+      }, TURN_MS);
+      settle(next);
+    };
+
+    const onDown = (event: PointerEvent) => {
+      if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      press.current = {
+        id: event.pointerId,
+        touch: event.pointerType === 'touch',
+        x: event.clientX,
+        y: event.clientY,
+        kind: null,
+        left: scroller.scrollLeft,
+        from: latest.current.index,
+        xs: [],
+        ys: [],
+      };
+    };
+    const onMove = (event: PointerEvent) => {
+      const at = press.current;
+      if (!at || at.id !== event.pointerId) return;
+      const dx = event.clientX - at.x;
+      const dy = event.clientY - at.y;
+      if (at.kind === null) {
+        const kind = dragKind(dx, dy);
+        // A touch moving sideways is the browser's scroll, which pages by itself.
+        if (kind === null || (kind === 'page' && at.touch)) return;
+        at.kind = kind;
+        dragging.current = true;
+        node.setPointerCapture?.(event.pointerId);
+        if (kind === 'page') {
+          if (snapBack) clearTimeout(snapBack);
+          // Snapping would pull the scroller back to a page under the mouse at every move.
+          scroller.style.scrollSnapType = 'none';
+        }
+      }
+      const t = performance.now();
+      if (at.kind === 'close') {
+        at.ys.push({ t, at: event.clientY });
+        drag.setValue(Math.max(0, dy));
+      } else {
+        at.xs.push({ t, at: event.clientX });
+        scroller.scrollLeft = at.left - dx;
+      }
+    };
+    const onUp = (event: PointerEvent) => end(event, false);
+    const onCancel = (event: PointerEvent) => end(event, true);
+
+    node.addEventListener('pointerdown', onDown);
+    node.addEventListener('pointermove', onMove);
+    node.addEventListener('pointerup', onUp);
+    node.addEventListener('pointercancel', onCancel);
+    return () => {
+      if (snapBack) clearTimeout(snapBack);
+      node.removeEventListener('pointerdown', onDown);
+      node.removeEventListener('pointermove', onMove);
+      node.removeEventListener('pointerup', onUp);
+      node.removeEventListener('pointercancel', onCancel);
+    };
+  }, [drag]);
+
+  // A change of window width moves every page: keep the current one in view.
+  const shownWidth = useRef(width);
+  useEffect(() => {
+    if (shownWidth.current === width) return;
+    shownWidth.current = width;
+    scrollTo(index, false);
+  }, [width, index, scrollTo]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: MemeRecord }) => (
+      <Page meme={item} width={width} height={height} onTap={tap} />
+    ),
+    [width, height, tap],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<MemeRecord> | null | undefined, at: number) => ({
+      length: width,
+      offset: width * at,
+      index: at,
+    }),
+    [width],
+  );
+
+  return (
+    <>
+      <Animated.View
+        pointerEvents="none"
+        testID="meme-floor"
+        style={[StyleSheet.absoluteFill, styles.floor, { opacity: floor }]}
+      />
+      <Animated.View
+        testID="meme-pages"
+        style={[styles.fill, { transform: [{ translateY: down }] }]}
+      >
+        <View ref={surface} style={styles.fill}>
+          <FlatList
+            ref={list}
+            data={pages}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            initialScrollIndex={index}
+            getItemLayout={getItemLayout}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            initialNumToRender={1}
+            maxToRenderPerBatch={2}
+            windowSize={3}
+          />
+        </View>
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  floor: { backgroundColor: colors.stageBlack },
+});
