@@ -171,9 +171,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { fontSize: 16, lineHeight: 20 },
-  // The broadcast square is drawn small by its face: a little under the marks' size it still reads as the
-  // quiet, smaller mark, where a smaller size left a speck.
-  quietGlyph: { fontSize: 14, lineHeight: 20 },
+  // The broadcast square is drawn small by its face: above the other marks' size it still reads
+  // as the quiet, smaller mark, where a smaller size left a speck.
+  quietGlyph: { fontSize: 24, lineHeight: 28 },
   body: {
     flex: 1,
     minWidth: 0,
