@@ -26,11 +26,34 @@ const origins = production
 
 export const BUILD_IDENTITY = { versionName: '1.2.1', versionCode: 4 };
 
+/** The native code the APK carries: 32- and 64-bit arm, what phones run. */
+export const ANDROID_ABIS = ['armeabi-v7a', 'arm64-v8a'] as const;
+
+// Every face the text styles and the icon glyphs name; on Android a face's family is its file
+// name, which is the name the styles use.
+const FONT_PACKAGES: [string, string][] = [
+  ['inter', 'Inter_400Regular'],
+  ['inter', 'Inter_500Medium'],
+  ['inter', 'Inter_700Bold'],
+  ['bricolage-grotesque', 'BricolageGrotesque_700Bold'],
+  ['jetbrains-mono', 'JetBrainsMono_400Regular'],
+  ['jetbrains-mono', 'JetBrainsMono_500Medium'],
+  ['noto-sans-symbols-2', 'NotoSansSymbols2_400Regular'],
+  ['noto-sans-math', 'NotoSansMath_400Regular'],
+  ['noto-sans-symbols', 'NotoSansSymbols_400Regular'],
+];
+export const FONT_FAMILIES = FONT_PACKAGES.map(([, family]) => family);
+const FONT_FILES = FONT_PACKAGES.map(
+  ([pkg, family]) =>
+    `./node_modules/@expo-google-fonts/${pkg}/${family.split('_')[1]}/${family}.ttf`,
+);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vantri',
   slug: 'vantri',
-  scheme: 'vantri',
+  // No URL scheme: the app opens no incoming link, so the launcher takes none (a scheme would put
+  // an exported VIEW filter on it).
   version: BUILD_IDENTITY.versionName,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
@@ -47,7 +70,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // What the build asks for, after the modules have added theirs (scripts/android-check.ts
     // holds this list):
     // - INTERNET: every API call, picture and video.
-    // - VIBRATE: the kit's haptics.
     // - READ_EXTERNAL_STORAGE and WRITE_EXTERNAL_STORAGE, up to Android 12 (API 32) only: the photo
     //   picker's permission request asks for both there, and is refused when they are not
     //   declared; from Android 13 on the system picker needs no permission at all.
@@ -58,6 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The picker's camera and video capture, which the app never offers.
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
+      // The haptics module's vibrator; the kit's haptics use Android's own view feedback, which
+      // needs no permission and follows the phone's touch-feedback setting.
+      'android.permission.VIBRATE',
       // The image loader watches connectivity to restart failed requests; without it the loader
       // simply does not watch, and the lists' own refresh loads pictures again.
       'android.permission.ACCESS_NETWORK_STATE',
@@ -73,9 +98,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#080711',
   },
   plugins: [
-    // The local service speaks plain http; a production build refuses cleartext traffic.
-    ['expo-build-properties', { android: { usesCleartextTraffic: !production } }],
-    'expo-font',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // The local service speaks plain http; a production build refuses cleartext traffic.
+          usesCleartextTraffic: !production,
+          // R8 and resource shrinking for release builds; the APK is side-loaded, so every
+          // megabyte is the user's download.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          // Phones are arm; `expo run:android` builds for an emulator's own ABI by itself.
+          buildArchs: [...ANDROID_ABIS],
+        },
+      },
+    ],
+    // The text and symbol faces are built into the APK, so nothing loads behind the splash;
+    // the web build still loads them at run time.
+    ['expo-font', { fonts: FONT_FILES }],
+    ['expo-localization', { supportsRTL: false, forcesRTL: false }],
+    './plugins/withLeftToRight',
+    './plugins/withReleaseSigning',
     'expo-secure-store',
     'expo-video',
     [
@@ -92,6 +135,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
+    // Left to right everywhere while the app speaks English only (see plugins/withLeftToRight).
+    supportsRTL: false,
     ...origins,
     productionApiHost: PRODUCTION_API_HOST,
     appId: APP_ID,

@@ -49,7 +49,7 @@ test('a post with a picture comes first in the feed, and deleting it takes it aw
   await page.getByText('Posted').waitFor();
   const first = page.locator('[aria-label^="Post by "]').first();
   await first.getByText(words).waitFor();
-  assert.equal(await first.getAttribute('aria-label'), 'Post by Sam Demo');
+  assert.equal(await first.getAttribute('aria-label'), `Post by Sam Demo with a picture. ${words}`);
   await first.locator('img, [role="img"]').first().waitFor();
   await shot(page, 'feed-after-posting');
 

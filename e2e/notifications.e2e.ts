@@ -95,7 +95,10 @@ test('notifications come by day, and a like opens its page and is read on the se
 
   const list = await served();
   const days = [...new Set(list.notifications.map((n) => daysBack(n.createdAt ?? n.created_at!)))];
-  const headings = (await headingsInOrder(page)).map((h) => h.toLowerCase());
+  // The screen's own title is a heading as well; the rest are the days.
+  const headings = (await headingsInOrder(page))
+    .map((h) => h.toLowerCase())
+    .filter((h) => h !== 'notifications');
   await shot(page, 'notifications-scrolled');
   assert.equal(headings.length, days.length, `headings: ${headings.join(', ')}`);
   // The newest day leads; "Today" and "Yesterday" come first, then the older days by name.

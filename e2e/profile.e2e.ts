@@ -72,7 +72,7 @@ test("a feed author's profile draws its head from the card at once, then lists t
   // Then the whole record: figures, and the user's posts under the Posts tab.
   await page.locator('[aria-label$=" followers"]').first().waitFor({ timeout: 10_000 });
   await page
-    .locator(`[aria-label="Post by ${author.name}"]:visible`)
+    .locator(`[aria-label^="Post by ${author.name}"]:visible`)
     .first()
     .waitFor({ timeout: 10_000 });
   await settle(page);

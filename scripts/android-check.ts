@@ -8,12 +8,20 @@
  * Exits non-zero with one line per fact that moved.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { APP_ID, BUILD_IDENTITY } from '../app.config';
+import { ANDROID_ABIS, APP_ID, BUILD_IDENTITY, FONT_FAMILIES } from '../app.config';
 import { checkBuild, libraryManifests, readManifest, type Build } from './androidFacts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,7 +55,7 @@ function nativeModuleDirs(): Record<string, string> {
 
 function prebuild(kind: Build['kind']): { dir: string; output: string } {
   const dir = mkdtempSync(join(tmpdir(), `vantri-android-${kind}-`));
-  for (const entry of ['app.config.ts', 'package.json', 'assets']) {
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins']) {
     cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -81,6 +89,10 @@ async function readBuild(
       strings: readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8'),
       output,
       xmlResources: modules.xmlResources,
+      gradleProperties: readFileSync(join(dir, 'android', 'gradle.properties'), 'utf8'),
+      fontFiles: existsSync(join(main, 'assets', 'fonts'))
+        ? readdirSync(join(main, 'assets', 'fonts'))
+        : [],
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -90,7 +102,7 @@ async function readBuild(
 async function main() {
   const started = Date.now();
   const modules = await libraryManifests(nativeModuleDirs());
-  const expected = { appId: APP_ID, ...BUILD_IDENTITY };
+  const expected = { appId: APP_ID, ...BUILD_IDENTITY, abis: ANDROID_ABIS, fonts: FONT_FAMILIES };
   const failures: string[] = [];
   for (const kind of ['production', 'development'] as const) {
     failures.push(...checkBuild(await readBuild(kind, modules), expected));

@@ -2,11 +2,15 @@
 // development web bundle with odd ports and then a production one, without clearing Metro's
 // cache in between, and fails unless each bundle holds the origins of its own environment (the
 // production one only https). The Android pair is checked the same way: its bundle must hold no
-// local origin, and the config Gradle embeds beside it must be the production one.
+// local origin, and the config Gradle embeds beside it must be the production one. The
+// production Android bundle's source map must name no web-only module, no react-native-web,
+// no gallery and no test file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { bundleSourceFaults } from './androidFacts';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist-builds');
@@ -20,13 +24,18 @@ type Env = Record<string, string | undefined>;
 const failures: string[] = [];
 const fail = (line: string) => failures.push(line);
 
-function exportBundle(platform: 'web' | 'android', name: string, env: Env): string {
+function exportBundle(
+  platform: 'web' | 'android',
+  name: string,
+  env: Env,
+  extraArgs: string[] = [],
+): string {
   const outDir = path.join(OUT, name);
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs],
     {
       cwd: ROOT,
       encoding: 'utf8',
@@ -46,6 +55,19 @@ function bundleText(outDir: string, platform: 'web' | 'android'): string {
   const dir = path.join(outDir, '_expo/static/js', platform);
   const files = readdirSync(dir).filter((f) => f.endsWith(platform === 'web' ? '.js' : '.hbc'));
   return files.map((f) => readFileSync(path.join(dir, f), 'latin1')).join('\n');
+}
+
+/** The module paths the Android bundle's source map names. */
+function bundleSources(outDir: string): string[] {
+  const dir = path.join(outDir, '_expo/static/js/android');
+  const maps = readdirSync(dir).filter((f) => f.endsWith('.map'));
+  if (maps.length === 0) {
+    fail('android bundle: the export wrote no source map');
+    return [];
+  }
+  return maps.flatMap(
+    (f) => (JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as { sources: string[] }).sources,
+  );
 }
 
 /** The origins the web bundle's inlined app config carries (it is a JSON text inside the code). */
@@ -140,13 +162,18 @@ expectProduction('web production', inlinedOrigins(webProd), webProd);
 if (!skipAndroid) {
   exportBundle('android', 'android-development', devEnv);
   expectDevelopment('android development config', embeddedConfig(devEnv));
-  const androidProd = bundleText(exportBundle('android', 'android-production', prodEnv), 'android');
+  const androidProdDir = exportBundle('android', 'android-production', prodEnv, ['--source-maps']);
+  const androidProd = bundleText(androidProdDir, 'android');
   expectProduction('android production', embeddedConfig(prodEnv), androidProd);
+  // What the phone's bundle is made of: nothing of the web build, the gallery or the tests.
+  for (const line of bundleSourceFaults(bundleSources(androidProdDir))) fail(line);
 }
 
 rmSync(OUT, { recursive: true, force: true });
 if (failures.length > 0) {
-  console.error(`builds: a bundle carries another build's origins:\n  ${failures.join('\n  ')}`);
+  console.error(`builds: a bundle is not what its build should make:\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log('builds: each bundle carries its own origins');
+console.log(
+  'builds: each bundle carries its own origins, and the Android one nothing of the web build or the tests',
+);

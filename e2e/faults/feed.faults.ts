@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { byLabel, shot } from '../harness';
 import {
   apiDecisions,
+  cardAuthors,
   faults,
   finalChecks,
   labels,
@@ -79,7 +80,7 @@ test('the feed rides out a bad network: refreshes, pages and likes', () =>
     const expected = server.map((p) => `Post by ${p.display_name || p.username}`);
     assert.ok(drawn.length >= 3, `only ${drawn.length} cards drawn`);
     assert.deepEqual(
-      drawn.slice(0, Math.min(drawn.length, expected.length)),
+      cardAuthors(drawn, expected).slice(0, Math.min(drawn.length, expected.length)),
       expected.slice(0, drawn.length),
     );
 

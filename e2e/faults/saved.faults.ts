@@ -6,8 +6,10 @@ import type { Page } from 'playwright-core';
 import { shot, tab } from '../harness';
 import {
   apiDecisions,
+  cardAuthors,
   faults,
   finalChecks,
+  labelSelector,
   shownLabels,
   pause,
   press,
@@ -66,7 +68,7 @@ async function savedAfresh(page: Page, row: string) {
             d.fault === 'none' &&
             d.status === 200,
         );
-      return answered && shown(page.locator(`[aria-label="${row.replace(/"/g, '\\"')}"]`));
+      return answered && shown(page.locator(labelSelector(row)));
     },
     'the saved list',
     30_000,
@@ -118,9 +120,9 @@ test('forgetting gone items in the saved list over a bad network ends as the ser
       await serverGet<{ data: { items: RawSaved[] } }>(key, '/saved?limit=24&offset=0')
     ).data.items;
     const expected = items.map(rowLabel);
-    const drawn = await shownLabels(
-      page,
-      [...new Set(expected)].map((l) => `[aria-label="${l.replace(/"/g, '\\"')}"]`).join(','),
+    const drawn = cardAuthors(
+      await shownLabels(page, [...new Set(expected)].map(labelSelector).join(',')),
+      expected,
     );
     const kept = items.filter((item) => item.unavailable).length;
     const decisions = (await apiDecisions()).slice(start);

@@ -219,6 +219,29 @@ export async function shownLabels(page: Page, selector: string): Promise<string[
     );
 }
 
+/**
+ * Whether a drawn label is the post card of `author` ("Post by {name}"): a card's label goes on
+ * with what the post carries and its text.
+ */
+export function isCardOf(label: string, author: string): boolean {
+  return (
+    label === author || label.startsWith(`${author}.`) || label.startsWith(`${author} with a `)
+  );
+}
+
+/** The drawn labels, each post card's cut back to its author where it is the one expected there. */
+export function cardAuthors(drawn: string[], expected: string[]): string[] {
+  return drawn.map((label, i) =>
+    expected[i] !== undefined && isCardOf(label, expected[i]) ? expected[i] : label,
+  );
+}
+
+/** A selector for an element labelled `label`, or for a post card whose label starts with it. */
+export function labelSelector(label: string): string {
+  const quoted = label.replace(/"/g, '\\"');
+  return label.startsWith('Post by ') ? `[aria-label^="${quoted}"]` : `[aria-label="${quoted}"]`;
+}
+
 /** Runs a flow's body on a signed-in session; a failure leaves a screenshot behind. */
 export async function withSession(name: string, body: (session: Session) => Promise<void>) {
   const session = await signedIn();

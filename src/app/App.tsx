@@ -4,7 +4,7 @@ import './earlyStart';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { I18nManager, StyleSheet, View } from 'react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,8 @@ import { windowMetrics } from './windowMetrics';
 import { askFeedAhead } from '../screens/feed/useFeed';
 import { UpdateSheet } from '../screens/update/UpdateSheet';
 import { Loading, ToastProvider } from '../ui';
+import { uses24HourClock } from '../ui/clockPreference';
+import { setClockSource } from '../ui/format';
 import { colors } from '../ui/tokens';
 import { clearRecords } from '../content/store';
 import { SessionProvider, useSession } from '../session/SessionProvider';
@@ -25,6 +27,15 @@ import { useKeyKnown } from '../session/startUp';
 
 // Held from the first moment; the gate lets it go once a real view has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Times follow the phone's own 24-hour switch, not only its locale.
+setClockSource(uses24HourClock);
+
+// Left to right on every phone while the app speaks English only: its arrows, slides and drags
+// are drawn for that direction. The build says so too (supportsRtl, expo-localization), before
+// the first screen; this keeps React Native's own switch the same should that ever be missed.
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
 
 export { FONTS };
 

@@ -114,7 +114,9 @@ test('at 200 % text the tab bar cuts nothing off: marks stay, labels and the bad
   const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
   expect(cutOffAt(screen.toJSON(), 2)).toEqual([]);
   expect(within(bar).getByText('Messages').props.maxFontSizeMultiplier).toBe(1.3);
-  expect(within(bar).getByText('◈').props.allowFontScaling).toBe(false);
+  expect(within(bar).getByText('◈', { includeHiddenElements: true }).props.allowFontScaling).toBe(
+    false,
+  );
 });
 
 test('the You tab shows the initial before the account has a picture', () => {

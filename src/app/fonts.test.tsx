@@ -1,17 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { loadFonts, useFontsSettled } from './fonts';
+import { loadFonts, useFontsSettled } from './fonts.web';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 
 // A copy of the module of its own, so its one load per run starts again.
 function freshLoad(load: () => Promise<void>) {
   const mock = (loadAsync as jest.Mock).mockReset().mockImplementation(load);
-  let fresh!: typeof import('./fonts');
+  let fresh!: typeof import('./fonts.web');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
-    fresh = require('./fonts');
+    fresh = require('./fonts.web');
   });
   return { fresh, mock };
 }
@@ -67,4 +67,26 @@ test('the hook waits for the load, and once it has settled draws on the first pa
   const later: boolean[] = [];
   renderHook(() => later.push(useFontsSettled()));
   expect(later).toEqual([true]);
+});
+
+describe('on Android', () => {
+  it('draws in its own faces from the first frame: nothing loads, nothing waits', async () => {
+    (loadAsync as jest.Mock).mockReset();
+    const native = jest.requireActual<typeof import('./fonts')>('./fonts');
+    const first: boolean[] = [];
+    renderHook(() => first.push(native.useFontsSettled()));
+    expect(first[0]).toBe(true);
+    await native.loadFonts();
+    expect(loadAsync).not.toHaveBeenCalled();
+  });
+
+  it('builds into the APK every face the web build loads', () => {
+    const native = jest.requireActual<typeof import('./fonts')>('./fonts');
+    const web = jest.requireActual<typeof import('./fonts.web')>('./fonts.web');
+    const { FONT_FAMILIES } =
+      jest.requireActual<typeof import('../../app.config')>('../../app.config');
+    const loaded = [...Object.keys(web.FONTS), ...Object.keys(web.SYMBOL_FONTS)];
+    expect([...FONT_FAMILIES].sort()).toEqual([...loaded].sort());
+    expect([...Object.keys(native.FONTS), ...Object.keys(native.SYMBOL_FONTS)]).toEqual(loaded);
+  });
 });

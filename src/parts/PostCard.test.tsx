@@ -95,7 +95,7 @@ describe('picture taps', () => {
 describe('what the card offers', () => {
   it('is inert apart from its inner buttons without an open handler', () => {
     render(<PostCard post={makePost()} detail onLike={jest.fn()} onAuthor={jest.fn()} />);
-    expect(screen.queryByLabelText('Post by Ana')).toBeNull();
+    expect(screen.queryByLabelText(/^Post by Ana\b/)).toBeNull();
     expect(screen.queryByLabelText('Post actions')).toBeNull();
     expect(screen.getByLabelText('Ana, open profile')).toBeTruthy();
     expect(screen.getByLabelText('Comments')).toBeDisabled();
@@ -106,7 +106,7 @@ describe('what the card offers', () => {
     const onMenu = jest.fn();
     const onLike = jest.fn();
     render(<PostCard post={makePost()} onOpen={onOpen} onMenu={onMenu} onLike={onLike} />);
-    fireEvent(screen.getByLabelText('Post by Ana'), 'longPress');
+    fireEvent(screen.getByLabelText(/^Post by Ana\b/), 'longPress');
     fireEvent.press(screen.getByLabelText('Like'));
     fireEvent.press(screen.getByLabelText('Comments'));
     expect(onMenu).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
@@ -117,7 +117,7 @@ describe('what the card offers', () => {
   it('shows a liked post as liked with its count', () => {
     render(<PostCard post={makePost({ liked: true, likeCount: 1200 })} onLike={jest.fn()} />);
     const like = within(screen.getByLabelText('Unlike'));
-    expect(like.getByText('♥')).toBeTruthy();
+    expect(like.getByText('♥', { includeHiddenElements: true })).toBeTruthy();
     expect(like.getByText('1.2k')).toBeTruthy();
   });
 });
@@ -187,5 +187,41 @@ describe('redrawing', () => {
     act(() => like(2));
     expect(ago.mock.calls.map(([time]) => time)).toEqual(['2024-05-02T08:00:00.000Z']);
     ago.mockRestore();
+  });
+});
+
+describe('what TalkBack reads', () => {
+  it.each([
+    ['a picture', {}, 'Post by Ana with a picture. Morning light over the harbour'],
+    [
+      'a video',
+      { mediaUrl: 'http://localhost:4311/media/boats.mp4', mediaType: 'video/mp4' },
+      'Post by Ana with a video. Morning light over the harbour',
+    ],
+    [
+      'text alone',
+      { mediaUrl: null, mediaType: '' },
+      'Post by Ana. Morning light over the harbour',
+    ],
+  ])('reads the post with %s in its one label', (_name, changes, label) => {
+    render(
+      <PostCard
+        post={makePost(changes)}
+        onOpen={jest.fn()}
+        onMenu={jest.fn()}
+        onLike={jest.fn()}
+        onAuthor={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('reads a long post only so far, ending at a word', () => {
+    const long = `${'The tide came in over the old stones again '.repeat(8)}and that was all.`;
+    render(<PostCard post={makePost({ content: long, mediaUrl: null })} onOpen={jest.fn()} />);
+    const card = screen.getByLabelText(/^Post by Ana\. The tide/);
+    const label = String(card.props.accessibilityLabel);
+    expect(label.length).toBeLessThan(200);
+    expect(label).toMatch(/ (The|tide|came|in|over|the|old|stones|again)…$/);
   });
 });

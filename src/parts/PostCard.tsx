@@ -6,6 +6,7 @@ import { Avatar, IconTouch, Meta, Stage, Text, Touch, VideoStage, haptic } from 
 import { ago, count, fullDate, isolate } from '../ui/format';
 import { colors, motion, space, type } from '../ui/tokens';
 import { isVideoPost } from './postKind';
+import { postLabel } from './postLabel';
 
 /** Two taps on a picture closer together than this are a double tap (a like). */
 export const DOUBLE_TAP_MS = 260;
@@ -217,7 +218,12 @@ function PostCardView({
       onPress={() => onOpen(post)}
       onLongPress={onMenu ? () => onMenu(post) : undefined}
       feedback="none"
-      accessibilityLabel={`Post by ${name}`}
+      // TalkBack reads the card as one button: who wrote it, what it carries and what it says.
+      accessibilityLabel={postLabel(
+        name,
+        post.content,
+        post.mediaUrl ? (video ? 'video' : 'picture') : null,
+      )}
       holdsTouches
       style={styles.card}
     >

@@ -37,8 +37,12 @@ describe('glyph text', () => {
         <Text>Copy ⧉</Text>
       </>,
     );
-    expect(screen.getByText('⧉')).toHaveStyle({ fontFamily: 'NotoSansMath_400Regular' });
-    expect(screen.getByText('+')).toHaveStyle({ fontFamily: 'NotoSansMath_400Regular' });
+    expect(screen.getByText('⧉', { includeHiddenElements: true })).toHaveStyle({
+      fontFamily: 'NotoSansMath_400Regular',
+    });
+    expect(screen.getByText('+', { includeHiddenElements: true })).toHaveStyle({
+      fontFamily: 'NotoSansMath_400Regular',
+    });
     expect(screen.getByText('Copy ⧉')).toHaveStyle({ fontFamily: type.body.fontFamily });
   });
 });

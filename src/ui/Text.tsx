@@ -6,7 +6,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { glyphFace } from './glyphs';
+import { glyphFace, isIconText } from './glyphs';
 import { sharedStyle } from './styleCache';
 import { colors, type, type TypeVariant } from './tokens';
 
@@ -30,6 +30,25 @@ function upper(children: ReactNode): ReactNode {
   );
 }
 
+/** How a decorative text is kept from screen readers, on Android and on the web alike. */
+export const HIDDEN_FROM_READERS = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/** A text of icon glyphs is decoration unless the caller gives it something to say. */
+function decorative(children: ReactNode, props: NativeTextProps): boolean {
+  return (
+    typeof children === 'string' &&
+    props.accessibilityLabel === undefined &&
+    props['aria-label'] === undefined &&
+    props.accessible !== true &&
+    props.accessibilityRole === undefined &&
+    isIconText(children)
+  );
+}
+
 /** Any one text of the app, in one of the named text styles. */
 export function Text({
   variant = 'body',
@@ -38,17 +57,22 @@ export function Text({
   children,
   ...rest
 }: TextProps) {
+  const hidden = decorative(children, rest) ? HIDDEN_FROM_READERS : null;
   // A text that is only icon glyphs is drawn from the symbol face that holds them.
   const glyph = typeof children === 'string' ? glyphFace(children) : null;
   if (glyph) {
     return (
-      <NativeText {...rest} style={[VARIANTS[variant], tint(color), style, glyph.style]}>
+      <NativeText
+        {...hidden}
+        {...rest}
+        style={[VARIANTS[variant], tint(color), style, glyph.style]}
+      >
         {glyph.text}
       </NativeText>
     );
   }
   return (
-    <NativeText {...rest} style={[VARIANTS[variant], tint(color), style]}>
+    <NativeText {...hidden} {...rest} style={[VARIANTS[variant], tint(color), style]}>
       {variant === 'overline' ? upper(children) : children}
     </NativeText>
   );

@@ -8,11 +8,14 @@ import { IconTouch, Touch } from './Touch';
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
   NotificationFeedbackType: { Success: 'success', Error: 'error' },
+  AndroidHaptics: { Virtual_Key: 'virtual-key', Long_Press: 'long-press' },
   impactAsync: jest.fn(() => Promise.resolve()),
   notificationAsync: jest.fn(() => Promise.resolve()),
+  performAndroidHapticsAsync: jest.fn(() => Promise.resolve()),
 }));
 
-const impact = Haptics.impactAsync as jest.Mock;
+// Android's own view feedback: the light haptic is a key press, the medium one a long press.
+const impact = Haptics.performAndroidHapticsAsync as jest.Mock;
 
 beforeEach(() => impact.mockClear());
 
@@ -33,7 +36,7 @@ describe('Touch', () => {
     );
     fireEvent.press(screen.getByLabelText('with'));
     fireEvent.press(screen.getByLabelText('without'));
-    expect(calls).toEqual(['haptic:light', 'press', 'plain']);
+    expect(calls).toEqual(['haptic:virtual-key', 'press', 'plain']);
   });
 
   it('long-presses with the medium haptic, only when a long-press handler is given', async () => {
@@ -51,7 +54,7 @@ describe('Touch', () => {
     await user.longPress(screen.getByLabelText('long'), { duration: 800 });
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
-    expect(impact).toHaveBeenCalledWith('medium');
+    expect(impact).toHaveBeenCalledWith('long-press');
     // Without a long-press handler, holding is just a slow press.
     impact.mockClear();
     await user.longPress(screen.getByLabelText('short'), { duration: 800 });

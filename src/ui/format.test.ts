@@ -131,6 +131,22 @@ describe('clock, full date and month', () => {
     expect(f.joinedOn(at)).toBe(month);
   });
 
+  it.each([
+    ['en-US', true, '09:05', '21:05', 'Mar 5, 2024, 21:05'],
+    ['en-GB', false, '09:05 am', '09:05 pm', '5 Mar 2024, 09:05 pm'],
+  ])(
+    'in %s follow the phone when its 24-hour switch is %p',
+    (locale, phone, morning, evening, full) => {
+      // A fresh copy of the formatters, told the phone's switch as the app root tells them.
+      const f = inLocale(locale);
+      f.setClockSource(() => phone);
+      const late = new Date(2024, 2, 5, 21, 5);
+      expect(f.clockTime(at.getTime())).toBe(morning);
+      expect(f.clockTime(late.getTime())).toBe(evening);
+      expect(f.fullDate(late.toISOString())).toBe(full);
+    },
+  );
+
   it('use the device locale by default', () => {
     const device = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
     expect(clockTime(at.getTime())).toBe(device.format(at));

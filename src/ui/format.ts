@@ -63,11 +63,40 @@ export function ago(time: TimeInput): string {
   return format('ago', { day: 'numeric', month: 'short' }, date);
 }
 
+// Where the phone's 24-hour switch is read from; the app root hands it in (see
+// ui/clockPreference), so these functions stay free of any platform module and run anywhere.
+let readClock: () => boolean | null = () => null;
+
+/** Sets where times learn whether the phone uses the 24-hour clock (null: the locale decides). */
+export function setClockSource(read: () => boolean | null): void {
+  readClock = read;
+}
+
+/**
+ * The hour cycle the phone asks for: its 24-hour switch when it has one to say, else the
+ * locale's own; with the key part that keeps a formatter per cycle.
+ */
+function hourCycle(): { key: string; options: Intl.DateTimeFormatOptions } {
+  let uses24: boolean | null;
+  try {
+    uses24 = readClock();
+  } catch {
+    uses24 = null;
+  }
+  if (uses24 === null) return { key: '', options: {} };
+  return { key: uses24 ? ':24' : ':12', options: { hour12: !uses24 } };
+}
+
 /** Time of day with two-digit hour and minute, in the device's locale and clock. */
 export function clockTime(time: TimeInput): string {
   const date = toDate(time);
   if (!date) return '';
-  return format('clock', { hour: '2-digit', minute: '2-digit' }, date);
+  const cycle = hourCycle();
+  return format(
+    `clock${cycle.key}`,
+    { hour: '2-digit', minute: '2-digit', ...cycle.options },
+    date,
+  );
 }
 
 function midnight(date: Date): number {
@@ -94,9 +123,17 @@ export function dayLabel(time: TimeInput): string {
 export function fullDate(time: TimeInput): string {
   const date = toDate(time);
   if (!date) return '';
+  const cycle = hourCycle();
   return format(
-    'full',
-    { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' },
+    `full${cycle.key}`,
+    {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      ...cycle.options,
+    },
     date,
   );
 }

@@ -58,3 +58,22 @@ export function glyphFace(text: string): GlyphFace | null {
   memo.set(text, drawn);
   return drawn;
 }
+
+// The icon marks the text faces themselves hold: chevrons, the close cross, the dot between
+// facts and the plain arrows.
+const TEXT_FACE_ICONS = new Set(['‹', '›', '×', '·', '←', '↑', '→', '↓']);
+
+/**
+ * Whether a text is only icon glyphs. Such a text is a picture, not words: a screen reader
+ * would read out each glyph's Unicode name, so the kit keeps it out of the accessibility tree
+ * and lets the control around it (which has a label) speak for it.
+ */
+export function isIconText(text: string): boolean {
+  let glyphs = 0;
+  for (const char of text) {
+    if (char === ' ') continue;
+    if (!FACE_OF.has(char) && !TEXT_FACE_ICONS.has(char)) return false;
+    glyphs += 1;
+  }
+  return glyphs > 0;
+}

@@ -51,6 +51,7 @@ export {
   BRAND_BAR_BASE,
   useKeyboard,
   useKeyboardOverlap,
+  useListInset,
   useTabBarHeight,
   useTopInset,
   useSystemInset,

@@ -229,6 +229,7 @@ export function GroupSheet({
         onClose={onClose}
         overline={TEXT.overline}
         title={name}
+        scrollable
       >
         <View style={styles.body}>
           {renaming ? (
@@ -410,7 +411,8 @@ function MemberRow({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm },
+  // The member list is the part that gives way when the keyboard leaves little room.
+  body: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm, flexShrink: 1 },
   editRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   editField: { flex: 1 },
   head: { marginTop: space.xs },

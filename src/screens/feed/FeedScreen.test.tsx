@@ -75,7 +75,9 @@ async function mount(onCommit?: () => void) {
   return view;
 }
 
-const card = (name: string) => within(screen.getByLabelText(`Post by ${name}`));
+// A card's label starts with its author (then what it carries and says).
+const byAuthor = (name: string) => new RegExp(`^Post by ${name}\\b`);
+const card = (name: string) => within(screen.getByLabelText(byAuthor(name)));
 
 // The list draws its rows in timed batches; fake time keeps those batches inside each test.
 beforeEach(() => jest.useFakeTimers());
@@ -171,7 +173,7 @@ describe('likes', () => {
   it('opens a post as it is drawn, like included', async () => {
     const { navigation } = await mount();
     await act(async () => fireEvent.press(card('User 1').getByLabelText('Like')));
-    fireEvent.press(screen.getByLabelText('Post by User 1'));
+    fireEvent.press(screen.getByLabelText(byAuthor('User 1')));
     expect(navigation.navigate).toHaveBeenCalledWith('Post', {
       post: expect.objectContaining({ id: 1, liked: true, likeCount: 4 }),
     });
@@ -194,7 +196,7 @@ describe('the post channel', () => {
       ),
     );
     const first = screen.getAllByLabelText(/^Post by /)[0];
-    expect(first.props.accessibilityLabel).toBe('Post by Demo Person');
+    expect(first.props.accessibilityLabel).toBe('Post by Demo Person. Post number 9');
     expect(within(first).getByText(/^@\u2068demo\u2069 /)).toBeTruthy();
     expect(within(first).getByLabelText('Like')).toBeTruthy();
     expect(within(first).getAllByText('0')).toHaveLength(2);
@@ -209,8 +211,8 @@ describe('the post channel', () => {
   it('drops a deleted post, its id compared as text', async () => {
     await mount();
     await act(async () => emit(EVENTS.postDeleted, '2'));
-    expect(screen.queryByLabelText('Post by User 2')).toBeNull();
-    expect(screen.getByLabelText('Post by User 1')).toBeTruthy();
+    expect(screen.queryByLabelText(byAuthor('User 2'))).toBeNull();
+    expect(screen.getByLabelText(byAuthor('User 1'))).toBeTruthy();
   });
 });
 
@@ -222,7 +224,7 @@ describe('list states', () => {
     expect(screen.getByText('Service unavailable')).toBeTruthy();
     expect(screen.getByLabelText('Write a post')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Try again')));
-    expect(screen.getByLabelText('Post by User 1')).toBeTruthy();
+    expect(screen.getByLabelText(byAuthor('User 1'))).toBeTruthy();
   });
 
   it('invites the first post when the feed is empty', async () => {

@@ -90,7 +90,7 @@ describe('the preview', () => {
     const file = full({ originalName: 'lease.pdf', mimeType: '' });
     mockedFileById.mockResolvedValue(file);
     await mount({ id: 7, file });
-    expect(screen.getByText('◫')).toBeTruthy();
+    expect(screen.getByText('◫', { includeHiddenElements: true })).toBeTruthy();
     // The bar's title and the stage's label.
     expect(screen.getAllByText('PDF')).toHaveLength(2);
     expect(screen.getByText('—')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('the preview', () => {
     });
     mockedFileById.mockResolvedValue(file);
     await mount({ id: 7, file });
-    expect(screen.getByText('▨')).toBeTruthy();
+    expect(screen.getByText('▨', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('SVG')).toHaveLength(2);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(fetched).not.toHaveBeenCalled();

@@ -92,6 +92,8 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
         aspect={kind === 'audio' ? 3 : 16 / 9}
         sound={kind === 'audio'}
         accessibilityLabel={file.originalName}
+        // One video on the screen: its first picture and length show before a press.
+        preload
         waiting={playable.waiting || (noAddress && fetching)}
         failure={playable.failure ?? (noAddress && !fetching ? {} : null)}
       />

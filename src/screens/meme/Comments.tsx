@@ -68,7 +68,7 @@ export function Comments({ visible, onClose, memeId, title, onOpenUser, onPosted
 
   const ready = draft.trim().length > 0;
   return (
-    <Sheet visible={visible} onClose={onClose} overline="Comments" title={title}>
+    <Sheet visible={visible} onClose={onClose} overline="Comments" title={title} scrollable>
       <View style={styles.body} testID="comments-body">
         {body}
       </View>

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { PanGestureHandler, State } from 'react-native-gesture-handler';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
 
 import { addMemeComment, meme, memeComments, savedState } from '../../content/endpoints';
 import type { Comment, MemeSummary } from '../../content/records';
@@ -140,15 +142,29 @@ test('the back button goes back', async () => {
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
-test('a tap on the picture hides the chrome and its controls stop taking touches', async () => {
+test('a tap on the picture hides the chrome, for touches, TalkBack and the system bars alike', async () => {
   await mount({ memes: [summary(1)], index: 0 });
-  const top = screen.getByTestId('meme-chrome-top');
-  expect(top.props.pointerEvents).toBe('box-none');
+  const chrome = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+  const bars = () => ({
+    status: screen.UNSAFE_getByType(StatusBar).props.hidden,
+    navigation: screen.UNSAFE_getByType(NavigationBar).props.hidden,
+  });
+  expect(chrome('meme-chrome-top').props.pointerEvents).toBe('box-none');
+  expect(bars()).toEqual({ status: false, navigation: false });
+
   fireEvent.press(screen.getByLabelText('Meme 1'));
-  expect(screen.getByTestId('meme-chrome-top').props.pointerEvents).toBe('none');
-  expect(screen.getByTestId('meme-chrome-bottom').props.pointerEvents).toBe('none');
+  expect(chrome('meme-chrome-top').props.pointerEvents).toBe('none');
+  expect(chrome('meme-chrome-bottom').props.pointerEvents).toBe('none');
+  // Faded out, the bar's and the panel's controls are out of the reader's reach too.
+  expect(screen.queryByLabelText('Share')).toBeNull();
+  expect(screen.queryByLabelText('Like')).toBeNull();
+  expect(screen.getByLabelText('Meme 1')).toBeTruthy();
+  expect(bars()).toEqual({ status: true, navigation: true });
+
   fireEvent.press(screen.getByLabelText('Meme 1'));
-  expect(screen.getByTestId('meme-chrome-top').props.pointerEvents).toBe('box-none');
+  expect(chrome('meme-chrome-top').props.pointerEvents).toBe('box-none');
+  expect(screen.getByLabelText('Share')).toBeTruthy();
+  expect(bars()).toEqual({ status: false, navigation: false });
 });
 
 describe('comments', () => {

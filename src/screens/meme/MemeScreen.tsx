@@ -7,6 +7,8 @@ import { openPerson } from '../../navigation/open';
 import type { ScreenProps } from '../../navigation/routes';
 import { ActionSheet, AppBar, BarAction } from '../../ui';
 import { NATIVE_DRIVER } from '../../ui/motion';
+import { SystemBars } from '../../ui/SystemBars';
+import { HIDDEN_FROM_READERS } from '../../ui/Text';
 import { colors, motion } from '../../ui/tokens';
 import { Comments } from './Comments';
 import { MemePanel } from './MemePanel';
@@ -67,9 +69,12 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
   const title = current?.title || 'Meme';
   const overline = pages.length > 1 ? `${index + 1} of ${pages.length}` : null;
   const touches = chromeShown ? 'box-none' : 'none';
+  // Chrome faded out is gone for TalkBack too: nothing to land on over the picture.
+  const readers = chromeShown ? null : HIDDEN_FROM_READERS;
 
   return (
     <View style={styles.screen} testID="meme-viewer">
+      <SystemBars hidden={!chromeShown && focused} />
       {pages.length > 0 ? (
         <MemePager
           pages={pages}
@@ -84,6 +89,7 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
       ) : null}
       <Animated.View
         pointerEvents={touches}
+        {...readers}
         style={[styles.top, { opacity: chrome }]}
         testID="meme-chrome-top"
       >
@@ -113,6 +119,7 @@ export function MemeScreen({ navigation, route }: ScreenProps<'Meme'>) {
       {current ? (
         <Animated.View
           pointerEvents={touches}
+          {...readers}
           style={[styles.bottom, { opacity: chrome }]}
           testID="meme-chrome-bottom"
         >

@@ -34,7 +34,7 @@ import {
   SkeletonRow,
   Text,
   Touch,
-  useContentInset,
+  useListInset,
 } from '../../ui';
 import { colors, hairline, radius, space, touch } from '../../ui/tokens';
 import { tabFrom, useSearch, type PersonLike, type SearchTab } from './useSearch';
@@ -87,7 +87,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { changeText, submit, clear, retry, forget, rememberQuery, toggleFollow } = search;
   const { width: windowWidth } = useWindowDimensions();
   const { columns, tileWidth } = tileGrid(windowWidth);
-  const bottom = useContentInset();
+  // The field above the list brings the keyboard up; the last rows must scroll above it.
+  const bottom = useListInset();
 
   const showProfile = useCallback(
     (person: PersonLike) => {

@@ -150,10 +150,10 @@ it('opens a kept meme in the viewer among the available memes only', () => {
 
 it('opens a kept post and a kept file where they belong; a post\u2019s like cannot be pressed', () => {
   const navigation = mount(paged([keptPost, keptFile]));
-  const card = within(screen.getByLabelText('Post by Ben'));
+  const card = within(screen.getByLabelText(/^Post by Ben\b/));
   expect(card.getByText('4')).toBeTruthy();
   expect(card.getByLabelText('Like')).toBeDisabled();
-  fireEvent.press(screen.getByLabelText('Post by Ben'));
+  fireEvent.press(screen.getByLabelText(/^Post by Ben\b/));
   expect(navigation.navigate).toHaveBeenLastCalledWith('Post', { post });
 
   fireEvent.press(screen.getByLabelText('plan.pdf'));
@@ -170,5 +170,5 @@ it('drops a thing forgotten on another screen, and shows a like made elsewhere',
   });
   expect(screen.queryByText('Meme 1')).toBeNull();
   expect(screen.getByText('Meme 2')).toBeTruthy();
-  expect(within(screen.getByLabelText('Post by Ben')).getByText('5')).toBeTruthy();
+  expect(within(screen.getByLabelText(/^Post by Ben\b/)).getByText('5')).toBeTruthy();
 });

@@ -27,7 +27,7 @@ import {
   SkeletonRow,
   Text,
   Touch,
-  useContentInset,
+  useListInset,
   useToast,
   VantriHead,
 } from '../../ui';
@@ -113,7 +113,8 @@ export function VaultScreen({ navigation }: ScreenProps<'Vault'>) {
   const { fileList, saved } = vault;
   const { items, status, error, refreshing, reload } = fileList;
   const toast = useToast();
-  const bottom = useContentInset();
+  // The field above the list brings the keyboard up; the last rows must scroll above it.
+  const bottom = useListInset();
   const { width } = useWindowDimensions();
   const { columns, tileWidth: tile } = tileGrid(width, 3);
   const listRef = useRef<FlatList<VaultFile>>(null);

@@ -39,6 +39,8 @@ export function AppBar({
       {title ? (
         <Text
           variant="heading"
+          // A screen's title is its heading, except inside the button the title press makes.
+          accessibilityRole={onTitlePress ? undefined : 'header'}
           numberOfLines={titleNumberOfLines}
           style={overline ? (subtitle ? styles.titleBetween : styles.titleUnder) : undefined}
         >

@@ -7,7 +7,13 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 import { Text } from '../Text';
 import { colors } from '../tokens';
 import { AppBar, BarAction } from './AppBar';
-import { useComposerInset, useContentInset, useKeyboardOverlap, useSheetInset } from './insets';
+import {
+  useComposerInset,
+  useContentInset,
+  useKeyboardOverlap,
+  useListInset,
+  useSheetInset,
+} from './insets';
 import { Screen } from './Screen';
 
 type Env = { top?: number; bottom?: number; tabBar?: number; windowHeight?: number };
@@ -97,6 +103,20 @@ describe('insets', () => {
     expect(result.current).toEqual([0, 24, 32]);
   });
 
+  it.each([
+    ['keeps clear of the tab bar while the keyboard is down', undefined, 80],
+    ['ends above a keyboard over the window, tab bar and all', 500, 500],
+    ['keeps the tab bar inset once the system has resized the window away', 0, 80],
+  ])('a list under a field %s', (_name, covered, expected) => {
+    const { result } = renderHook(() => useListInset(), {
+      wrapper: wrapper({ bottom: 24, tabBar: 80, windowHeight: 900 }),
+    });
+    if (covered !== undefined) {
+      keyboard('keyboardDidShow', { height: 320, screenY: 900 - covered });
+    }
+    expect(result.current).toBe(expected);
+  });
+
   it('without a top edge counts only what the system has not resized away', () => {
     let windowHeight = 900;
     const Env = ({ children }: { children: ReactNode }) => wrapper({ windowHeight })({ children });
@@ -181,7 +201,11 @@ describe('AppBar', () => {
       </>,
     );
     expect(screen.getAllByTestId('bar-action-badge')).toHaveLength(1);
-    expect(screen.getByText('◈')).toHaveStyle({ color: colors.accentHigh });
-    expect(screen.getByText('⋯')).toHaveStyle({ color: colors.textMuted });
+    expect(screen.getByText('◈', { includeHiddenElements: true })).toHaveStyle({
+      color: colors.accentHigh,
+    });
+    expect(screen.getByText('⋯', { includeHiddenElements: true })).toHaveStyle({
+      color: colors.textMuted,
+    });
   });
 });

@@ -55,7 +55,9 @@ export function PageHead({ overline, title, subtitle, actions, style }: PageHead
     <View style={[styles.page, style]}>
       <View style={styles.fill}>
         {overline ? <Overline>{overline}</Overline> : null}
-        <Title style={overline ? styles.titleUnder : undefined}>{title}</Title>
+        <Title accessibilityRole="header" style={overline ? styles.titleUnder : undefined}>
+          {title}
+        </Title>
         {subtitle ? <Caption style={styles.subtitle}>{subtitle}</Caption> : null}
       </View>
       {actions ? <View style={styles.actions}>{actions}</View> : null}

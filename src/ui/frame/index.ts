@@ -6,6 +6,7 @@ export {
   useContentInset,
   useKeyboard,
   useKeyboardOverlap,
+  useListInset,
   useSheetInset,
   useSideInsets,
   useSystemInset,

@@ -113,6 +113,19 @@ export function useContentInset(extra = 0): number {
   return (tab !== 0 ? tab : bottom) + extra;
 }
 
+/**
+ * Space under a list that has a field above it (search, the Vault's filter): the tab bar or the
+ * bottom inset, and while the keyboard is up at least what it covers, so the last rows can be
+ * scrolled above it. The larger of the two, not their sum: a keyboard over the window covers
+ * the tab bar as well.
+ */
+export function useListInset(extra = 0): number {
+  const keyboard = useKeyboard();
+  const overlap = useOverlapOf(keyboard);
+  const resting = useContentInset();
+  return (keyboard.visible ? Math.max(resting, overlap) : resting) + extra;
+}
+
 /** Space under a footer that holds an input, so the input rides just above the keyboard. */
 export function useComposerInset(min: number = space.sm): number {
   const keyboard = useKeyboard();

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { VideoView } from 'expo-video';
+
 import { VideoStage } from './VideoStage';
 
 jest.mock('expo-haptics', () => ({
@@ -108,7 +110,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderReady(duration = 60, props: Partial<Parameters<typeof VideoStage>[0]> = {}) {
-  const view = render(<VideoStage uri="https://m/clip.mp4" {...props} />);
+  const view = render(<VideoStage uri="https://m/clip.mp4" preload {...props} />);
   act(() => player().ready(duration));
   return view;
 }
@@ -125,7 +127,7 @@ describe('VideoStage', () => {
       timeUpdateEventInterval: 0.5,
     });
     expect(screen.getByLabelText('Unmute')).toBeTruthy();
-    expect(screen.getByText('⊘')).toBeTruthy();
+    expect(screen.getByText('⊘', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('does not start a video that is not auto-playing, nor mute it', () => {
@@ -206,7 +208,7 @@ describe('VideoStage', () => {
   });
 
   it('with no duration yet shows only the elapsed time and an empty track', () => {
-    render(<VideoStage uri="https://m/clip.mp4" />);
+    render(<VideoStage uri="https://m/clip.mp4" preload />);
     act(() => player().at(12));
     expect(screen.getByText('0:12')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('video-progress').props.style).width).toBe('0%');
@@ -226,7 +228,7 @@ describe('VideoStage', () => {
     ['an error with a message', { message: 'Decoder failed' }, 'This video would not play'],
     ['an error without a message', undefined, 'Video did not load'],
   ])('replaces the stage after %s', (_name, error, text) => {
-    render(<VideoStage uri="https://m/clip.mp4" />);
+    render(<VideoStage uri="https://m/clip.mp4" preload />);
     act(() => player().emit('statusChange', { status: 'error', error }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText('Video did not load')).toBeTruthy();
@@ -255,14 +257,39 @@ describe('VideoStage', () => {
     expect(mockPlayers).toHaveLength(0);
 
     view.rerender(
-      <VideoStage source={{ uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } }} />,
+      <VideoStage source={{ uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } }} preload />,
     );
     view.rerender(
-      <VideoStage source={{ uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } }} />,
+      <VideoStage source={{ uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } }} preload />,
     );
     expect(mockPlayers.map((p) => p.source)).toEqual([
       { uri: 'https://m/a.mp4', headers: { 'X-API-Key': 'k' } },
       { uri: 'https://m/b.mp4', headers: { 'X-API-Key': 'k' } },
     ]);
+  });
+
+  it('makes no player for a card until it is first played, then plays it at once', () => {
+    render(<VideoStage uri="https://m/clip.mp4" />);
+    expect(mockPlayers).toHaveLength(0);
+    expect(screen.getByText('0:00')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Play')[0]);
+    expect(mockPlayers).toHaveLength(1);
+    expect(player().play).toHaveBeenCalled();
+    expect(player().muted).toBe(false);
+    // Drawn on a texture, which keeps to the card's rounded clip where Android's default
+    // surface draws square over it.
+    expect(screen.UNSAFE_getByType(VideoView).props.surfaceType).toBe('textureView');
+  });
+
+  it('carries a mute and a full-screen press made before the first play into the player', () => {
+    render(<VideoStage uri="https://m/clip.mp4" />);
+    fireEvent.press(screen.getByLabelText('Mute'));
+    expect(screen.getByLabelText('Unmute')).toBeTruthy();
+    expect(mockPlayers).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Full screen'));
+    expect(mockPlayers).toHaveLength(1);
+    expect(player().muted).toBe(true);
+    expect(player().play).toHaveBeenCalled();
+    expect(mockEnterFullscreen).toHaveBeenCalledTimes(1);
   });
 });

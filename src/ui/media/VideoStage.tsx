@@ -21,6 +21,11 @@ export type VideoStageProps = {
   mode?: 'card' | 'full';
   /** Starts at once, and then muted. */
   autoPlay?: boolean;
+  /**
+   * Makes the player at once, for a screen that shows one video: it loads its first picture and
+   * length before a press. Cards in a list leave it off and make theirs on the first press.
+   */
+  preload?: boolean;
   /** A sound, not a picture: its bar stays in view and it offers no full screen. */
   sound?: boolean;
   loop?: boolean;
@@ -41,7 +46,7 @@ const TIME_UPDATE_S = 0.5;
 function seekToStart(player: VideoPlayer) {
   player.currentTime = 0;
 }
-function setMuted(player: VideoPlayer, muted: boolean) {
+function setPlayerMuted(player: VideoPlayer, muted: boolean) {
   player.muted = muted;
 }
 
@@ -69,32 +74,85 @@ export function VideoStage(props: VideoStageProps) {
   if (!media) return null;
   const address = typeof media === 'string' ? media : media.uri;
   // A new address gets a new player and starts its live values afresh.
-  return <VideoBody key={address} {...props} media={media} />;
+  return <VideoCard key={address} {...props} media={media} />;
+}
+
+/** What the first press asks of the player that it makes. */
+type Start = { play: boolean; muted: boolean; fullscreen: boolean };
+
+/**
+ * A list keeps several screens of cards alive, and a player buffers from the moment it is made:
+ * so a card makes its player only when it is first played (or at once when it plays by itself,
+ * or `preload` asks for it), and the player goes with the card when the list lets it go.
+ */
+function VideoCard(props: VideoStageProps & { media: VideoSource }) {
+  const { autoPlay = false, preload = false } = props;
+  const [start, setStart] = useState<Start | null>(() =>
+    autoPlay || preload ? { play: autoPlay, muted: autoPlay, fullscreen: false } : null,
+  );
+  const [muted, setMuted] = useState(false);
+  if (start) return <VideoBody {...props} start={start} />;
+
+  const mode = props.mode ?? 'card';
+  const frame =
+    mode === 'card' ? [styles.card, { aspectRatio: props.aspect ?? 16 / 9 }] : styles.full;
+  const play = (fullscreen: boolean) => {
+    haptic.tap();
+    setStart({ play: true, muted, fullscreen });
+  };
+  return (
+    <View
+      style={[frame, props.style]}
+      role="group"
+      accessibilityLabel={props.accessibilityLabel ?? 'Video'}
+    >
+      <Touch
+        feedback="none"
+        accessibilityRole="button"
+        accessibilityLabel="Play"
+        onPress={() => play(false)}
+        style={[StyleSheet.absoluteFill, styles.surface]}
+      >
+        <PlayMark />
+      </Touch>
+      <ControlBar
+        playing={false}
+        fraction={0}
+        time={clock(0)}
+        muted={muted}
+        onToggle={() => play(false)}
+        onMute={() => setMuted((now) => !now)}
+        onFullScreen={mode === 'card' && !props.sound ? () => play(true) : undefined}
+      />
+    </View>
+  );
 }
 
 function VideoBody({
   media,
+  start,
   aspect = 16 / 9,
   mode = 'card',
-  autoPlay = false,
   loop = false,
   sound = false,
   accessibilityLabel = 'Video',
   style,
-}: VideoStageProps & { media: VideoSource }) {
+}: VideoStageProps & { media: VideoSource; start: Start }) {
   const player = useVideoPlayer(media, (p) => {
     p.loop = loop;
-    p.muted = autoPlay;
+    p.muted = start.muted;
     p.keepScreenOnWhilePlaying = true;
     p.timeUpdateEventInterval = TIME_UPDATE_S;
-    if (autoPlay) p.play();
+    if (start.play) p.play();
   });
   const view = useRef<VideoView>(null);
   // The web player ignores a play asked for before its video element exists; asking again once
-  // the view is mounted is harmless where the first one already worked.
+  // the view is mounted is harmless where the first one already worked. A full-screen press on
+  // a card that had no player yet goes on once the view is there to take it.
   useEffect(() => {
-    if (autoPlay) player.play();
-  }, [player, autoPlay]);
+    if (start.play) player.play();
+    if (start.fullscreen) view.current?.enterFullscreen().catch(() => {});
+  }, [player, start]);
 
   const { status, error } = useEvent(player, 'statusChange', {
     status: player.status ?? 'loading',
@@ -184,6 +242,8 @@ function VideoBody({
           style={styles.video}
           contentFit="contain"
           nativeControls={false}
+          // Android's default surface draws over its parent's rounded clip; a texture obeys it.
+          surfaceType={mode === 'card' ? 'textureView' : 'surfaceView'}
         />
       </View>
       <Touch
@@ -193,47 +253,76 @@ function VideoBody({
         onPress={onSurface}
         style={[StyleSheet.absoluteFill, styles.surface]}
       >
-        {loading ? (
-          <ActivityIndicator color={colors.accentHigh} />
-        ) : !playing ? (
-          <View style={styles.playMark}>
-            <Text style={styles.playGlyph}>▶</Text>
-          </View>
-        ) : null}
+        {loading ? <ActivityIndicator color={colors.accentHigh} /> : !playing ? <PlayMark /> : null}
       </Touch>
       {controlsShown ? (
-        <View style={styles.bar}>
-          <Touch hitSlop={10} accessibilityLabel={playing ? 'Pause' : 'Play'} onPress={togglePlay}>
-            <Text style={styles.barGlyph}>{playing ? '❙❙' : '▶'}</Text>
-          </Touch>
-          <View pointerEvents="none" style={styles.track}>
-            <View
-              testID="video-progress"
-              style={[styles.trackFill, { width: `${fraction * 100}%` }]}
-            />
-          </View>
-          <Meta small color={colors.textMuted}>
-            {duration > 0 ? `${clock(currentTime)} / ${clock(duration)}` : clock(currentTime)}
-          </Meta>
-          <Touch
-            hitSlop={10}
-            accessibilityLabel={muted ? 'Unmute' : 'Mute'}
-            onPress={() => setMuted(player, !muted)}
-          >
-            <Text style={styles.barGlyph}>{muted ? '⊘' : '◍'}</Text>
-          </Touch>
-          {mode === 'card' && !sound ? (
-            <Touch
-              hitSlop={10}
-              accessibilityLabel="Full screen"
-              onPress={() => {
-                view.current?.enterFullscreen().catch(() => {});
-              }}
-            >
-              <Text style={styles.barGlyph}>⤢</Text>
-            </Touch>
-          ) : null}
-        </View>
+        <ControlBar
+          playing={playing}
+          fraction={fraction}
+          time={duration > 0 ? `${clock(currentTime)} / ${clock(duration)}` : clock(currentTime)}
+          muted={muted}
+          onToggle={togglePlay}
+          onMute={() => setPlayerMuted(player, !muted)}
+          onFullScreen={
+            mode === 'card' && !sound
+              ? () => {
+                  view.current?.enterFullscreen().catch(() => {});
+                }
+              : undefined
+          }
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function PlayMark() {
+  return (
+    <View style={styles.playMark}>
+      <Text style={styles.playGlyph}>▶</Text>
+    </View>
+  );
+}
+
+type ControlBarProps = {
+  playing: boolean;
+  /** The played part of the track, 0 to 1. */
+  fraction: number;
+  time: string;
+  muted: boolean;
+  onToggle: () => void;
+  onMute: () => void;
+  /** Absent in full mode, which has no full-screen button. */
+  onFullScreen?: () => void;
+};
+
+function ControlBar({
+  playing,
+  fraction,
+  time,
+  muted,
+  onToggle,
+  onMute,
+  onFullScreen,
+}: ControlBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Touch hitSlop={10} accessibilityLabel={playing ? 'Pause' : 'Play'} onPress={onToggle}>
+        <Text style={styles.barGlyph}>{playing ? '❙❙' : '▶'}</Text>
+      </Touch>
+      <View pointerEvents="none" style={styles.track}>
+        <View testID="video-progress" style={[styles.trackFill, { width: `${fraction * 100}%` }]} />
+      </View>
+      <Meta small color={colors.textMuted}>
+        {time}
+      </Meta>
+      <Touch hitSlop={10} accessibilityLabel={muted ? 'Unmute' : 'Mute'} onPress={onMute}>
+        <Text style={styles.barGlyph}>{muted ? '⊘' : '◍'}</Text>
+      </Touch>
+      {onFullScreen ? (
+        <Touch hitSlop={10} accessibilityLabel="Full screen" onPress={onFullScreen}>
+          <Text style={styles.barGlyph}>⤢</Text>
+        </Touch>
       ) : null}
     </View>
   );

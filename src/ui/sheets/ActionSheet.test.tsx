@@ -8,6 +8,13 @@ import type { ActionEntry } from './ActionSheet';
 import { Frame } from './testing';
 
 jest.mock('expo-haptics', () => ({
+  performAndroidHapticsAsync: jest.fn(() => Promise.resolve()),
+  AndroidHaptics: {
+    Virtual_Key: 'virtual-key',
+    Long_Press: 'long-press',
+    Confirm: 'confirm',
+    Reject: 'reject',
+  },
   impactAsync: jest.fn(() => Promise.resolve()),
   notificationAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
@@ -39,14 +46,14 @@ function renderMenu(actions: readonly ActionEntry[], onClose = jest.fn()) {
 
 describe('ActionSheet', () => {
   it.each([
-    ['an ordinary action', undefined, 'light'],
-    ['a danger action', 'danger', 'medium'],
+    ['an ordinary action', undefined, 'virtual-key'],
+    ['a danger action', 'danger', 'long-press'],
   ])('closes at once and runs %s 160 ms later', (_name, tone, impact) => {
     const onPress = jest.fn();
     const onClose = renderMenu([{ label: 'Delete', glyph: '×', tone, onPress }]);
     fireEvent.press(screen.getByText('Delete'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(Haptics.impactAsync).toHaveBeenCalledWith(impact);
+    expect(Haptics.performAndroidHapticsAsync).toHaveBeenCalledWith(impact);
     act(() => jest.advanceTimersByTime(159));
     expect(onPress).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));

@@ -5,6 +5,13 @@ import { ConfirmSheet } from './ConfirmSheet';
 import { dragDown, Frame, pressBack } from './testing';
 
 jest.mock('expo-haptics', () => ({
+  performAndroidHapticsAsync: jest.fn(() => Promise.resolve()),
+  AndroidHaptics: {
+    Virtual_Key: 'virtual-key',
+    Long_Press: 'long-press',
+    Confirm: 'confirm',
+    Reject: 'reject',
+  },
   impactAsync: jest.fn(() => Promise.resolve()),
   notificationAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
@@ -44,7 +51,7 @@ describe('ConfirmSheet', () => {
     const { onClose, onConfirm } = renderConfirm(false);
     expect(screen.getByText('It goes for everyone.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
+    expect(Haptics.performAndroidHapticsAsync).toHaveBeenCalledWith('long-press');
     expect(onConfirm).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -4,6 +4,13 @@ import * as Haptics from 'expo-haptics';
 import { Segments } from './Segments';
 
 jest.mock('expo-haptics', () => ({
+  performAndroidHapticsAsync: jest.fn(() => Promise.resolve()),
+  AndroidHaptics: {
+    Virtual_Key: 'virtual-key',
+    Long_Press: 'long-press',
+    Confirm: 'confirm',
+    Reject: 'reject',
+  },
   impactAsync: jest.fn(() => Promise.resolve()),
   notificationAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
@@ -23,7 +30,7 @@ describe('Segments', () => {
     render(<Segments value="files" onChange={onChange} items={items} />);
     fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
     expect(onChange).toHaveBeenCalledWith('saved');
-    expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
+    expect(Haptics.performAndroidHapticsAsync).toHaveBeenCalledWith('virtual-key');
   });
 
   it('does nothing when the selected segment is pressed', () => {
@@ -31,7 +38,7 @@ describe('Segments', () => {
     render(<Segments value="files" onChange={onChange} items={items} />);
     fireEvent.press(screen.getByRole('tab', { name: 'Files' }));
     expect(onChange).not.toHaveBeenCalled();
-    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+    expect(Haptics.performAndroidHapticsAsync).not.toHaveBeenCalled();
   });
 
   it('shows what it is given as selected, and counts in short form', () => {

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, ScrollView, StyleSheet, type KeyboardEvent } from 'react-native';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Text } from '../Text';
 import { Sheet } from './Sheet';
@@ -106,5 +108,55 @@ describe('Sheet', () => {
     }).not.toThrow();
     wait(1000);
     expect(screen.getByText('Body of the sheet')).toBeTruthy();
+  });
+
+  describe('with the keyboard up on a short window', () => {
+    let shown: ((event: KeyboardEvent) => void)[] = [];
+    beforeEach(() => {
+      shown = [];
+      jest.spyOn(Keyboard, 'isVisible').mockReturnValue(false);
+      jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+        if (name === 'keyboardDidShow') shown.push(listener as (event: KeyboardEvent) => void);
+        return { remove: () => {} } as ReturnType<typeof Keyboard.addListener>;
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    // A 640-high phone, status bar 24, keyboard top at 300: 300 units of window above it.
+    it.each([
+      ['when the system leaves the window whole', 640],
+      ['when the system shrinks the window to the keyboard', 300],
+    ])('keeps the whole sheet in the room above the keyboard %s', (_name, windowHeight) => {
+      render(
+        <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: 360, height: windowHeight }}>
+          <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 0, left: 0, right: 0 }}>
+            <Sheet visible onClose={jest.fn()} title="Comments">
+              <Text>Body of the sheet</Text>
+            </Sheet>
+          </SafeAreaInsetsContext.Provider>
+        </SafeAreaFrameContext.Provider>,
+      );
+      act(() => {
+        for (const listener of shown) {
+          listener({
+            endCoordinates: { screenX: 0, screenY: 300, width: 360, height: 340 },
+          } as KeyboardEvent);
+        }
+      });
+      fireEvent(screen.getByTestId('sheet-layer'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: windowHeight } },
+      });
+
+      const panel = StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
+      const coveredBelow = windowHeight - 300;
+      // The panel never reaches the status bar, and what it draws above its padding ends at
+      // the keyboard's top edge or higher.
+      expect(windowHeight - panel.maxHeight).toBeGreaterThanOrEqual(24);
+      expect(panel.paddingBottom).toBeGreaterThanOrEqual(coveredBelow);
+      expect(panel.maxHeight - panel.paddingBottom).toBeLessThanOrEqual(300 - 24);
+      // The body scrolls in what room is left.
+      const body = screen.UNSAFE_getByType(ScrollView);
+      expect(body.findByProps({ children: 'Body of the sheet' })).toBeTruthy();
+    });
   });
 });

@@ -1,9 +1,18 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import type { PanResponderCallbacks, StyleProp, ViewStyle } from 'react-native';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { LayoutChangeEvent, PanResponderCallbacks, StyleProp, ViewStyle } from 'react-native';
 
-import { useSheetInset } from '../frame/insets';
+import { useSheetInset, useTopInset } from '../frame/insets';
 import { NATIVE_DRIVER } from '../motion';
 import { Overline, Title } from '../Text';
 import { Touch } from '../Touch';
@@ -18,7 +27,18 @@ export const SHEET = {
   closeSpeed: 0.6,
   scrollMax: 460,
   actionDelay: motion.fast + 20,
+  /** The least gap a sheet leaves between its top edge and the status bar. */
+  topGap: space.xl,
 } as const;
+
+/**
+ * The tallest a sheet's panel may be: the layer it slides up in, less the status bar and a gap.
+ * Its bottom padding holds whatever the keyboard covers, so its content never reaches above
+ * the window's top edge however little room the keyboard leaves.
+ */
+export function sheetMaxHeight(layerHeight: number, topInset: number): number {
+  return Math.max(0, layerHeight - topInset - SHEET.topGap);
+}
 
 /** The drag rules of a sheet's grab area: follow the finger down, then close or spring back. */
 export function grabGesture(
@@ -69,7 +89,10 @@ export type SheetProps = {
   onClose?: () => void;
   title?: string;
   overline?: string;
-  /** Caps the body's height; the caller puts its own scroller inside. */
+  /**
+   * The caller scrolls its own body (a list, with perhaps a composer below it): the body is
+   * capped and left to shrink into the room there is, instead of being put in a scroller.
+   */
   scrollable?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -92,6 +115,15 @@ export function Sheet({
   const [latestClose] = useState(() => box<() => void>());
   useLayoutEffect(() => latestClose.set(onClose));
   const inset = useSheetInset();
+  const topInset = useTopInset();
+  // The layer's own height, which is the window's until the system shrinks it for the keyboard.
+  const { height: windowHeight } = useWindowDimensions();
+  const [layerHeight, setLayerHeight] = useState<number | null>(null);
+  const onLayerLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0 && height !== layerHeight) setLayerHeight(height);
+  };
+  const maxHeight = sheetMaxHeight(layerHeight ?? windowHeight, topInset);
 
   if (visible && !mounted) setMounted(true);
 
@@ -149,7 +181,7 @@ export function Sheet({
       // The web's dialog is named by what it asks or shows; Android names a window by its content.
       aria-label={Platform.OS === 'web' ? title || overline || 'Sheet' : undefined}
     >
-      <View style={styles.layer}>
+      <View testID="sheet-layer" style={styles.layer} onLayout={onLayerLayout}>
         <Animated.View style={[styles.scrim, { opacity: openProgress }]}>
           <Touch
             feedback="none"
@@ -160,7 +192,12 @@ export function Sheet({
           />
         </Animated.View>
         <Animated.View
-          style={[styles.panel, { paddingBottom: inset, transform: [{ translateY }] }, style]}
+          testID="sheet-panel"
+          style={[
+            styles.panel,
+            { paddingBottom: inset, maxHeight, transform: [{ translateY }] },
+            style,
+          ]}
         >
           <View testID="sheet-grab" style={styles.grab} {...grab.panHandlers}>
             <View style={styles.handle} />
@@ -173,7 +210,20 @@ export function Sheet({
               </View>
             ) : null}
           </View>
-          <View style={scrollable ? styles.scrollBody : undefined}>{children}</View>
+          {scrollable ? (
+            <View style={styles.scrollBody}>{children}</View>
+          ) : (
+            // A short window with the keyboard up leaves less room than the body needs; then
+            // it scrolls, and its heading stays in reach.
+            <ScrollView
+              style={styles.body}
+              bounces={false}
+              keyboardShouldPersistTaps="handled"
+              indicatorStyle="white"
+            >
+              {children}
+            </ScrollView>
+          )}
         </Animated.View>
         <LayerToast />
       </View>
@@ -210,5 +260,6 @@ const styles = StyleSheet.create({
   },
   heading: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.sm },
   titleUnder: { marginTop: 4 },
-  scrollBody: { maxHeight: SHEET.scrollMax },
+  body: { flexGrow: 0, flexShrink: 1 },
+  scrollBody: { maxHeight: SHEET.scrollMax, flexShrink: 1, minHeight: 0 },
 });

@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { colors } from '../tokens';
@@ -8,6 +8,13 @@ import type { ToastApi, ToastOptions } from './Toast';
 import { Frame, wait } from './testing';
 
 jest.mock('expo-haptics', () => ({
+  performAndroidHapticsAsync: jest.fn(() => Promise.resolve()),
+  AndroidHaptics: {
+    Virtual_Key: 'virtual-key',
+    Long_Press: 'long-press',
+    Confirm: 'confirm',
+    Reject: 'reject',
+  },
   impactAsync: jest.fn(() => Promise.resolve()),
   notificationAsync: jest.fn(() => Promise.resolve()),
   selectionAsync: jest.fn(() => Promise.resolve()),
@@ -86,15 +93,15 @@ describe('toasts', () => {
   });
 
   it.each([
-    ['danger', 'error', colors.danger],
-    ['good', 'success', colors.good],
+    ['danger', 'reject', colors.danger],
+    ['good', 'confirm', colors.good],
     ['warn', null, colors.accent],
   ] as const)('a %s toast gives its haptic and edge colour', (tone, kind, edge) => {
     const host = renderHost();
     host.show('Message', { tone });
-    if (kind) expect(Haptics.notificationAsync).toHaveBeenCalledWith(kind);
-    else expect(Haptics.notificationAsync).not.toHaveBeenCalled();
-    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+    if (kind) expect(Haptics.performAndroidHapticsAsync).toHaveBeenCalledWith(kind);
+    else expect(Haptics.performAndroidHapticsAsync).not.toHaveBeenCalled();
+    expect(Haptics.performAndroidHapticsAsync).toHaveBeenCalledTimes(kind ? 1 : 0);
     expect(StyleSheet.flatten(findStyled(screen.getByText('Message'))).borderLeftColor).toBe(edge);
   });
 
@@ -158,7 +165,7 @@ describe('toasts', () => {
       api!.show('Nobody hears this', { tone: 'danger' });
       api!.dismiss();
     }).not.toThrow();
-    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+    expect(Haptics.performAndroidHapticsAsync).not.toHaveBeenCalled();
   });
 });
 
@@ -202,5 +209,21 @@ describe('toasts over an open sheet', () => {
     act(() => jest.advanceTimersByTime(FADED_MS));
     expect(view.UNSAFE_queryByType(Modal)).toBeNull();
     expect(screen.getByText('Group renamed')).toBeTruthy();
+  });
+
+  it('tells TalkBack each toast once, from a region that was there before it', () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    const host = renderHost();
+    const region = screen.getByTestId('toast-region');
+    host.show('Could not keep that', { tone: 'danger', detail: 'You are offline' });
+    host.show('Copied');
+    expect(announce.mock.calls).toEqual([['Could not keep that. You are offline'], ['Copied']]);
+    // The same region holds the toast, and it does not also speak as a live region on Android.
+    expect(screen.getByTestId('toast-region')).toBe(region);
+    expect(region.props.accessibilityLiveRegion).toBe('none');
+    expect(within(region).getByText('Copied')).toBeTruthy();
+    announce.mockRestore();
   });
 });

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { TAB_BAR_BASE, useKeyboard, useKeyboardOverlap, useSystemInset } from '../frame/insets';
 import { haptic } from '../haptic';
@@ -44,6 +44,22 @@ export function toastDuration(options: ToastOptions = {}): number {
 }
 
 const inert: ToastApi = { show: () => {}, dismiss: () => {} };
+
+// How a toast reaches a screen reader. TalkBack speaks an announcement for certain, where a
+// live region's change may go unsaid; a region as well would say it twice, so Android has the
+// announcement only. The web has no announcement, and its region is one that is already there
+// when the toast arrives (a region made together with its text is often not read).
+const ANNOUNCES = Platform.OS === 'android';
+const LIVE_REGION = ANNOUNCES ? 'none' : 'polite';
+
+function announce(message: string, detail?: string) {
+  if (!ANNOUNCES) return;
+  try {
+    AccessibilityInfo.announceForAccessibility(detail ? `${message}. ${detail}` : message);
+  } catch {
+    // A reader that cannot be told is no reason to lose the toast.
+  }
+}
 const ToastContext = createContext<ToastApi>(inert);
 
 // A sheet draws in a window layer of its own, above the host's. While sheets are open the
@@ -84,6 +100,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       if (options.tone === 'danger') haptic.refuse();
       else if (options.tone === 'good') haptic.commit();
       setToast({ ...options, key: Date.now(), message });
+      announce(message, options.detail);
       timer.current = setTimeout(() => {
         timer.current = null;
         setToast(null);
@@ -163,15 +180,42 @@ function ToastStrip({ toast, onDismiss }: { toast: Toast | null; onDismiss: () =
   }, [toast, progress]);
 
   const content = toast ?? drawn;
-  if (!content) return null;
+  return (
+    // Drawn whether or not a toast shows, so the live region is there before its text.
+    <View
+      testID="toast-region"
+      pointerEvents="box-none"
+      accessibilityLiveRegion={LIVE_REGION}
+      style={StyleSheet.absoluteFill}
+    >
+      {content ? (
+        <ToastBody
+          content={content}
+          progress={progress}
+          bottom={(keyboard.visible ? overlap : bottomInset) + TAB_BAR_BASE + space.sm}
+          onDismiss={onDismiss}
+        />
+      ) : null}
+    </View>
+  );
+}
 
-  const bottom = (keyboard.visible ? overlap : bottomInset) + TAB_BAR_BASE + space.sm;
+function ToastBody({
+  content,
+  progress,
+  bottom,
+  onDismiss,
+}: {
+  content: Toast;
+  progress: Animated.Value;
+  bottom: number;
+  onDismiss: () => void;
+}) {
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   const { action } = content;
 
   return (
     <Animated.View
-      accessibilityLiveRegion="polite"
       style={[
         styles.strip,
         {

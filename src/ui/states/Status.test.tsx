@@ -20,9 +20,10 @@ describe('Failed', () => {
     ['no error at all', undefined, ['△', 'FAILED', 'That did not load']],
   ])('with %s shows its glyph, words and message', (_name, error, texts) => {
     render(<Failed error={error} />);
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of texts)
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     // Nothing else is drawn: no message box without a message, no button without a retry.
-    expect(screen.getAllByText(/.+/)).toHaveLength(texts.length);
+    expect(screen.getAllByText(/.+/, { includeHiddenElements: true })).toHaveLength(texts.length);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -68,7 +69,7 @@ describe('InlineFailure', () => {
 describe('Empty', () => {
   it('shows no button without an action', () => {
     render(<Empty title="Nothing here" />);
-    expect(screen.getByText('◇')).toBeTruthy();
+    expect(screen.getByText('◇', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 

@@ -1,0 +1,88 @@
+import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
+import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
+import { NotoSansMath_400Regular } from '@expo-google-fonts/noto-sans-math/400Regular';
+import { NotoSansSymbols_400Regular } from '@expo-google-fonts/noto-sans-symbols/400Regular';
+import { NotoSansSymbols2_400Regular } from '@expo-google-fonts/noto-sans-symbols-2/400Regular';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { markStart } from '../core/startMarks';
+
+// The web build loads the faces at run time; on Android they are built into the APK (fonts.ts).
+
+/** The six text faces, under the family names the text styles refer to. */
+export const FONTS = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_700Bold,
+  BricolageGrotesque_700Bold,
+  JetBrainsMono_400Regular,
+  JetBrainsMono_500Medium,
+};
+
+/**
+ * The symbol faces that draw the icon glyphs the text faces lack. They load after the six and the
+ * start-up does not wait for them: they are large, and only a few glyphs need them.
+ */
+export const SYMBOL_FONTS = {
+  NotoSansSymbols2_400Regular,
+  NotoSansMath_400Regular,
+  NotoSansSymbols_400Regular,
+};
+
+let loading: Promise<void> | null = null;
+let settled = false;
+
+/**
+ * Starts loading the six faces, once per run; every later call shares that load. The promise
+ * settles when the faces are in or the load failed, and never rejects: text then falls back to
+ * the platform's faces.
+ */
+export function loadFonts(): Promise<void> {
+  if (!loading) {
+    let started: Promise<void>;
+    try {
+      // Called synchronously, so the font files are asked for at once, not after the current
+      // task (which, at start-up, is the evaluation of the whole bundle).
+      started = Promise.resolve(loadAsync(FONTS));
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const settle = () => {
+      settled = true;
+      markStart('fonts');
+    };
+    loading = started.then(settle, settle);
+    // The symbol faces are asked for once the six are in: they are nearly twice the six's size,
+    // and loaded beside them they hold up the faces the start waits for. A failed symbol load
+    // leaves those glyphs to the platform's faces; nothing waits on it.
+    void loading.then(() => {
+      try {
+        Promise.resolve(loadAsync(SYMBOL_FONTS)).catch(() => undefined);
+      } catch {
+        // The same: the glyphs fall back.
+      }
+    });
+  }
+  return loading;
+}
+
+/** True once the faces are in or their load failed; starts the load if nothing has yet. */
+export function useFontsSettled(): boolean {
+  const [done, setDone] = useState(settled);
+  useEffect(() => {
+    if (done) return;
+    let alive = true;
+    loadFonts().then(() => {
+      if (alive) setDone(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [done]);
+  return done;
+}
