@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MemeSummary } from '../content/records';
+import { rememberRatio } from '../ui/media/ratioMemory';
 import { MemeTile, sameTile, type MemeTileProps, type MemeTileVariant } from './MemeTile';
 
 const meme = {
@@ -51,3 +53,27 @@ test.each<[MemeTileVariant, Partial<MemeSummary>, string[]]>([
   expect(screen.getByRole('button', { name: 'Cat at dawn' })).toBeTruthy();
   for (const word of words) expect(screen.getByText(word)).toBeTruthy();
 });
+
+test.each<MemeTileVariant>(['grid', 'profile', 'search'])(
+  'tall and wide pictures give %s tiles side by side one picture height',
+  (variant) => {
+    // Proportions already known for both addresses, as after their pictures have loaded once.
+    rememberRatio('https://cdn.test/tall.png', 0.6);
+    rememberRatio('https://cdn.test/wide.png', 1.9);
+    render(
+      <>
+        <MemeTile {...props(variant, { id: 1, imageUrl: 'https://cdn.test/tall.png' })} />
+        <MemeTile {...props(variant, { id: 2, imageUrl: 'https://cdn.test/wide.png' })} />
+      </>,
+    );
+    const boxes = screen.getAllByLabelText('Picture').map((picture) => {
+      // The nearest box around the picture that sets proportions: the stage.
+      let node = picture.parent;
+      while (node && StyleSheet.flatten(node.props.style)?.aspectRatio === undefined) {
+        node = node.parent;
+      }
+      return node ? StyleSheet.flatten(node.props.style).aspectRatio : undefined;
+    });
+    expect(boxes).toEqual([1, 1]);
+  },
+);

@@ -6,8 +6,7 @@ import { privateSource } from '../core/media';
 import { Avatar, Badge, Meta, Stage, Text, Touch } from '../ui';
 import { ago, count } from '../ui/format';
 import { colors, hairline, radius, space } from '../ui/tokens';
-
-const CLAMP = { min: 0.8, max: 1.25 };
+import { TILE_PICTURE } from './tileGrid';
 
 /**
  * Where a tile is drawn: `grid` the Memes tab (creator line with likes, or views and age for one's
@@ -71,8 +70,8 @@ function MemeTileView({ meme, width, variant, onOpen }: MemeTileProps) {
         uri={meme.imageUrl}
         // A profile's private meme is fetched with the key, through the keyed loader.
         source={variant === 'profile' ? privateSource(meme.imageUrl, meme.isPublic) : undefined}
-        expect={1}
-        clamp={CLAMP}
+        expect={TILE_PICTURE.expect}
+        clamp={TILE_PICTURE.clamp}
         glow={variant === 'profile' ? false : undefined}
         style={framed ? styles.stage : undefined}
       />

@@ -20,3 +20,10 @@ export function tileGrid(windowWidth: number, narrow = 2): TileGrid {
 export function rowsPerBatch(tiles: number, columns: number): number {
   return Math.ceil(tiles / Math.max(1, columns));
 }
+
+/**
+ * Every grid tile's picture box: square whatever the picture's proportions, the picture fitted
+ * inside it (over a blurred copy where it does not fill the square). Tiles side by side then
+ * share one height, and their titles line up across the row.
+ */
+export const TILE_PICTURE = { expect: 1, clamp: { min: 1, max: 1 } } as const;

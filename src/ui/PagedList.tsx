@@ -1,7 +1,16 @@
-import { useCallback, useMemo, useState, type ReactElement, type Ref } from 'react';
-import { FlatList, type FlatListProps } from 'react-native';
+import {
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { FlatList, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 
 import { RefreshControl } from './RefreshControl';
+import { rereadScroll } from './rereadScroll';
 import { EndOfList, InlineFailure, LoadingMore, type FailureLike } from './states/Status';
 import { colors } from './tokens';
 
@@ -117,8 +126,29 @@ export function PagedList<T>({
   endThreshold = 0.6,
   holdSpinner = true,
   ref,
+  onLayout,
   ...list
 }: PagedListProps<T>) {
+  const own = useRef<FlatList<T>>(null);
+  useImperativeHandle(ref, () => own.current as FlatList<T>, []);
+
+  // A list hidden under a covered screen measures as nothing; once it is laid out again it reads
+  // its scroll position anew, so the rows in view are drawn at once.
+  const hidden = useRef(false);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      const { width, height } = event.nativeEvent.layout;
+      if (width === 0 || height === 0) {
+        hidden.current = true;
+      } else if (hidden.current) {
+        hidden.current = false;
+        rereadScroll(own.current?.getScrollableNode());
+      }
+    },
+    [onLayout],
+  );
+
   const { status, error, refreshing, loadingMore, hasMore, refresh, loadMore } = paged;
   const ready = status === 'ready';
   const hasItems = data.length > 0;
@@ -164,7 +194,8 @@ export function PagedList<T>({
 
   return (
     <FlatList<T>
-      ref={ref}
+      ref={own}
+      onLayout={laidOut}
       data={ready ? data : (NONE as readonly T[])}
       ListFooterComponent={footer}
       onEndReached={ready ? more : undefined}

@@ -77,6 +77,8 @@ test('lists members with their presence read as online, away or offline, and adm
   // "dnd" and "afk" both read as offline.
   expect(screen.getAllByText('offline')).toHaveLength(2);
   expect(screen.getAllByText('admin')).toHaveLength(2);
+  // Each dot agrees with its word: none for the two read as offline.
+  expect(screen.getAllByTestId('avatar-presence')).toHaveLength(2);
 });
 
 test('a member who is not an admin sees only "Leave group", and is told they can be added back', async () => {

@@ -369,7 +369,8 @@ function MemberRow({
         uri={member.avatarUrl ?? undefined}
         name={username}
         size={32}
-        presence={member.presence}
+        // The dot says what the word under the name says: a word read as offline draws none.
+        presence={presenceWord(member.presence)}
       />
       <View style={styles.memberText}>
         <Text variant="bodyMed" numberOfLines={1}>

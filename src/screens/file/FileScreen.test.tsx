@@ -11,6 +11,9 @@ import { colors } from '../../ui/tokens';
 import { FileScreen } from './FileScreen';
 
 jest.mock('../../content/endpoints', () => ({ fileById: jest.fn() }));
+jest.mock('../../session/SessionProvider', () => ({
+  useSession: () => ({ status: 'signedIn', user: { username: 'demo' } }),
+}));
 jest.mock('expo-video', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -172,3 +175,29 @@ it.each([
     expect(screen.getByText('only you')).toBeTruthy();
   },
 );
+
+const NOTE = /^Renaming, changing visibility and deleting are done on the site/;
+
+it.each([
+  ['a file from the Vault', undefined, true],
+  ['a kept file of the user’s own', 'demo', true],
+  ['a kept file of someone else', 'ana', false],
+])('speaks of renaming and deleting only on the user’s own files: %s', async (_, owner, own) => {
+  mockedFileById.mockResolvedValue(full());
+  const passed: VaultFile | SavedFileSummary =
+    owner === undefined
+      ? full()
+      : {
+          id: 7,
+          originalName: 'voice-memo.wav',
+          filename: 'f',
+          mimeType: 'audio/wav',
+          size: 8000,
+          username: owner,
+        };
+  await mount({ id: 7, file: passed });
+  fireEvent.press(screen.getByLabelText('More'));
+  expect(screen.getByText('Open on the site')).toBeTruthy();
+  expect(!!screen.queryByText('Rename, visibility, delete')).toBe(own);
+  expect(!!screen.queryByText(NOTE)).toBe(own);
+});

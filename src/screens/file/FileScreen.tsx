@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { links } from '../../content/links';
 import { mediaSource } from '../../core/media';
-import type { ScreenProps } from '../../navigation/routes';
+import type { VaultFile } from '../../content/records';
+import type { SavedFileSummary, ScreenProps } from '../../navigation/routes';
+import { useSession } from '../../session/SessionProvider';
 import {
   shareLink,
   ActionSheet,
@@ -100,10 +102,23 @@ function Preview({ file, fetching }: { file: ShownFile; fetching: boolean }) {
   return <GlyphStage glyph={glyphFor(kind)} label={extension ? extension.toUpperCase() : kind} />;
 }
 
+/**
+ * Whether the file is the signed-in user's own: a kept file names its owner, and a file from the
+ * user's Vault names none. Only an owner can rename, hide or delete it on the site.
+ */
+function isOwn(
+  passed: VaultFile | SavedFileSummary | undefined,
+  me: string | null | undefined,
+): boolean {
+  const owner = passed && 'username' in passed ? passed.username : undefined;
+  return !owner || owner === me;
+}
+
 /** One stored file: a preview by its kind, its facts, and the ways to open and share its link. */
 export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
   const { id, file: passed } = route.params;
   const { file, status, error, fetching, retry } = useFile(id, passed);
+  const own = isOwn(passed, useSession().user?.username);
   const [moreOpen, setMoreOpen] = useState(false);
   const toast = useToast();
   const back = useCallback(() => navigation.goBack(), [navigation]);
@@ -198,10 +213,12 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
         />
         <Button title="Share" variant="secondary" onPress={share} style={styles.button} />
       </View>
-      <Meta small style={styles.note}>
-        Renaming, changing visibility and deleting are done on the site — the API&apos;s file-write
-        endpoints are not usable by any client at the moment.
-      </Meta>
+      {own ? (
+        <Meta small style={styles.note}>
+          Renaming, changing visibility and deleting are done on the site — the API&apos;s
+          file-write endpoints are not usable by any client at the moment.
+        </Meta>
+      ) : null}
       <ActionSheet
         visible={moreOpen}
         onClose={() => setMoreOpen(false)}
@@ -214,7 +231,7 @@ export function FileScreen({ navigation, route }: ScreenProps<'File'>) {
           {
             label: 'Open on the site',
             glyph: '◱',
-            detail: 'Rename, visibility, delete',
+            detail: own ? 'Rename, visibility, delete' : undefined,
             onPress: open,
           },
         ]}

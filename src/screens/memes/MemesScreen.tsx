@@ -165,7 +165,7 @@ export function MemesScreen({ navigation }: ScreenProps<'Memes'>) {
 
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: bottom }], [bottom]);
   const rowStyle = useMemo(
-    () => ({ gap, paddingHorizontal: gap, marginBottom: gap, alignItems: 'flex-start' as const }),
+    () => ({ gap, paddingHorizontal: gap, marginBottom: gap }),
     [gap],
   );
   const batch = rowsPerBatch(MEME_BATCH, columns);

@@ -56,52 +56,55 @@ function NotificationRowView({ notification, heading, onOpen, onHold, onActor }:
         <Overline accessibilityRole="header" style={styles.heading}>
           {heading}
         </Overline>
-      ) : (
-        <Divider style={styles.divider} />
-      )}
-      <View style={[styles.row, unread ? styles.unread : null]}>
+      ) : null}
+      {/* An unread row's wash and bar reach over the divider above it, so the bar runs unbroken
+          down a run of unread rows and the wash shows no notch at the divider's inset. */}
+      <View style={unread ? styles.unread : null}>
+        {heading ? null : <Divider style={styles.divider} />}
         {unread ? <View style={styles.bar} testID="unread-bar" /> : null}
-        <View style={[styles.left, openable ? null : styles.dim]}>
-          {/* A row that leads nowhere keeps its face still too: it reads as one dimmed whole. */}
-          {actor && !openable ? (
-            <Avatar uri={actor.avatarUrl} name={actor.displayName} size={MARK_SIZE} />
-          ) : actor ? (
-            <Touch
-              onPress={() => onActor(actor)}
-              accessibilityLabel={`${actor.username}, open profile`}
-              hitSlop={6}
-            >
+        <View style={styles.row}>
+          <View style={[styles.left, openable ? null : styles.dim]}>
+            {/* A row that leads nowhere keeps its face still too: it reads as one dimmed whole. */}
+            {actor && !openable ? (
               <Avatar uri={actor.avatarUrl} name={actor.displayName} size={MARK_SIZE} />
-            </Touch>
-          ) : (
-            <KindMark type={notification.type} />
-          )}
-        </View>
-        <Touch
-          feedback={openable ? 'tint' : 'none'}
-          onPress={openable ? () => onOpen(notification) : undefined}
-          // Even a row that leads nowhere can be marked read or deleted from its sheet.
-          onLongPress={() => onHold(notification)}
-          accessibilityLabel={rowLabel(notification)}
-          style={styles.body}
-        >
-          <Text
-            variant={unread ? 'bodyMed' : 'body'}
-            color={unread ? colors.text : colors.textMuted}
-            numberOfLines={2}
+            ) : actor ? (
+              <Touch
+                onPress={() => onActor(actor)}
+                accessibilityLabel={`${actor.username}, open profile`}
+                hitSlop={6}
+              >
+                <Avatar uri={actor.avatarUrl} name={actor.displayName} size={MARK_SIZE} />
+              </Touch>
+            ) : (
+              <KindMark type={notification.type} />
+            )}
+          </View>
+          <Touch
+            feedback={openable ? 'tint' : 'none'}
+            onPress={openable ? () => onOpen(notification) : undefined}
+            // Even a row that leads nowhere can be marked read or deleted from its sheet.
+            onLongPress={() => onHold(notification)}
+            accessibilityLabel={rowLabel(notification)}
+            style={styles.body}
           >
-            {notification.title}
-          </Text>
-          {notification.body ? <Caption numberOfLines={2}>{notification.body}</Caption> : null}
-          <Meta small numberOfLines={1}>
-            {ago(notification.createdAt)}
-            {notification.unavailable ? (
-              <Meta small color={colors.textFaint}>
-                {' · no longer available'}
-              </Meta>
-            ) : null}
-          </Meta>
-        </Touch>
+            <Text
+              variant={unread ? 'bodyMed' : 'body'}
+              color={unread ? colors.text : colors.textMuted}
+              numberOfLines={2}
+            >
+              {notification.title}
+            </Text>
+            {notification.body ? <Caption numberOfLines={2}>{notification.body}</Caption> : null}
+            <Meta small numberOfLines={1}>
+              {ago(notification.createdAt)}
+              {notification.unavailable ? (
+                <Meta small color={colors.textFaint}>
+                  {' · no longer available'}
+                </Meta>
+              ) : null}
+            </Meta>
+          </Touch>
+        </View>
       </View>
     </View>
   );
@@ -168,7 +171,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { fontSize: 16, lineHeight: 20 },
-  quietGlyph: { fontSize: 12, lineHeight: 16 },
+  // The broadcast square is drawn small by its face: above the other marks' size it still reads
+  // as the quiet, smaller mark, where a smaller size left a speck.
+  quietGlyph: { fontSize: 24, lineHeight: 28 },
   body: {
     flex: 1,
     minWidth: 0,

@@ -7,6 +7,7 @@ import { Badge, GlyphStage, Meta, Stage, Text, Thumb, Touch } from '../../ui';
 import { ago, bytes, count, glyphFor, truncateName } from '../../ui/format';
 import { colors, space } from '../../ui/tokens';
 import { drawsAsPicture, fileKind, typeLabel } from '../../parts/fileKind';
+import { TILE_PICTURE } from '../../parts/tileGrid';
 
 export type FileHandler = (file: VaultFile) => void;
 
@@ -82,7 +83,6 @@ export const FileRow = memo(
     a.onMenu === b.onMenu,
 );
 
-const TILE_CLAMP = { min: 0.85, max: 1.2 };
 
 type TileProps = RowProps & { width: number };
 
@@ -102,8 +102,8 @@ function FileTileView({ file, width, onOpen, onMenu }: TileProps) {
         <Stage
           source={source}
           knownSize={file.size}
-          expect={1}
-          clamp={TILE_CLAMP}
+          expect={TILE_PICTURE.expect}
+          clamp={TILE_PICTURE.clamp}
           style={styles.bare}
         />
       ) : (

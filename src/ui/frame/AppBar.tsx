@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { glyphFace } from '../glyphs';
 import { Caption, Overline, Text } from '../Text';
-import { colors, hairline, space, type } from '../tokens';
+import { colors, font, hairline, space, type } from '../tokens';
 import { IconTouch, Touch } from '../Touch';
 import { APP_BAR_BASE, useTopInset } from './insets';
 
@@ -101,6 +102,19 @@ export type BarActionProps = {
   disabled?: boolean;
 };
 
+// The symbol faces place their glyphs at different heights in the line: the second symbols face
+// draws them about three units high at the bar's size, the first one unit low. Moved by that much,
+// every bar glyph sits on the bar's middle, level with the title.
+const LIFT: Record<string, TextStyle> = {
+  [font.symbols2]: { transform: [{ translateY: 3 }] },
+  [font.symbols]: { transform: [{ translateY: -1 }] },
+};
+
+function glyphLift(glyph: string): TextStyle | null {
+  const family = glyphFace(glyph)?.family;
+  return (family && LIFT[family]) || null;
+}
+
 /** One action of a header: a glyph in a square target. */
 export function BarAction({
   glyph,
@@ -113,7 +127,7 @@ export function BarAction({
   return (
     <IconTouch accessibilityLabel={label} onPress={onPress} disabled={disabled}>
       <Text
-        style={styles.glyph}
+        style={[styles.glyph, glyphLift(glyph)]}
         color={tone === 'accent' ? colors.accentHigh : colors.textMuted}
         allowFontScaling={false}
       >
