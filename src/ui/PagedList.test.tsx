@@ -8,6 +8,13 @@ import { Text } from './Text';
 
 const OFFLINE = new ApiError('Network request failed', { status: 0 });
 
+// The list's own batch timer must not fire after a test has ended, so time moves only when told.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
 test.each([
   [
     'a failure with items',
