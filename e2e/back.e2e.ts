@@ -62,6 +62,7 @@ test('Saved draws its rows at once after coming back from the meme viewer', asyn
   // into view at once, as a fling would), opened before the list has caught up.
   await page.mouse.move(206, 600);
   await page.mouse.wheel(0, 900);
+  // Part of the gesture, not a wait for anything: the press comes a moment into the scroll.
   await page.waitForTimeout(400);
   const meme = byLabel(page, title).first();
   await meme.click();

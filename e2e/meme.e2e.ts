@@ -90,8 +90,10 @@ async function dragAcross(page: Page, y: number, dx: number, holdMs = 0) {
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) {
     await page.mouse.move(x + (dx * step) / 10, y);
+    // One move a frame: the drag's speed is what the pager judges.
     await page.waitForTimeout(16);
   }
+  // Held still before the lift, on purpose: the stillness takes the speed out of the release.
   if (holdMs) await page.waitForTimeout(holdMs);
   await page.mouse.up();
 }
@@ -332,6 +334,7 @@ async function touchDrag(page: Page, x: number, y: number, dx: number, dy: numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    // One move a frame: the swipe's speed is what the pager judges.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

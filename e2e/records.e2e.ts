@@ -11,6 +11,7 @@ import {
   control,
   launch,
   reset,
+  settle,
   shot,
   signIn,
   tab,
@@ -65,7 +66,7 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>, tries = 60)
   for (let i = 0; i < tries; i += 1) {
     if (await done()) return;
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(150);
+    await settle(page);
   }
   assert.fail('the list never reached what the flow waited for');
 }
@@ -232,7 +233,7 @@ test('a meme forgotten in the viewer opened from Saved leaves Saved at once', as
   await viewer.locator('[aria-label="Keep in your Vault"]').waitFor();
   await page.goBack();
   await page.getByText('KEPT', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  await settle(page);
   assert.equal(await shown(page, `[aria-label="${kept.title}"]`).count(), 0);
   assert.equal(
     (await savedEntries(key)).some((e) => e.type === 'meme' && e.id === kept.id),
