@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -13,59 +13,12 @@ import {
   type PanGestureHandlerEventPayload,
 } from 'react-native-gesture-handler';
 
-import { privateSource } from '../../core/media';
-import { Stage, Touch } from '../../ui';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { colors } from '../../ui/tokens';
 import { DRAG, PAN_CONFIG, dragCloses, pageAt } from './drag';
 import type { MemeRecord } from './values';
+import { MemePage, TAP_AFTER_DRAG_MS, pageKey, type PagerProps } from './MemePage';
 import { usePagerKeys } from './webPaging';
-
-type Props = {
-  pages: MemeRecord[];
-  index: number;
-  width: number;
-  height: number;
-  onSettle: (index: number) => void;
-  onTap: () => void;
-  onClose: () => void;
-  /** Whether keys and the wheel page the viewer (the web build, while nothing is over it). */
-  keysEnabled: boolean;
-};
-
-const keyOf = (meme: MemeRecord) => String(meme.id);
-
-const Page = memo(function Page({
-  meme,
-  width,
-  height,
-  onTap,
-}: {
-  meme: MemeRecord;
-  width: number;
-  height: number;
-  onTap: () => void;
-}) {
-  return (
-    <Touch
-      feedback="none"
-      onPress={onTap}
-      accessibilityLabel={meme.title}
-      style={{ width, height }}
-    >
-      <Stage
-        uri={meme.imageUrl}
-        source={privateSource(meme.imageUrl, meme.isPublic)}
-        mode="full"
-        glow={false}
-        contentFit="contain"
-      />
-    </Touch>
-  );
-});
-
-// A press that ends a drag is the drag's, not a tap on the picture.
-const TAP_AFTER_DRAG_MS = 250;
 
 /**
  * The pages, one a window wide, and the drag down that closes the viewer. The finger's movement
@@ -81,7 +34,7 @@ export function MemePager({
   onTap,
   onClose,
   keysEnabled,
-}: Props) {
+}: PagerProps) {
   const list = useRef<FlatList<MemeRecord>>(null);
   const [drag] = useState(() => new Animated.Value(0));
   const dragging = useRef(false);
@@ -176,7 +129,7 @@ export function MemePager({
 
   const renderItem = useCallback(
     ({ item }: { item: MemeRecord }) => (
-      <Page meme={item} width={width} height={height} onTap={tap} />
+      <MemePage meme={item} width={width} height={height} onTap={tap} />
     ),
     [width, height, tap],
   );
@@ -208,7 +161,7 @@ export function MemePager({
           <FlatList
             ref={list}
             data={pages}
-            keyExtractor={keyOf}
+            keyExtractor={pageKey}
             renderItem={renderItem}
             horizontal
             pagingEnabled

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -8,52 +8,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Stage, Touch } from '../../ui';
 import { colors } from '../../ui/tokens';
 import { DRAG, dragCloses, pageAt, releaseSpeed, type Reading } from './drag';
 import { dragKind, pageStep } from './paging';
 import type { MemeRecord } from './values';
+import { MemePage, TAP_AFTER_DRAG_MS, pageKey, type PagerProps } from './MemePage';
 import { usePagerKeys } from './webPaging';
 
-type Props = {
-  pages: MemeRecord[];
-  index: number;
-  width: number;
-  height: number;
-  onSettle: (index: number) => void;
-  onTap: () => void;
-  onClose: () => void;
-  /** Whether keys and the wheel page the viewer (while nothing is over it). */
-  keysEnabled: boolean;
-};
-
-const keyOf = (meme: MemeRecord) => String(meme.id);
-
-const Page = memo(function Page({
-  meme,
-  width,
-  height,
-  onTap,
-}: {
-  meme: MemeRecord;
-  width: number;
-  height: number;
-  onTap: () => void;
-}) {
-  return (
-    <Touch
-      feedback="none"
-      onPress={onTap}
-      accessibilityLabel={meme.title}
-      style={{ width, height }}
-    >
-      <Stage uri={meme.imageUrl} mode="full" glow={false} contentFit="contain" />
-    </Touch>
-  );
-});
-
-// A press that ends a drag is the drag's, not a tap on the picture.
-const TAP_AFTER_DRAG_MS = 250;
 // How long a page turn's smooth scroll runs before the scroller snaps to pages again.
 const TURN_MS = 450;
 
@@ -87,7 +48,7 @@ export function MemePager({
   onTap,
   onClose,
   keysEnabled,
-}: Props) {
+}: PagerProps) {
   const list = useRef<FlatList<MemeRecord>>(null);
   const surface = useRef<View>(null);
   const [drag] = useState(() => new Animated.Value(0));
@@ -276,7 +237,7 @@ export function MemePager({
 
   const renderItem = useCallback(
     ({ item }: { item: MemeRecord }) => (
-      <Page meme={item} width={width} height={height} onTap={tap} />
+      <MemePage meme={item} width={width} height={height} onTap={tap} />
     ),
     [width, height, tap],
   );
@@ -304,7 +265,7 @@ export function MemePager({
           <FlatList
             ref={list}
             data={pages}
-            keyExtractor={keyOf}
+            keyExtractor={pageKey}
             renderItem={renderItem}
             horizontal
             pagingEnabled
