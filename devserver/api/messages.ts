@@ -132,6 +132,21 @@ type Summary = {
   unread: number;
 };
 
+/** The last message's fields of a conversation in either list. */
+function lastMessage(s: Summary) {
+  return {
+    last_content: s.last_content,
+    last_sender: s.last_sender,
+    last_is_system: s.last_is_system,
+    last_at: s.last_at,
+  };
+}
+
+/** Conversations with the latest message (or change) first, as both lists are sorted. */
+function newestFirst<T extends { last_at: string | null; updated_at: string }>(list: T[]): T[] {
+  return list.sort((a, b) => (b.last_at ?? b.updated_at).localeCompare(a.last_at ?? a.updated_at));
+}
+
 function summary(ctx: Context, conversationId: number, member: MemberRow): Summary {
   const last = ctx.db
     .prepare(
@@ -238,15 +253,11 @@ async function conversations(ctx: Context, request: FastifyRequest) {
       }),
       other_read_at: row.other_read_at,
       unread: countOut(s.unread, row.conversation_id + 1),
-      last_content: s.last_content,
-      last_sender: s.last_sender,
-      last_is_system: s.last_is_system,
-      last_at: s.last_at,
+      ...lastMessage(s),
       updated_at: row.updated_at,
     };
   });
-  data.sort((a, b) => (b.last_at ?? b.updated_at).localeCompare(a.last_at ?? a.updated_at));
-  return { data };
+  return { data: newestFirst(data) };
 }
 
 async function groups(ctx: Context, request: FastifyRequest) {
@@ -277,15 +288,11 @@ async function groups(ctx: Context, request: FastifyRequest) {
         avatar_url: mediaAddress(ctx, m.avatar, m.user_id),
       })),
       unread: countOut(s.unread, row.conversation_id),
-      last_content: s.last_content,
-      last_sender: s.last_sender,
-      last_is_system: s.last_is_system,
-      last_at: s.last_at,
+      ...lastMessage(s),
       updated_at: row.updated_at,
     };
   });
-  data.sort((a, b) => (b.last_at ?? b.updated_at).localeCompare(a.last_at ?? a.updated_at));
-  return { data };
+  return { data: newestFirst(data) };
 }
 
 async function contacts(ctx: Context, request: FastifyRequest) {
