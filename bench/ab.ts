@@ -3,9 +3,10 @@
  * A is another copy of the source tree (for example `git archive HEAD` unpacked elsewhere, with
  * node_modules linked in), B is this tree. Runs are interleaved, rotating which goes first.
  *
- *   npx tsx bench/ab.ts --base=/tmp/base-tree [--runs=9] [--cpu=1,4]
+ *   npx tsx bench/ab.ts --base=/tmp/base-tree [--runs=9] [--cpu=1,4] [--patch-b=patch.ts]
  */
 import { rmSync } from 'node:fs';
+import path from 'node:path';
 import type { Server } from 'node:http';
 
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
@@ -19,6 +20,9 @@ const arg = (name: string, fallback: string) =>
 const BASE = arg('base', '');
 const RUNS = Number(arg('runs', '9'));
 const RATES = arg('cpu', '1,4').split(',').map(Number);
+// A module whose `patch(dir)` edits B's export once it is built: for trying a change to a
+// package's code without touching node_modules, which both trees share.
+const PATCH_B = arg('patch-b', '');
 const APP_CARD = '[aria-label^="Post by "]';
 const FLOOR_CARD = '[data-testid="floor-card"]';
 
@@ -38,6 +42,10 @@ async function main() {
       b: exportTree(ROOT, 'ab-b', env),
       floor: exportBundle('floor', 'web'),
     };
+    if (PATCH_B) {
+      const { patch } = (await import(path.resolve(PATCH_B))) as { patch: (dir: string) => void };
+      patch(builds.b);
+    }
     for (const which of ['a', 'b', 'floor'] as const) {
       servers.push(await serveBuild(builds[which], ports[which]));
     }

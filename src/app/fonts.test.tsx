@@ -1,83 +1,134 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
 
-import { loadFonts, useFontsSettled } from './fonts.web';
-
-jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
-
-// A copy of the module of its own, so its one load per run starts again.
-function freshLoad(load: () => Promise<void>) {
-  const mock = (loadAsync as jest.Mock).mockReset().mockImplementation(load);
-  let fresh!: typeof import('./fonts.web');
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
-    fresh = require('./fonts.web');
-  });
-  return { fresh, mock };
+// Each face file as the web export gives it: its address.
+const PACKAGES: [string, string][] = [
+  ['inter/400Regular', 'Inter_400Regular'],
+  ['inter/500Medium', 'Inter_500Medium'],
+  ['inter/700Bold', 'Inter_700Bold'],
+  ['bricolage-grotesque/700Bold', 'BricolageGrotesque_700Bold'],
+  ['jetbrains-mono/400Regular', 'JetBrainsMono_400Regular'],
+  ['jetbrains-mono/500Medium', 'JetBrainsMono_500Medium'],
+  ['noto-sans-math/400Regular', 'NotoSansMath_400Regular'],
+  ['noto-sans-symbols/400Regular', 'NotoSansSymbols_400Regular'],
+  ['noto-sans-symbols-2/400Regular', 'NotoSansSymbols2_400Regular'],
+];
+for (const [pkg, family] of PACKAGES) {
+  jest.doMock(`@expo-google-fonts/${pkg}`, () => ({ [family]: `/assets/${family}.ttf` }));
 }
 
+// The module as the app shares it, with React; its one load is first started by the hook's test.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- required after the mocks above
+const shared = require('./fonts.web') as typeof import('./fonts.web');
+
+type Face = { family: string; source: string; load: () => Promise<unknown> };
+const TEXT_FACES = PACKAGES.slice(0, 6).map(([, family]) => family);
+const SYMBOL_FACES = [
+  'NotoSansSymbols2_400Regular',
+  'NotoSansMath_400Regular',
+  'NotoSansSymbols_400Regular',
+];
+
+let added: Face[] = [];
+let loadFace: (family: string) => Promise<unknown> = () => Promise.resolve();
+class FakeFontFace {
+  constructor(
+    readonly family: string,
+    readonly source: string,
+  ) {}
+  load() {
+    return loadFace(this.family);
+  }
+}
+const browser = globalThis as unknown as { FontFace?: unknown; document?: unknown };
+
+beforeEach(() => {
+  added = [];
+  browser.FontFace = FakeFontFace;
+  browser.document = { fonts: { add: (face: Face) => added.push(face) } };
+});
+afterEach(() => {
+  delete browser.FontFace;
+  delete browser.document;
+});
+
+// A copy of the module of its own, so its one load per run starts again.
+function fresh(load: (family: string) => Promise<unknown>): typeof import('./fonts.web') {
+  loadFace = load;
+  let copy!: typeof import('./fonts.web');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
+    copy = require('./fonts.web');
+  });
+  return copy;
+}
+const families = () => added.map((face) => face.family);
+
+const EVERY_FACE = [...TEXT_FACES, ...SYMBOL_FACES];
 test.each([
-  ['loads', () => Promise.resolve()],
-  ['fails', () => Promise.reject(new Error('font missing'))],
+  ['loads', () => Promise.resolve(), EVERY_FACE],
+  ['fails', () => Promise.reject(new Error('font missing')), EVERY_FACE],
   [
     'throws',
     () => {
       throw new Error('no document');
     },
+    // A face that throws ends its load there; the symbol faces are still tried after.
+    [TEXT_FACES[0], SYMBOL_FACES[0]],
   ],
-])('a load that %s settles without rejecting, and later calls share it', async (_, load) => {
-  const { fresh, mock } = freshLoad(load);
-  await expect(fresh.loadFonts()).resolves.toBeUndefined();
-  await expect(fresh.loadFonts()).resolves.toBeUndefined();
-  expect(mock).toHaveBeenCalledTimes(2);
-  expect(Object.keys(mock.mock.calls[0][0] as object)).toEqual([
-    'Inter_400Regular',
-    'Inter_500Medium',
-    'Inter_700Bold',
-    'BricolageGrotesque_700Bold',
-    'JetBrainsMono_400Regular',
-    'JetBrainsMono_500Medium',
-  ]);
+])('a load that %s settles without rejecting, and later calls share it', async (_, load, asked) => {
+  const fonts = fresh(load);
+  await expect(fonts.loadFonts()).resolves.toBeUndefined();
+  await expect(fonts.loadFonts()).resolves.toBeUndefined();
+  // Each face goes into the document's font set under its family name, from its file's address.
+  expect(added[0]).toMatchObject({
+    family: 'Inter_400Regular',
+    source: 'url("/assets/Inter_400Regular.ttf")',
+  });
   // The symbol faces are asked for once the six are in, in a load of their own that nothing waits on.
-  expect(Object.keys(mock.mock.calls[1][0] as object)).toEqual([
-    'NotoSansSymbols2_400Regular',
-    'NotoSansMath_400Regular',
-    'NotoSansSymbols_400Regular',
-  ]);
+  expect(families()).toEqual(asked);
+});
+
+test('a face without a file address settles the load instead of throwing', async () => {
+  jest.doMock('@expo-google-fonts/inter/500Medium', () => ({ Inter_500Medium: 1 }));
+  try {
+    const fonts = fresh(() => Promise.resolve());
+    await expect(fonts.loadFonts()).resolves.toBeUndefined();
+  } finally {
+    jest.doMock('@expo-google-fonts/inter/500Medium', () => ({
+      Inter_500Medium: '/assets/Inter_500Medium.ttf',
+    }));
+  }
 });
 
 test('the hook waits for the load, and once it has settled draws on the first pass', async () => {
   let finish!: () => void;
-  (loadAsync as jest.Mock)
-    .mockReset()
-    .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-  const waiting = renderHook(() => useFontsSettled());
+  const waitingFor = new Promise<void>((resolve) => (finish = resolve));
+  loadFace = () => waitingFor;
+  const fonts = shared;
+  const waiting = renderHook(() => fonts.useFontsSettled());
   expect(waiting.result.current).toBe(false);
-  const families = () =>
-    (loadAsync as jest.Mock).mock.calls.map((call) => Object.keys(call[0] as object)[0]);
   // While the six are on their way the large symbol faces are not asked for yet.
-  expect(families()).not.toContain('NotoSansSymbols2_400Regular');
+  expect(families()).toEqual(TEXT_FACES);
   await act(async () => {
     finish();
-    await loadFonts();
+    await fonts.loadFonts();
   });
   expect(waiting.result.current).toBe(true);
-  expect(families()).toContain('NotoSansSymbols2_400Regular');
+  expect(families()).toEqual([...TEXT_FACES, ...SYMBOL_FACES]);
 
   const later: boolean[] = [];
-  renderHook(() => later.push(useFontsSettled()));
+  renderHook(() => later.push(fonts.useFontsSettled()));
   expect(later).toEqual([true]);
 });
 
 describe('on Android', () => {
   it('draws in its own faces from the first frame: nothing loads, nothing waits', async () => {
-    (loadAsync as jest.Mock).mockReset();
     const native = jest.requireActual<typeof import('./fonts')>('./fonts');
     const first: boolean[] = [];
     renderHook(() => first.push(native.useFontsSettled()));
     expect(first[0]).toBe(true);
     await native.loadFonts();
-    expect(loadAsync).not.toHaveBeenCalled();
+    expect(added).toEqual([]);
   });
 
   it('builds into the APK every face the web build loads', () => {

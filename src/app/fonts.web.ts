@@ -7,12 +7,39 @@ import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Me
 import { NotoSansMath_400Regular } from '@expo-google-fonts/noto-sans-math/400Regular';
 import { NotoSansSymbols_400Regular } from '@expo-google-fonts/noto-sans-symbols/400Regular';
 import { NotoSansSymbols2_400Regular } from '@expo-google-fonts/noto-sans-symbols-2/400Regular';
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { markStart } from '../core/startMarks';
 
 // The web build loads the faces at run time; on Android they are built into the APK (fonts.ts).
+// Each face goes straight into the document's font set. Through a style sheet of @font-face
+// rules instead, every later rule moves the sheet and the browser builds all its faces again,
+// fetching and decoding the files a second time while the first screen is laid out.
+
+/**
+ * A face's file: the web export gives its address (the packages' types say a native asset
+ * number, which the web build never holds).
+ */
+type FaceFile = number | string | { uri?: unknown };
+
+// The DOM types this TypeScript ships leave out the font set's add().
+type FontSet = { add(face: FontFace): void };
+
+function addressOf(file: FaceFile): string {
+  const uri = typeof file === 'object' ? file?.uri : file;
+  if (typeof uri !== 'string' || uri === '') throw new Error('a face without a file address');
+  return uri;
+}
+
+/** Adds every face to the document's fonts and loads it; rejects if any cannot be loaded. */
+function loadFaces(faces: Record<string, FaceFile>): Promise<void> {
+  const loads = Object.entries(faces).map(([family, file]) => {
+    const face = new FontFace(family, `url(${JSON.stringify(addressOf(file))})`);
+    (document.fonts as unknown as FontSet).add(face);
+    return face.load();
+  });
+  return Promise.all(loads).then(() => undefined);
+}
 
 /** The six text faces, under the family names the text styles refer to. */
 export const FONTS = {
@@ -48,7 +75,7 @@ export function loadFonts(): Promise<void> {
     try {
       // Called synchronously, so the font files are asked for at once, not after the current
       // task (which, at start-up, is the evaluation of the whole bundle).
-      started = Promise.resolve(loadAsync(FONTS));
+      started = loadFaces(FONTS);
     } catch (error) {
       started = Promise.reject(error);
     }
@@ -62,7 +89,7 @@ export function loadFonts(): Promise<void> {
     // leaves those glyphs to the platform's faces; nothing waits on it.
     void loading.then(() => {
       try {
-        Promise.resolve(loadAsync(SYMBOL_FONTS)).catch(() => undefined);
+        loadFaces(SYMBOL_FONTS).catch(() => undefined);
       } catch {
         // The same: the glyphs fall back.
       }
