@@ -43,9 +43,12 @@ const FONT_PACKAGES: [string, string][] = [
   ['noto-sans-symbols', 'NotoSansSymbols_400Regular'],
 ];
 export const FONT_FAMILIES = FONT_PACKAGES.map(([, family]) => family);
-const FONT_FILES = FONT_PACKAGES.map(
-  ([pkg, family]) =>
-    `./node_modules/@expo-google-fonts/${pkg}/${family.split('_')[1]}/${family}.ttf`,
+// The symbol faces ship cut down to the icon glyphs the app draws (scripts/iconFaces.ts).
+const ICON_FACES = new Set(['noto-sans-symbols-2', 'noto-sans-math', 'noto-sans-symbols']);
+const FONT_FILES = FONT_PACKAGES.map(([pkg, family]) =>
+  ICON_FACES.has(pkg)
+    ? `./assets/fonts/${family}.ttf`
+    : `./node_modules/@expo-google-fonts/${pkg}/${family.split('_')[1]}/${family}.ttf`,
 );
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -8,20 +8,21 @@ const PACKAGES: [string, string][] = [
   ['bricolage-grotesque/700Bold', 'BricolageGrotesque_700Bold'],
   ['jetbrains-mono/400Regular', 'JetBrainsMono_400Regular'],
   ['jetbrains-mono/500Medium', 'JetBrainsMono_500Medium'],
-  ['noto-sans-math/400Regular', 'NotoSansMath_400Regular'],
-  ['noto-sans-symbols/400Regular', 'NotoSansSymbols_400Regular'],
-  ['noto-sans-symbols-2/400Regular', 'NotoSansSymbols2_400Regular'],
 ];
 for (const [pkg, family] of PACKAGES) {
   jest.doMock(`@expo-google-fonts/${pkg}`, () => ({ [family]: `/assets/${family}.ttf` }));
 }
+// The symbol faces, cut down to the app's icon glyphs, ship with the app's own assets.
+jest.doMock('../../assets/fonts/NotoSansSymbols2_400Regular.ttf', () => '/assets/icons2.ttf');
+jest.doMock('../../assets/fonts/NotoSansMath_400Regular.ttf', () => '/assets/math.ttf');
+jest.doMock('../../assets/fonts/NotoSansSymbols_400Regular.ttf', () => '/assets/icons.ttf');
 
 // The module as the app shares it, with React; its one load is first started by the hook's test.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- required after the mocks above
 const shared = require('./fonts.web') as typeof import('./fonts.web');
 
 type Face = { family: string; source: string; load: () => Promise<unknown> };
-const TEXT_FACES = PACKAGES.slice(0, 6).map(([, family]) => family);
+const TEXT_FACES = PACKAGES.map(([, family]) => family);
 const SYMBOL_FACES = [
   'NotoSansSymbols2_400Regular',
   'NotoSansMath_400Regular',

@@ -4,9 +4,6 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
 import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
-import { NotoSansMath_400Regular } from '@expo-google-fonts/noto-sans-math/400Regular';
-import { NotoSansSymbols_400Regular } from '@expo-google-fonts/noto-sans-symbols/400Regular';
-import { NotoSansSymbols2_400Regular } from '@expo-google-fonts/noto-sans-symbols-2/400Regular';
 import { useEffect, useState } from 'react';
 
 import { markStart } from '../core/startMarks';
@@ -52,13 +49,13 @@ export const FONTS = {
 };
 
 /**
- * The symbol faces that draw the icon glyphs the text faces lack. They load after the six and the
- * start-up does not wait for them: they are large, and only a few glyphs need them.
+ * The symbol faces that draw the icon glyphs the text faces lack, each cut down to those glyphs
+ * (scripts/iconFaces.ts). They load after the six and the start-up does not wait for them.
  */
 export const SYMBOL_FONTS = {
-  NotoSansSymbols2_400Regular,
-  NotoSansMath_400Regular,
-  NotoSansSymbols_400Regular,
+  NotoSansSymbols2_400Regular: require('../../assets/fonts/NotoSansSymbols2_400Regular.ttf'),
+  NotoSansMath_400Regular: require('../../assets/fonts/NotoSansMath_400Regular.ttf'),
+  NotoSansSymbols_400Regular: require('../../assets/fonts/NotoSansSymbols_400Regular.ttf'),
 };
 
 let loading: Promise<void> | null = null;

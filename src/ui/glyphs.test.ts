@@ -5,7 +5,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { FONTS, SYMBOL_FONTS } from '../app/fonts';
-import { glyphFace, SYMBOL_GLYPHS } from './glyphs';
+import { glyphFace, glyphsOfFace, SYMBOL_GLYPHS } from './glyphs';
 import { font } from './tokens';
 
 // Every character the app's own source puts on screen must be in a face the app ships: the six
@@ -14,12 +14,16 @@ import { font } from './tokens';
 
 const ROOT = path.resolve(__dirname, '../..');
 const FONT_PACKAGES = path.join(ROOT, 'node_modules/@expo-google-fonts');
-const GLYPH_TABLE = path.join(__dirname, 'glyphs.ts');
+const GLYPH_TABLES = [path.join(__dirname, 'glyphs.ts'), path.join(__dirname, 'glyphTable.ts')];
+// The symbol faces as the app ships them: cut down to the glyph table.
+const ICON_FACES = path.join(ROOT, 'assets/fonts');
 // Characters that are not drawn as glyphs: the stand-in for malformed text that the records put
 // in, and format controls such as the isolates around people's names (no ink of their own).
 const notDrawn = (char: string) => char === '\uFFFD' || /\p{Cf}/u.test(char);
 
 function faceFile(family: string): string {
+  if (readdirSync(ICON_FACES).includes(`${family}.ttf`))
+    return path.join(ICON_FACES, `${family}.ttf`);
   for (const pkg of readdirSync(FONT_PACKAGES)) {
     for (const weight of readdirSync(path.join(FONT_PACKAGES, pkg), { withFileTypes: true })) {
       if (!weight.isDirectory()) continue;
@@ -50,8 +54,8 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(full);
-    // The glyph table itself lists glyphs; it draws none.
-    if (full === GLYPH_TABLE) return [];
+    // The glyph tables themselves list glyphs; they draw none.
+    if (GLYPH_TABLES.includes(full)) return [];
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
   });
 }
@@ -119,9 +123,14 @@ describe('glyphs', () => {
     expect(problems).toEqual([]);
   });
 
-  it('gives every listed glyph a symbol face that holds it', () => {
-    const wrong = Object.entries(SYMBOL_GLYPHS).flatMap(([face, glyphs]) =>
-      Array.from(glyphs).filter((glyph) => !holds(font[face as keyof typeof SYMBOL_GLYPHS], glyph)),
+  it('gives every listed glyph a symbol face that holds it, as the app ships the face', () => {
+    const wrong = (Object.keys(SYMBOL_GLYPHS) as (keyof typeof SYMBOL_GLYPHS)[]).flatMap((face) =>
+      Array.from(glyphsOfFace(face))
+        .filter((glyph) => !holds(font[face], glyph))
+        .map(
+          (glyph) =>
+            `${font[face]} lacks ${glyph}: cut the faces again (npx tsx scripts/iconFaces.ts)`,
+        ),
     );
     expect(wrong).toEqual([]);
   });

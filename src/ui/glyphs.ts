@@ -1,21 +1,9 @@
 import type { TextStyle } from 'react-native';
 
+import { SYMBOL_GLYPHS, STAND_INS, STAND_IN_FACE } from './glyphTable';
 import { font } from './tokens';
 
-// Icons are Unicode glyphs drawn as text. The text faces hold the common ones (arrows, ‹ › ×);
-// the rest are drawn from one of three symbol faces the app ships, so no phone has to have them.
-// Android gives a text one face with no fallback to the app's other faces, so each glyph names
-// the face it is drawn from. A glyph missing here and from the text faces fails the glyph test.
-export const SYMBOL_GLYPHS: Record<'symbols2' | 'math' | 'symbols', string> = {
-  symbols2: '▣▤▧▨▪▲△▶▷▸◇◈◉◌◍◗◫◱♡♥✉✎✓✦❙⌫',
-  math: '↗↻⇅∶≡⊘⊞⋮⋯⌗⌾♫⤢⧉',
-  symbols: '⌁⌕⚙',
-};
-
-// A glyph no shipped face holds, drawn as its plain equivalent (its compatibility form): the
-// full-width plus is a plus sign.
-const STAND_INS: Record<string, string> = { '＋': '+' };
-const STAND_IN_FACE: Record<string, keyof typeof SYMBOL_GLYPHS> = { '＋': 'math' };
+export { SYMBOL_GLYPHS, glyphsOfFace } from './glyphTable';
 
 const FACE_OF = new Map<string, keyof typeof SYMBOL_GLYPHS>();
 for (const [face, glyphs] of Object.entries(SYMBOL_GLYPHS) as [
