@@ -14,6 +14,7 @@ import { freshContext, measureStart, median, type Sample } from './lib/browser';
 import { ROOT, exportBundle, exportTree } from './lib/bundles';
 import { signedInProfile } from './lib/profile';
 import { benchService } from './lib/service';
+import { runTool } from './lib/tool';
 
 const arg = (name: string, fallback: string) =>
   (process.argv.find((a) => a.startsWith(`--${name}=`)) ?? `=${fallback}`).split('=')[1];
@@ -95,10 +96,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runTool(main);

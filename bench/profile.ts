@@ -17,6 +17,7 @@ import { benchService } from './lib/service';
 import { freshContext, firstVisible } from './lib/browser';
 import { OUT, exportBundle, exportTree } from './lib/bundles';
 import { lineSpans, type SourceMap } from './lib/sourcemap';
+import { runTool } from './lib/tool';
 
 const arg = (name: string, fallback: string) =>
   (process.argv.find((a) => a.startsWith(`--${name}=`)) ?? `=${fallback}`).split('=')[1];
@@ -224,10 +225,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runTool(main);

@@ -17,6 +17,7 @@ import { exportBundle } from './lib/bundles';
 import { signedInProfile } from './lib/profile';
 import { benchService } from './lib/service';
 import { tasksByKind, type TraceEvent } from './lib/tasks';
+import { runTool } from './lib/tool';
 
 const arg = (name: string, fallback: string) =>
   (process.argv.find((a) => a.startsWith(`--${name}=`)) ?? `=${fallback}`).split('=')[1];
@@ -108,10 +109,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runTool(main);
