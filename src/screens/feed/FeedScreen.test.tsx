@@ -92,18 +92,17 @@ describe('first drawing', () => {
   const posts = [1, 2, 3, 4, 5, 6, 7].map((n) => makePost(n));
   afterEach(() => jest.restoreAllMocks());
 
-  // Pinned: one drawing with the skeleton, one with the three first cards (as many as a phone's
-  // first screen shows), each card drawn once.
+  // Pinned: one drawing with the skeleton, one with the five first cards, each card drawn once.
   // One more drawing or card render than this is a regression.
-  it('draws twice on its first mount, each of the first three cards once', async () => {
+  it('draws twice on its first mount, each of the first five cards once', async () => {
     mocked.feed.mockResolvedValue(page(posts, true));
     const ago = jest.spyOn(format, 'ago');
     await mount();
-    expect(screen.getAllByLabelText(/^Post by /)).toHaveLength(3);
+    expect(screen.getAllByLabelText(/^Post by /)).toHaveLength(5);
     renderFigure('feed first mount: commits', commits, 2);
-    renderFigure('feed first mount: card renders', ago.mock.calls.length, 3);
+    renderFigure('feed first mount: card renders', ago.mock.calls.length, 5);
     expect(commits).toBe(2);
-    expect(ago).toHaveBeenCalledTimes(3);
+    expect(ago).toHaveBeenCalledTimes(5);
   });
 
   it('with the first page already in hand, draws its posts in its very first drawing', async () => {
@@ -116,13 +115,13 @@ describe('first drawing', () => {
     await mount(() => {
       if (first < 0) first = ago.mock.calls.length;
     });
-    expect(first).toBe(3);
+    expect(first).toBe(5);
     renderFigure('feed first mount, first page in hand: commits', commits, 2);
     // The list's own first load took the answer asked ahead: one request in all, no redraws.
     expect(mocked.feed).toHaveBeenCalledTimes(1);
     expect(commits).toBe(2);
-    expect(ago).toHaveBeenCalledTimes(3);
-    expect(screen.getAllByLabelText(/^Post by /)).toHaveLength(3);
+    expect(ago).toHaveBeenCalledTimes(5);
+    expect(screen.getAllByLabelText(/^Post by /)).toHaveLength(5);
   });
 });
 

@@ -33,9 +33,7 @@ const keyOf = (post: Post) => String(post.id);
 // Kept the same between draws, so a redraw of the screen that changes nothing in the list (its
 // first load starting, a menu opening) leaves the list and its header alone.
 // Five cards first and per batch, about nine screen heights kept alive.
-// A phone's first screen shows about three cards; drawing more before the first frame only
-// delays it, and the list draws the rest in its next batch.
-const FEED_TUNING = { initial: 3, batch: 5, window: 9 };
+const FEED_TUNING = { initial: 5, batch: 5, window: 9 };
 const BRAND_HEAD = <VantriHead />;
 
 function Separator() {
