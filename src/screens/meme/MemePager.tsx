@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -15,10 +15,10 @@ import {
 
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { colors } from '../../ui/tokens';
-import { DRAG, PAN_CONFIG, dragCloses, pageAt } from './drag';
+import { PAN_CONFIG, dragCloses } from './drag';
+import { pageKey, type PagerProps } from './MemePage';
 import type { MemeRecord } from './values';
-import { MemePage, TAP_AFTER_DRAG_MS, pageKey, type PagerProps } from './MemePage';
-import { usePagerKeys } from './webPaging';
+import { usePagerCore } from './usePagerCore';
 
 /**
  * The pages, one a window wide, and the drag down that closes the viewer. The finger's movement
@@ -36,9 +36,22 @@ export function MemePager({
   keysEnabled,
 }: PagerProps) {
   const list = useRef<FlatList<MemeRecord>>(null);
-  const [drag] = useState(() => new Animated.Value(0));
-  const dragging = useRef(false);
-  const lastDrag = useRef(0);
+  const {
+    drag,
+    beginDrag,
+    endDrag,
+    down,
+    floor,
+    springBack,
+    settleAt,
+    keysScroll: onScroll,
+    renderItem,
+    getItemLayout,
+  } = usePagerCore(
+    { pages, index, width, height, onSettle, onTap, keysEnabled },
+    NATIVE_DRIVER,
+    list,
+  );
 
   const onGestureEvent = useMemo(
     () =>
@@ -47,99 +60,24 @@ export function MemePager({
       }),
     [drag],
   );
-  // Upward movement is not followed.
-  const down = useMemo(
-    () =>
-      drag.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, 1],
-        extrapolateLeft: 'clamp',
-        extrapolateRight: 'extend',
-      }),
-    [drag],
-  );
-  const floor = useMemo(
-    () =>
-      drag.interpolate({
-        inputRange: [0, Math.max(1, height / 2)],
-        outputRange: [1, DRAG.floorMin],
-        extrapolate: 'clamp',
-      }),
-    [drag, height],
-  );
-
-  const springBack = useCallback(
-    (from: number) => {
-      drag.setValue(from);
-      Animated.spring(drag, {
-        toValue: 0,
-        bounciness: 0,
-        speed: DRAG.springSpeed,
-        useNativeDriver: NATIVE_DRIVER,
-      }).start();
-    },
-    [drag],
-  );
 
   const onHandlerStateChange = useCallback(
     ({ nativeEvent }: HandlerStateChangeEvent<PanGestureHandlerEventPayload>) => {
-      if (nativeEvent.state === State.ACTIVE) dragging.current = true;
+      if (nativeEvent.state === State.ACTIVE) beginDrag();
       if (nativeEvent.oldState !== State.ACTIVE) return;
-      dragging.current = false;
-      lastDrag.current = Date.now();
+      endDrag();
       const distance = Math.max(0, nativeEvent.translationY);
       // The gesture system gives speeds in points per second.
       const speed = nativeEvent.velocityY / 1000;
       if (nativeEvent.state === State.END && dragCloses(distance, speed)) onClose();
       else springBack(distance);
     },
-    [onClose, springBack],
+    [beginDrag, endDrag, onClose, springBack],
   );
 
-  const tap = useCallback(() => {
-    if (dragging.current || Date.now() - lastDrag.current < TAP_AFTER_DRAG_MS) return;
-    onTap();
-  }, [onTap]);
-
-  const goTo = useCallback(
-    (next: number) => {
-      if (next < 0 || next >= pages.length) return;
-      list.current?.scrollToOffset({ offset: next * width, animated: true });
-      onSettle(next);
-    },
-    [pages.length, width, onSettle],
-  );
-  const settleAt = useCallback(
-    (x: number) => onSettle(pageAt(x, width, pages.length)),
-    [onSettle, width, pages.length],
-  );
   const onMomentumScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.x),
     [settleAt],
-  );
-  const onScroll = usePagerKeys(index, goTo, settleAt, keysEnabled);
-
-  // A change of window width moves every page: keep the current one in view.
-  const shownWidth = useRef(width);
-  useEffect(() => {
-    if (shownWidth.current === width) return;
-    shownWidth.current = width;
-    list.current?.scrollToOffset({ offset: index * width, animated: false });
-  }, [width, index]);
-
-  const renderItem = useCallback(
-    ({ item }: { item: MemeRecord }) => (
-      <MemePage meme={item} width={width} height={height} onTap={tap} />
-    ),
-    [width, height, tap],
-  );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<MemeRecord> | null | undefined, at: number) => ({
-      length: width,
-      offset: width * at,
-      index: at,
-    }),
-    [width],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Animated,
   FlatList,
@@ -9,11 +9,11 @@ import {
 } from 'react-native';
 
 import { colors } from '../../ui/tokens';
-import { DRAG, dragCloses, pageAt, releaseSpeed, type Reading } from './drag';
+import { dragCloses, releaseSpeed, type Reading } from './drag';
 import { dragKind, pageStep } from './paging';
 import type { MemeRecord } from './values';
-import { MemePage, TAP_AFTER_DRAG_MS, pageKey, type PagerProps } from './MemePage';
-import { usePagerKeys } from './webPaging';
+import { pageKey, type PagerProps } from './MemePage';
+import { usePagerCore } from './usePagerCore';
 
 // How long a page turn's smooth scroll runs before the scroller snaps to pages again.
 const TURN_MS = 450;
@@ -51,67 +51,17 @@ export function MemePager({
 }: PagerProps) {
   const list = useRef<FlatList<MemeRecord>>(null);
   const surface = useRef<View>(null);
-  const [drag] = useState(() => new Animated.Value(0));
-  const dragging = useRef(false);
-  const lastDrag = useRef(0);
-
-  // Upward movement is not followed.
-  const down = useMemo(
-    () =>
-      drag.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, 1],
-        extrapolateLeft: 'clamp',
-        extrapolateRight: 'extend',
-      }),
-    [drag],
-  );
-  const floor = useMemo(
-    () =>
-      drag.interpolate({
-        inputRange: [0, Math.max(1, height / 2)],
-        outputRange: [1, DRAG.floorMin],
-        extrapolate: 'clamp',
-      }),
-    [drag, height],
-  );
-
-  const springBack = useCallback(
-    (from: number) => {
-      drag.setValue(from);
-      Animated.spring(drag, {
-        toValue: 0,
-        bounciness: 0,
-        speed: DRAG.springSpeed,
-        useNativeDriver: false,
-      }).start();
-    },
-    [drag],
-  );
-
-  const tap = useCallback(() => {
-    if (dragging.current || Date.now() - lastDrag.current < TAP_AFTER_DRAG_MS) return;
-    onTap();
-  }, [onTap]);
-
-  const scrollTo = useCallback(
-    (page: number, animated: boolean) =>
-      list.current?.scrollToOffset({ offset: page * width, animated }),
-    [width],
-  );
-  const goTo = useCallback(
-    (next: number) => {
-      if (next < 0 || next >= pages.length) return;
-      scrollTo(next, true);
-      onSettle(next);
-    },
-    [pages.length, scrollTo, onSettle],
-  );
-  const settleAt = useCallback(
-    (x: number) => onSettle(pageAt(x, width, pages.length)),
-    [onSettle, width, pages.length],
-  );
-  const keysScroll = usePagerKeys(index, goTo, settleAt, keysEnabled);
+  const {
+    drag,
+    beginDrag,
+    endDrag,
+    down,
+    floor,
+    springBack,
+    keysScroll,
+    renderItem,
+    getItemLayout,
+  } = usePagerCore({ pages, index, width, height, onSettle, onTap, keysEnabled }, false, list);
 
   const press = useRef<Press | null>(null);
   const onScroll = useCallback(
@@ -144,8 +94,7 @@ export function MemePager({
       press.current = null;
       if (at.kind === null) return;
       const now = performance.now();
-      dragging.current = false;
-      lastDrag.current = Date.now();
+      endDrag();
       const {
         width: w,
         count,
@@ -194,7 +143,7 @@ export function MemePager({
         // A touch moving sideways is the browser's scroll, which pages by itself.
         if (kind === null || (kind === 'page' && at.touch)) return;
         at.kind = kind;
-        dragging.current = true;
+        beginDrag();
         node.setPointerCapture?.(event.pointerId);
         if (kind === 'page') {
           if (snapBack) clearTimeout(snapBack);
@@ -225,30 +174,7 @@ export function MemePager({
       node.removeEventListener('pointerup', onUp);
       node.removeEventListener('pointercancel', onCancel);
     };
-  }, [drag]);
-
-  // A change of window width moves every page: keep the current one in view.
-  const shownWidth = useRef(width);
-  useEffect(() => {
-    if (shownWidth.current === width) return;
-    shownWidth.current = width;
-    scrollTo(index, false);
-  }, [width, index, scrollTo]);
-
-  const renderItem = useCallback(
-    ({ item }: { item: MemeRecord }) => (
-      <MemePage meme={item} width={width} height={height} onTap={tap} />
-    ),
-    [width, height, tap],
-  );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<MemeRecord> | null | undefined, at: number) => ({
-      length: width,
-      offset: width * at,
-      index: at,
-    }),
-    [width],
-  );
+  }, [drag, beginDrag, endDrag]);
 
   return (
     <>
