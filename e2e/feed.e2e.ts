@@ -3,12 +3,20 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { byLabel, close, control, launch, reset, settle, shot, signIn } from './harness';
+import {
+  byLabel,
+  close,
+  control,
+  launch,
+  reset,
+  serviceRequests,
+  settle,
+  shot,
+  signIn,
+} from './harness';
 
 beforeEach(reset);
 after(close);
-
-type Requests = { requests: { method: string; path: string; status: number }[] };
 
 const cards = (page: Page) => page.locator('[aria-label^="Post by "]');
 
@@ -49,7 +57,7 @@ test('scrolling past the first page loads the next one and ends with the end-of-
   await shot(page, 'feed-first-page');
 
   await scrollUntil(page, async () => page.getByText('That is all of it').isVisible());
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   const pages = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/v1/posts/feed'));
   assert.ok(
     pages.some((r) => /offset=20(&|$)/.test(r.path)),

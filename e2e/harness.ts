@@ -308,7 +308,14 @@ async function still(page: Page, quietMs: number, timeout: number): Promise<void
 }
 
 /** One answer in the local service's request log. */
-export type ServiceRequest = { origin: string; method: string; path: string; status: number };
+export type ServiceRequest = {
+  origin: string;
+  method: string;
+  path: string;
+  status: number;
+  /** Whether it carried a key header; never the key. */
+  keyed: boolean;
+};
 
 /** The local service's request log so far. */
 export async function serviceRequests(): Promise<ServiceRequest[]> {

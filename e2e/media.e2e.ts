@@ -14,6 +14,7 @@ import {
   launch,
   openApp,
   reset,
+  serviceRequests,
   settle,
   shot,
   signIn,
@@ -24,8 +25,6 @@ import {
 beforeEach(reset);
 after(close);
 
-type Logged = { origin: string; method: string; path: string; status: number; keyed: boolean };
-type Requests = { requests: Logged[] };
 type WireFile = { id: number; originalName: string; mimeType: string | null; isPublic: boolean };
 type Made = { url: string; type: string; head: string; from: string };
 
@@ -175,7 +174,7 @@ test('a Vault picture the media origin redirects is not followed: the key reache
   await settle(page);
   await shot(page, 'file-picture-redirected');
 
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   assert.ok(
     requests.some((r) => r.origin === 'media' && r.path.startsWith('/vault/') && r.status === 302),
     'the media origin did answer with a redirect',
@@ -220,7 +219,7 @@ test('each private picture is fetched once across the Vault, a File screen and S
   await pictureDrawn(page);
   await settle(page);
 
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   const times = new Map<string, number>();
   for (const r of requests) {
     if (

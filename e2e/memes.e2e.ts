@@ -8,9 +8,9 @@ import {
   apiKeyFor,
   byLabel,
   close,
-  control,
   launch,
   reset,
+  serviceRequests,
   settle,
   shot,
   signIn,
@@ -21,8 +21,6 @@ import {
 beforeEach(reset);
 after(close);
 
-type Requests = { requests: { method: string; path: string; status: number }[] };
-
 const tiles = (page: Page) => page.locator('[data-testid="meme-tile"]');
 
 async function openMemes(page: Page): Promise<void> {
@@ -32,7 +30,7 @@ async function openMemes(page: Page): Promise<void> {
 }
 
 async function explorePages(): Promise<string[]> {
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   return requests
     .filter((r) => r.method === 'GET' && r.path.startsWith('/v1/memes/explore'))
     .map((r) => r.path);

@@ -23,7 +23,6 @@ import {
 beforeEach(reset);
 after(close);
 
-type Requests = { requests: { method: string; path: string; status: number }[] };
 type FeedPost = { username: string; display_name: string | null };
 
 const cards = (page: Page) => page.locator('[aria-label^="Post by "]');
@@ -93,7 +92,7 @@ test("a feed author's profile draws its head from the card at once, then lists t
   await settle(page);
   await shot(page, 'profile-memes');
 
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   const asked = (tail: string) =>
     requests.some((r) => r.path.startsWith(`/v1/users/${author.username}/${tail}`));
   assert.ok(asked('posts') && asked('memes'), 'both tabs were asked for');
@@ -153,7 +152,7 @@ test('a private profile says it is closed and nothing of its posts or memes is a
   await settle(page);
   await shot(page, 'profile-private');
 
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   assert.ok(
     requests.some((r) => r.path === '/v1/users/leo_h'),
     'the profile was asked for',

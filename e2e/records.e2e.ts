@@ -11,6 +11,7 @@ import {
   control,
   launch,
   reset,
+  serviceRequests,
   settle,
   shot,
   signIn,
@@ -24,7 +25,6 @@ import {
 beforeEach(reset);
 after(close);
 
-type Requests = { requests: { method: string; path: string; status: number }[] };
 type FeedPost = { id: number; username: string; display_name: string | null; content: string };
 type SavedEntry = {
   type: string;
@@ -279,7 +279,7 @@ test('the 101st meme in the viewer reads kept when it is kept, and opening it re
   await viewer.getByText('101 of 110').waitFor();
   await viewer.locator('[aria-label="Kept — tap to forget"]').waitFor({ timeout: 10_000 });
   await shot(page, 'records-101st-kept', { a11y: false });
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   assert.equal(
     requests.some((r) => r.method === 'POST' && r.path === '/v1/saved'),
     false,
@@ -345,7 +345,7 @@ test('on a one-page Vault, Retry after a failed refresh asks for the files again
   await control('requests', { clear: true });
   await retry.click();
   await retry.waitFor({ state: 'detached', timeout: 10_000 });
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   assert.ok(
     requests.some((r) => r.method === 'GET' && r.path.startsWith('/v1/files?') && r.status === 200),
     'Retry sent a files request',

@@ -13,6 +13,7 @@ import {
   env,
   launch,
   reset,
+  serviceRequests,
   settle,
   shot,
   signIn,
@@ -22,9 +23,6 @@ import {
 
 beforeEach(reset);
 after(close);
-
-type Logged = { origin: string; method: string; path: string; status: number; keyed: boolean };
-type Requests = { requests: Logged[] };
 
 type WireFile = {
   id: number;
@@ -121,7 +119,7 @@ test('the Vault shows its meter, searches after the pause, and switches between 
   await byLabel(page, matching[0].originalName).waitFor();
   await byLabel(page, all[0].originalName).waitFor({ state: 'detached' });
   for (const file of matching) await byLabel(page, file.originalName).first().waitFor();
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   const searches = requests.filter(
     (r) => r.method === 'GET' && r.path.startsWith('/v1/files?limit=25'),
   );
@@ -168,7 +166,7 @@ test('a private picture shows, fetched from the media origin with the key and no
   await settle(page);
   await shot(page, 'file-picture');
 
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   const fetched = requests.filter(
     (r) => r.origin === 'media' && r.path.startsWith(`/vault/${picture.id}/`) && r.method === 'GET',
   );
@@ -208,7 +206,7 @@ test('a private sound plays in a player three times as wide as high, and a PDF s
     ),
   );
   await page.getByText(/^0:00 \/ 0:0\d$/).waitFor();
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   const copy = requests.filter(
     (r) => r.origin === 'media' && r.method === 'GET' && r.path.startsWith(`/vault/${sound.id}/`),
   );
@@ -359,7 +357,7 @@ test('after a failed pull on a one-page list, Retry asks for the files again and
   await retry.click();
   await retry.waitFor({ state: 'detached' });
   await page.getByText('End of the Vault').waitFor();
-  const { requests } = await control<Requests>('requests');
+  const requests = await serviceRequests();
   const asked = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/v1/files?'));
   assert.deepEqual(
     asked.map((r) => r.path),
