@@ -101,12 +101,14 @@ test('notifications come by day, and a like opens its page and is read on the se
     .filter((h) => h !== 'notifications');
   await shot(page, 'notifications-scrolled');
   assert.equal(headings.length, days.length, `headings: ${headings.join(', ')}`);
-  // The newest day leads; "Today" and "Yesterday" come first, then the older days by name.
-  assert.deepEqual(
-    headings.slice(0, 2),
-    days.slice(0, 2).map((d) => (d === 0 ? 'today' : d === 1 ? 'yesterday' : '?')),
-  );
-  assert.ok(headings.slice(2).every((h) => h !== 'today' && h !== 'yesterday'));
+  // The newest day leads; "Today" and "Yesterday" by those words, older days by name. Which
+  // days the service's notifications fall on depends on the hour the flow runs (just after
+  // midnight, none may be today's), so each heading is checked against its own day.
+  days.forEach((d, i) => {
+    const word = d === 0 ? 'today' : d === 1 ? 'yesterday' : null;
+    if (word) assert.equal(headings[i], word, `heading ${i} for ${d} days back`);
+    else assert.ok(headings[i] !== 'today' && headings[i] !== 'yesterday', `heading ${i}`);
+  });
 
   const like = list.notifications.find(
     (n) =>
