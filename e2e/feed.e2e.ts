@@ -106,3 +106,46 @@ test('a like survives a refresh, and a refused like is put back with a toast', a
     [],
   );
 });
+
+test('a card and the buttons in it answer clicks, keys and a held press as on the phone', async () => {
+  const { page } = await launch();
+  await signIn(page);
+  await cards(page).first().waitFor();
+  const feed = page.url();
+  const card = cards(page).nth(await firstUnliked(page));
+
+  // A button inside the card takes the press alone: the post does not open under it.
+  await card.locator('[aria-label="Like"]').click();
+  await card.locator('[aria-label="Unlike"]').waitFor();
+  // A focused button is pressed by Enter and by the space bar, once per key.
+  await card.locator('[aria-label="Unlike"]').focus();
+  await page.keyboard.press('Enter');
+  await card.locator('[aria-label="Like"]').waitFor();
+  await card.locator('[aria-label="Like"]').focus();
+  await page.keyboard.press('Space');
+  await card.locator('[aria-label="Unlike"]').waitFor();
+  assert.equal(page.url(), feed);
+  // One call per press: the click, Enter and the space bar.
+  const likes = (await serviceRequests()).filter(
+    (r) => r.method === 'POST' && /^\/v1\/posts\/[^/]+\/like$/.test(r.path),
+  );
+  assert.equal(likes.length, 3);
+
+  // Held on the card itself (below its buttons, on the right), a press opens the post's menu;
+  // letting go then opens nothing.
+  const box = (await card.boundingBox())!;
+  const spot = { x: box.x + box.width - 16, y: box.y + box.height - 10 };
+  await page.mouse.move(spot.x, spot.y);
+  await page.mouse.down();
+  await page.getByText('Copy link to profile').waitFor();
+  await page.mouse.up();
+  await shot(page, 'feed-card-held');
+  assert.equal(page.url(), feed);
+  await byLabel(page, 'Close').click();
+  await page.getByText('Copy link to profile').waitFor({ state: 'detached' });
+
+  // A plain click on the same spot opens the post.
+  await page.mouse.click(spot.x, spot.y);
+  await page.waitForURL(/\/post\//);
+  assert.deepEqual(page.errors, []);
+});

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   type GestureResponderEvent,
   type PressableProps,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { haptic } from './haptic';
+import { PressTarget } from './pressTarget';
 import { colors, radius, touch } from './tokens';
 
 export type TouchFeedback = 'dim' | 'tint' | 'none';
@@ -98,7 +98,7 @@ export function Touch({
     [minHeight, style, isDisabled, feedback],
   );
   return (
-    <Pressable
+    <PressTarget
       {...rest}
       disabled={isDisabled}
       onPress={handlePress}
