@@ -3,12 +3,11 @@
 // Run it again after changing the glyph table (the glyph test says when):
 //
 //   npx tsx scripts/iconFaces.ts
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import subsetFont from 'subset-font';
-
 import { glyphsOfFace } from '../src/ui/glyphTable';
+import { cutFace, packageFace } from './lib/cutFace';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_FACES_DIR = path.join(ROOT, 'assets/fonts');
@@ -24,16 +23,10 @@ async function main() {
   mkdirSync(ICON_FACES_DIR, { recursive: true });
   for (const face of Object.keys(SOURCES) as (keyof typeof SOURCES)[]) {
     const [family, folder] = SOURCES[face];
-    const source = path.join(ROOT, 'node_modules/@expo-google-fonts', folder, `${family}.ttf`);
-    const whole = readFileSync(source);
-    // Android reads the file's own outlines, so the cut stays a TrueType file.
-    const cut = await subsetFont(whole, glyphsOfFace(face), { targetFormat: 'truetype' });
+    const { source, licence } = packageFace(ROOT, folder, family);
     const out = path.join(ICON_FACES_DIR, `${family}.ttf`);
-    writeFileSync(out, cut);
-    // The cut is a modified version under the same open font licence: its text travels with it.
-    const licence = path.join(ROOT, 'node_modules/@expo-google-fonts', folder, '../LICENSE_FONT');
-    writeFileSync(path.join(ICON_FACES_DIR, `${family}.LICENSE.txt`), readFileSync(licence));
-    console.log(`${path.relative(ROOT, out)}: ${whole.length} → ${cut.length} bytes`);
+    const sizes = await cutFace(source, glyphsOfFace(face), out, licence);
+    console.log(`${path.relative(ROOT, out)}: ${sizes.whole} → ${sizes.cut} bytes`);
   }
 }
 

@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { BEYOND_LATIN, LATIN, charactersOf, unicodeRange } from './faceRanges';
+
 // Each face file as the web export gives it: its address.
 const PACKAGES: [string, string][] = [
   ['inter/400Regular', 'Inter_400Regular'],
@@ -12,6 +14,10 @@ const PACKAGES: [string, string][] = [
 for (const [pkg, family] of PACKAGES) {
   jest.doMock(`@expo-google-fonts/${pkg}`, () => ({ [family]: `/assets/${family}.ttf` }));
 }
+// The Latin part of each text face the web build waits for, cut from the whole face.
+for (const [, family] of PACKAGES) {
+  jest.doMock(`../../assets/fonts/web/${family}.latin.ttf`, () => `/assets/${family}.latin.ttf`);
+}
 // The symbol faces, cut down to the app's icon glyphs, ship with the app's own assets.
 jest.doMock('../../assets/fonts/NotoSansSymbols2_400Regular.ttf', () => '/assets/icons2.ttf');
 jest.doMock('../../assets/fonts/NotoSansMath_400Regular.ttf', () => '/assets/math.ttf');
@@ -21,7 +27,12 @@ jest.doMock('../../assets/fonts/NotoSansSymbols_400Regular.ttf', () => '/assets/
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- required after the mocks above
 const shared = require('./fonts.web') as typeof import('./fonts.web');
 
-type Face = { family: string; source: string; load: () => Promise<unknown> };
+type Face = {
+  family: string;
+  source: string;
+  descriptors?: { unicodeRange?: string };
+  load: () => Promise<unknown>;
+};
 const TEXT_FACES = PACKAGES.map(([, family]) => family);
 const SYMBOL_FACES = [
   'NotoSansSymbols2_400Regular',
@@ -30,13 +41,17 @@ const SYMBOL_FACES = [
 ];
 
 let added: Face[] = [];
+// The faces whose files were asked for, by family, in order.
+let loaded: string[] = [];
 let loadFace: (family: string) => Promise<unknown> = () => Promise.resolve();
 class FakeFontFace {
   constructor(
     readonly family: string,
     readonly source: string,
+    readonly descriptors?: { unicodeRange?: string },
   ) {}
   load() {
+    loaded.push(this.family);
     return loadFace(this.family);
   }
 }
@@ -44,6 +59,7 @@ const browser = globalThis as unknown as { FontFace?: unknown; document?: unknow
 
 beforeEach(() => {
   added = [];
+  loaded = [];
   browser.FontFace = FakeFontFace;
   browser.document = { fonts: { add: (face: Face) => added.push(face) } };
 });
@@ -62,7 +78,6 @@ function fresh(load: (family: string) => Promise<unknown>): typeof import('./fon
   });
   return copy;
 }
-const families = () => added.map((face) => face.family);
 
 const EVERY_FACE = [...TEXT_FACES, ...SYMBOL_FACES];
 test.each([
@@ -80,13 +95,45 @@ test.each([
   const fonts = fresh(load);
   await expect(fonts.loadFonts()).resolves.toBeUndefined();
   await expect(fonts.loadFonts()).resolves.toBeUndefined();
-  // Each face goes into the document's font set under its family name, from its file's address.
-  expect(added[0]).toMatchObject({
-    family: 'Inter_400Regular',
-    source: 'url("/assets/Inter_400Regular.ttf")',
-  });
   // The symbol faces are asked for once the six are in, in a load of their own that nothing waits on.
-  expect(families()).toEqual(asked);
+  expect(loaded).toEqual(asked);
+});
+
+test('each text face goes in as its Latin part, which loads, over the whole face for the rest', async () => {
+  const fonts = fresh(() => Promise.resolve());
+  await fonts.loadFonts();
+  const text = added.filter((face) => TEXT_FACES.includes(face.family));
+  expect(text.map((face) => [face.family, face.source])).toEqual(
+    TEXT_FACES.flatMap((family) => [
+      [family, `url("/assets/${family}.ttf")`],
+      [family, `url("/assets/${family}.latin.ttf")`],
+    ]),
+  );
+  const [whole, latin] = text;
+  expect(latin.descriptors?.unicodeRange).toBe(unicodeRange(LATIN));
+  expect(whole.descriptors?.unicodeRange).toBe(unicodeRange(BEYOND_LATIN));
+  // Only the Latin parts are fetched; the whole faces wait until a page needs them.
+  expect(loaded.filter((family) => TEXT_FACES.includes(family))).toEqual(TEXT_FACES);
+});
+
+test('the Latin part and the rest never share a character, and emoji belong to neither', () => {
+  const inside = (ranges: typeof LATIN, code: number) =>
+    ranges.some(([from, to]) => code >= from && code <= to);
+  for (const [from, to] of BEYOND_LATIN) {
+    for (let code = from; code <= to; code += 1) expect(inside(LATIN, code)).toBe(false);
+  }
+  // A post with an emoji, a heart or an arrow does not fetch a whole text face to look for it.
+  for (const sign of ['✨', '🌧', '♥', '→']) {
+    const code = sign.codePointAt(0)!;
+    expect([inside(LATIN, code), inside(BEYOND_LATIN, code)]).toEqual([false, false]);
+  }
+  expect(
+    unicodeRange([
+      [0x41, 0x41],
+      [0x100, 0x17f],
+    ]),
+  ).toBe('U+0041, U+0100-017F');
+  expect(charactersOf([[0x0, 0x22]])).toBe(' !"');
 });
 
 test('a face without a file address settles the load instead of throwing', async () => {
@@ -108,14 +155,14 @@ test('the hook waits for the load, and once it has settled draws on the first pa
   const fonts = shared;
   const waiting = renderHook(() => fonts.useFontsSettled());
   expect(waiting.result.current).toBe(false);
-  // While the six are on their way the large symbol faces are not asked for yet.
-  expect(families()).toEqual(TEXT_FACES);
+  // While the six are on their way the symbol faces are not asked for yet.
+  expect(loaded).toEqual(TEXT_FACES);
   await act(async () => {
     finish();
     await fonts.loadFonts();
   });
   expect(waiting.result.current).toBe(true);
-  expect(families()).toEqual([...TEXT_FACES, ...SYMBOL_FACES]);
+  expect(loaded).toEqual([...TEXT_FACES, ...SYMBOL_FACES]);
 
   const later: boolean[] = [];
   renderHook(() => later.push(fonts.useFontsSettled()));

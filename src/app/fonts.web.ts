@@ -7,6 +7,7 @@ import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Me
 import { useEffect, useState } from 'react';
 
 import { markStart } from '../core/startMarks';
+import { BEYOND_LATIN, LATIN, unicodeRange } from './faceRanges';
 
 // The web build loads the faces at run time; on Android they are built into the APK (fonts.ts).
 // Each face goes straight into the document's font set. Through a style sheet of @font-face
@@ -28,14 +29,35 @@ function addressOf(file: FaceFile): string {
   return uri;
 }
 
+function addFace(family: string, file: FaceFile, range?: string): FontFace {
+  const source = `url(${JSON.stringify(addressOf(file))})`;
+  const face = new FontFace(family, source, range ? { unicodeRange: range } : undefined);
+  (document.fonts as unknown as FontSet).add(face);
+  return face;
+}
+
 /** Adds every face to the document's fonts and loads it; rejects if any cannot be loaded. */
 function loadFaces(faces: Record<string, FaceFile>): Promise<void> {
-  const loads = Object.entries(faces).map(([family, file]) => {
-    const face = new FontFace(family, `url(${JSON.stringify(addressOf(file))})`);
-    (document.fonts as unknown as FontSet).add(face);
-    return face.load();
-  });
-  return Promise.all(loads).then(() => undefined);
+  return Promise.all(
+    Object.entries(faces).map(([family, file]) => addFace(family, file).load()),
+  ).then(() => undefined);
+}
+
+const LATIN_RANGE = unicodeRange(LATIN);
+const BEYOND_LATIN_RANGE = unicodeRange(BEYOND_LATIN);
+
+/**
+ * Adds the six text faces in two parts each and loads the Latin parts; rejects if any of those
+ * cannot be loaded. The whole face serves the characters beyond Latin and is fetched only when a
+ * page shows one (the browser asks for a face only for characters in its range).
+ */
+function loadTextFaces(): Promise<void> {
+  return Promise.all(
+    Object.entries(FONTS).map(([family, whole]) => {
+      addFace(family, whole, BEYOND_LATIN_RANGE);
+      return addFace(family, LATIN_FACES[family as keyof typeof FONTS], LATIN_RANGE).load();
+    }),
+  ).then(() => undefined);
 }
 
 /** The six text faces, under the family names the text styles refer to. */
@@ -46,6 +68,16 @@ export const FONTS = {
   BricolageGrotesque_700Bold,
   JetBrainsMono_400Regular,
   JetBrainsMono_500Medium,
+};
+
+/** The Latin part of each text face (scripts/webTextFaces.ts), what the start waits for. */
+const LATIN_FACES: Record<keyof typeof FONTS, FaceFile> = {
+  Inter_400Regular: require('../../assets/fonts/web/Inter_400Regular.latin.ttf'),
+  Inter_500Medium: require('../../assets/fonts/web/Inter_500Medium.latin.ttf'),
+  Inter_700Bold: require('../../assets/fonts/web/Inter_700Bold.latin.ttf'),
+  BricolageGrotesque_700Bold: require('../../assets/fonts/web/BricolageGrotesque_700Bold.latin.ttf'),
+  JetBrainsMono_400Regular: require('../../assets/fonts/web/JetBrainsMono_400Regular.latin.ttf'),
+  JetBrainsMono_500Medium: require('../../assets/fonts/web/JetBrainsMono_500Medium.latin.ttf'),
 };
 
 /**
@@ -62,7 +94,7 @@ let loading: Promise<void> | null = null;
 let settled = false;
 
 /**
- * Starts loading the six faces, once per run; every later call shares that load. The promise
+ * Starts loading the six faces (their Latin parts), once per run; every later call shares that load. The promise
  * settles when the faces are in or the load failed, and never rejects: text then falls back to
  * the platform's faces.
  */
@@ -72,7 +104,7 @@ export function loadFonts(): Promise<void> {
     try {
       // Called synchronously, so the font files are asked for at once, not after the current
       // task (which, at start-up, is the evaluation of the whole bundle).
-      started = loadFaces(FONTS);
+      started = loadTextFaces();
     } catch (error) {
       started = Promise.reject(error);
     }
@@ -81,9 +113,9 @@ export function loadFonts(): Promise<void> {
       markStart('fonts');
     };
     loading = started.then(settle, settle);
-    // The symbol faces are asked for once the six are in: they are nearly twice the six's size,
-    // and loaded beside them they hold up the faces the start waits for. A failed symbol load
-    // leaves those glyphs to the platform's faces; nothing waits on it.
+    // The symbol faces are asked for once the six are in, so they never share the network with
+    // the faces the start waits for. A failed symbol load leaves those glyphs to the platform's
+    // faces; nothing waits on it.
     void loading.then(() => {
       try {
         loadFaces(SYMBOL_FONTS).catch(() => undefined);
