@@ -114,16 +114,21 @@ test('a card and the buttons in it answer clicks, keys and a held press as on th
   const feed = page.url();
   const card = cards(page).nth(await firstUnliked(page));
 
+  // Each press waits for the last one's answer: a like still on its way takes no other.
+  const press = async (label: string, how: () => Promise<void>, after: string) => {
+    const answered = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/posts\/[^/]+\/like$/.test(r.url()),
+    );
+    await card.locator(`[aria-label="${label}"]`).focus();
+    await how();
+    await card.locator(`[aria-label="${after}"]`).waitFor();
+    await answered;
+  };
   // A button inside the card takes the press alone: the post does not open under it.
-  await card.locator('[aria-label="Like"]').click();
-  await card.locator('[aria-label="Unlike"]').waitFor();
+  await press('Like', () => card.locator('[aria-label="Like"]').click(), 'Unlike');
   // A focused button is pressed by Enter and by the space bar, once per key.
-  await card.locator('[aria-label="Unlike"]').focus();
-  await page.keyboard.press('Enter');
-  await card.locator('[aria-label="Like"]').waitFor();
-  await card.locator('[aria-label="Like"]').focus();
-  await page.keyboard.press('Space');
-  await card.locator('[aria-label="Unlike"]').waitFor();
+  await press('Unlike', () => page.keyboard.press('Enter'), 'Like');
+  await press('Like', () => page.keyboard.press('Space'), 'Unlike');
   assert.equal(page.url(), feed);
   // One call per press: the click, Enter and the space bar.
   const likes = (await serviceRequests()).filter(

@@ -66,6 +66,7 @@ export function PressTarget({
   style,
   children,
   tabIndex,
+  onBlur,
   android_ripple: _ripple,
   hitSlop: _slop,
   ...rest
@@ -185,6 +186,14 @@ export function PressTarget({
         NATIVE_PRESSABLE.has(element.tagName.toLowerCase()) ||
         element.getAttribute('role') === 'link';
       if (!off && !native) onPress?.(asPress(event));
+    },
+    onBlur(event: AnyEvent) {
+      // Focus that leaves with a key still down (the press opened a sheet) ends that key's press.
+      if (holdRef.current.key) {
+        holdRef.current.key = false;
+        setPressed(false);
+      }
+      onBlur?.(event as never);
     },
   };
 
