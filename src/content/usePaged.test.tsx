@@ -52,6 +52,24 @@ describe('usePaged', () => {
     expect(state()).toMatchObject({ loadingMore: false, hasMore: false });
   });
 
+  it('starts ready with a first page given in hand, asks for none, and loads afresh for new inputs', async () => {
+    const { calls, hook, state } = setup({
+      pageSize: 2,
+      deps: ['a'],
+      initialPage: { items: items(1, 2), hasMore: true, total: 9 },
+    });
+    expect(ids(state().items)).toEqual([1, 2]);
+    expect(state()).toMatchObject({ status: 'ready', hasMore: true, total: 9 });
+    expect(calls).toHaveLength(0);
+    // The next page counts from the items given.
+    act(() => state().loadMore());
+    expect(calls[0].args).toEqual({ limit: 2, offset: 2 });
+    await calls[0].resolve({ items: items(3, 2), hasMore: false });
+    expect(ids(state().items)).toEqual([1, 2, 3, 4]);
+    hook.rerender({ pageSize: 2, deps: ['b'] });
+    expect(calls[1].args).toEqual({ limit: 2, offset: 0 });
+  });
+
   it('drops the next page when a refresh starts during it, and ends loadingMore with the refresh', async () => {
     const { calls, state } = setup();
     await calls[0].resolve({ items: items(1, 20), hasMore: true });

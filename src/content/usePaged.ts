@@ -20,6 +20,12 @@ export type PagedSettings = {
   deps?: readonly unknown[];
   /** While false nothing is loaded. Default true. */
   enabled?: boolean;
+  /**
+   * The first page, when it is already in hand as the list is created: the list starts with it,
+   * ready, and makes no first load of its own (a refresh or a change of `deps` loads as usual).
+   * Read once, at creation.
+   */
+  initialPage?: Page<unknown> | null;
 };
 
 export type PagedState<T> = {
@@ -54,21 +60,34 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 const NO_DEPS: readonly unknown[] = [];
 
+/** What a page that landed says of the list beyond its items. */
+function landedPage(page: Page<unknown> | null | undefined) {
+  const total = page?.total;
+  return {
+    hasMore: page?.hasMore === true,
+    total: typeof total === 'number' && Number.isFinite(total) ? total : null,
+  };
+}
+
 /** Drives a paged list from a fetch function that takes a limit and an offset. */
 export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = {}): Paged<T> {
   const pageSize = settings.pageSize ?? 20;
   const enabled = settings.enabled ?? true;
   const deps = settings.deps ?? NO_DEPS;
 
-  const [state, setState] = useState<PagedState<T>>(() => ({
-    items: [],
-    status: 'loading',
-    error: null,
-    refreshing: false,
-    loadingMore: false,
-    hasMore: false,
-    total: null,
-  }));
+  const [state, setState] = useState<PagedState<T>>(() => {
+    const first = settings.initialPage as Page<T> | null | undefined;
+    return {
+      ...landedPage(first),
+      items: first && Array.isArray(first.items) ? first.items : [],
+      status: first ? 'ready' : 'loading',
+      error: null,
+      refreshing: false,
+      loadingMore: false,
+    };
+  });
+  // The inputs version the first page given in hand stands for: its first load is already done.
+  const givenFirst = useRef(settings.initialPage ? 0 : -1);
   // The state as of the last change, read synchronously by the operations (an offset must count
   // an item prepended a moment ago, before React has rendered it).
   const current = useRef(state);
@@ -142,12 +161,10 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
           };
         }
         const items = Array.isArray(page?.items) ? page.items : [];
-        const total = page?.total;
         return {
           ...settled,
+          ...landedPage(page),
           items: mode === 'more' ? [...s.items, ...items] : items,
-          hasMore: page?.hasMore === true,
-          total: typeof total === 'number' && Number.isFinite(total) ? total : null,
           error: null,
           status: 'ready',
         };
@@ -157,7 +174,8 @@ export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = 
   );
 
   useEffect(() => {
-    if (enabled) void load('first');
+    if (enabled && givenFirst.current !== inputsVersion) void load('first');
+    givenFirst.current = -1;
     return () => {
       // Whatever was begun under the old inputs must never land; its flags go with it.
       generation.current += 1;

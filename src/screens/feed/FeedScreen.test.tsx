@@ -12,7 +12,6 @@ import * as format from '../../ui/format';
 import { FeedScreen } from './FeedScreen';
 import { askFeedAhead } from './useFeed';
 
-
 jest.mock('../../content/endpoints', () => ({
   feed: jest.fn(),
   likePost: jest.fn(),
@@ -116,12 +115,22 @@ describe('first drawing', () => {
       if (first < 0) first = ago.mock.calls.length;
     });
     expect(first).toBe(5);
-    renderFigure('feed first mount, first page in hand: commits', commits, 2);
-    // The list's own first load took the answer asked ahead: one request in all, no redraws.
+    renderFigure('feed first mount, first page in hand: commits', commits, 1);
+    // The page in hand is the list's first page: one request in all, and no first load of the
+    // list's own to land and draw the screen again just after.
     expect(mocked.feed).toHaveBeenCalledTimes(1);
-    expect(commits).toBe(2);
+    expect(commits).toBe(1);
     expect(ago).toHaveBeenCalledTimes(5);
     expect(screen.getAllByLabelText(/^Post by /)).toHaveLength(5);
+
+    // A refresh asks the server again rather than taking the answer already drawn.
+    mocked.feed.mockResolvedValue(page(posts.slice(1), true));
+    await act(async () => fireEvent.press(screen.getByLabelText('Refresh')));
+    expect(mocked.feed).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByLabelText(/^Post by /)[0]).not.toHaveProp(
+      'accessibilityLabel',
+      expect.stringContaining(String(posts[0].content)),
+    );
   });
 });
 
@@ -243,7 +252,6 @@ describe('list states', () => {
     if (footer) expect(screen.getByText(footer)).toBeTruthy();
     else expect(screen.queryByText('That is all of it')).toBeNull();
   });
-
 
   it('opens search and compose from the head and the compose row', async () => {
     const { navigation } = await mount();

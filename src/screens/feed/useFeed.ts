@@ -35,29 +35,23 @@ export { askFeedAhead, firstPageAhead } from './feedAhead';
 export function useFeed() {
   // The first page is asked for while the screen is first drawn, not after: the list's own first
   // load, which starts once the drawing is on screen, then takes this answer instead of asking
-  // again. The shell's first drawing and the request overlap rather than follow each other.
-  const [early] = useState(firstPageAhead);
+  // again. The shell's first drawing and the request overlap rather than follow each other. A
+  // first page already in hand is the list's from its first drawing, with no skeleton and no
+  // first load left to land (and draw the screen again) just after.
+  const [early] = useState(() => {
+    const ahead = firstPageAhead();
+    // A page in hand is spent on the first drawing: a later first page is asked for afresh.
+    if (ahead.page) ahead.take({ limit: PAGE_SIZE, offset: 0 });
+    return ahead;
+  });
   const fetchPage = useCallback<PagedFetch<Post>>(
     (args) => early.take(args) ?? feed(args),
     [early],
   );
-  const list = usePaged<Post>(fetchPage, { pageSize: PAGE_SIZE });
+  const list = usePaged<Post>(fetchPage, { pageSize: PAGE_SIZE, initialPage: early.page });
   const { show } = useToast();
   const toggleLike = useCallback((post: Post) => togglePostLike(post, show), [show]);
+  const posts = useRecords('post', list.items, withPostFacts);
 
-  // A first page already in hand when the screen is first drawn is drawn at once, as the list
-  // that its own first load (which takes that same answer) is about to hold, with no skeleton.
-  const [landed, setLanded] = useState(false);
-  if (!landed && list.status !== 'loading') setLanded(true);
-  const head =
-    !landed && list.status === 'loading' && list.items.length === 0 && early.page
-      ? early.page
-      : null;
-  const items = head ? head.items : list.items;
-
-  const posts = useRecords('post', items, withPostFacts);
-
-  if (head)
-    return { ...list, status: 'ready' as const, hasMore: head.hasMore, items, posts, toggleLike };
   return { ...list, posts, toggleLike };
 }
