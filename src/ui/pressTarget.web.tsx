@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   View,
@@ -81,6 +81,14 @@ export function PressTarget({
     key: false,
   });
   const off = disabled === true;
+  // A press still held when the target goes (the screen moved on) fires no long press later.
+  useEffect(
+    () => () => {
+      const { timer } = holdRef.current;
+      if (timer) clearTimeout(timer);
+    },
+    [],
+  );
 
   const stopHold = () => {
     const hold = holdRef.current;
