@@ -45,6 +45,8 @@ const FONT_PACKAGES: [string, string][] = [
 export const FONT_FAMILIES = FONT_PACKAGES.map(([, family]) => family);
 // The symbol faces ship cut down to the icon glyphs the app draws (scripts/iconFaces.ts).
 const ICON_FACES = new Set(['noto-sans-symbols-2', 'noto-sans-math', 'noto-sans-symbols']);
+/** The six text faces, as [font package, family]: the web build also ships their Latin parts. */
+export const TEXT_FACE_PACKAGES = FONT_PACKAGES.filter(([pkg]) => !ICON_FACES.has(pkg));
 const FONT_FILES = FONT_PACKAGES.map(([pkg, family]) =>
   ICON_FACES.has(pkg)
     ? `./assets/fonts/${family}.ttf`

@@ -7,26 +7,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { TEXT_FACE_PACKAGES } from '../app.config';
 import { LATIN, charactersOf } from '../src/app/faceRanges';
 import { cutFace, packageFace } from './lib/cutFace';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'assets/fonts/web');
 
-// Each text face's family and where its font package keeps the whole face.
-const FACES = [
-  ['Inter_400Regular', 'inter/400Regular'],
-  ['Inter_500Medium', 'inter/500Medium'],
-  ['Inter_700Bold', 'inter/700Bold'],
-  ['BricolageGrotesque_700Bold', 'bricolage-grotesque/700Bold'],
-  ['JetBrainsMono_400Regular', 'jetbrains-mono/400Regular'],
-  ['JetBrainsMono_500Medium', 'jetbrains-mono/500Medium'],
-] as const;
-
 async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const latin = charactersOf(LATIN);
-  for (const [family, folder] of FACES) {
+  for (const [pkg, family] of TEXT_FACE_PACKAGES) {
+    const folder = `${pkg}/${family.split('_')[1]}`;
     const { source, licence } = packageFace(ROOT, folder, family);
     const out = path.join(OUT_DIR, `${family}.latin.ttf`);
     const sizes = await cutFace(source, latin, out, licence);

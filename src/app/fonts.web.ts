@@ -94,9 +94,9 @@ let loading: Promise<void> | null = null;
 let settled = false;
 
 /**
- * Starts loading the six faces (their Latin parts), once per run; every later call shares that load. The promise
- * settles when the faces are in or the load failed, and never rejects: text then falls back to
- * the platform's faces.
+ * Starts loading the six faces (their Latin parts), once per run; every later call shares that
+ * load. The promise settles when the faces are in or the load failed, and never rejects: text
+ * then falls back to the platform's faces.
  */
 export function loadFonts(): Promise<void> {
   if (!loading) {

@@ -29,9 +29,9 @@ const items = (from: number, n: number): Item[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i }));
 const ids = (list: Item[]) => list.map((item) => item.id);
 
-function setup(settings: PagedSettings = {}) {
+function setup(settings: PagedSettings<Item> = {}) {
   const fake = controlledFetch();
-  const hook = renderHook((props: PagedSettings) => usePaged(fake.fetchPage, props), {
+  const hook = renderHook((props: PagedSettings<Item>) => usePaged(fake.fetchPage, props), {
     initialProps: settings,
   });
   return { ...fake, hook, state: () => hook.result.current };
@@ -98,9 +98,12 @@ describe('usePaged', () => {
 
   it('does not reload for a new fetch function or an equal dependency list', async () => {
     const { calls, fetchPage } = controlledFetch();
-    const hook = renderHook((props: PagedSettings) => usePaged((args) => fetchPage(args), props), {
-      initialProps: { deps: ['x', 1] },
-    });
+    const hook = renderHook(
+      (props: PagedSettings<Item>) => usePaged((args) => fetchPage(args), props),
+      {
+        initialProps: { deps: ['x', 1] },
+      },
+    );
     hook.rerender({ deps: ['x', 1] });
     expect(calls).toHaveLength(1);
     await calls[0].resolve({ items: items(1, 1), hasMore: false });

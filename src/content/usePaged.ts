@@ -13,7 +13,7 @@ export type PagedStatus = 'loading' | 'ready' | 'error';
 
 export type PagedFetch<T> = (args: { limit: number; offset: number }) => Promise<Page<T>>;
 
-export type PagedSettings = {
+export type PagedSettings<T = unknown> = {
   /** The limit asked for every page. Default 20. */
   pageSize?: number;
   /** Values whose change means a different list; the list is loaded afresh when one changes. */
@@ -25,7 +25,7 @@ export type PagedSettings = {
    * ready, and makes no first load of its own (a refresh or a change of `deps` loads as usual).
    * Read once, at creation.
    */
-  initialPage?: Page<unknown> | null;
+  initialPage?: Page<T> | null;
 };
 
 export type PagedState<T> = {
@@ -70,13 +70,16 @@ function landedPage(page: Page<unknown> | null | undefined) {
 }
 
 /** Drives a paged list from a fetch function that takes a limit and an offset. */
-export function usePaged<T>(fetchPage: PagedFetch<T>, settings: PagedSettings = {}): Paged<T> {
+export function usePaged<T>(
+  fetchPage: PagedFetch<T>,
+  settings: PagedSettings<NoInfer<T>> = {},
+): Paged<T> {
   const pageSize = settings.pageSize ?? 20;
   const enabled = settings.enabled ?? true;
   const deps = settings.deps ?? NO_DEPS;
 
   const [state, setState] = useState<PagedState<T>>(() => {
-    const first = settings.initialPage as Page<T> | null | undefined;
+    const first = settings.initialPage;
     return {
       ...landedPage(first),
       items: first && Array.isArray(first.items) ? first.items : [],
