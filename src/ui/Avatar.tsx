@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ViewHost } from './hosts';
 import { imageSource } from './imageSource';
 import { sharedStyle } from './styleCache';
 import { pictureFade } from './motion';
@@ -62,14 +63,14 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
   });
 
   return (
-    <View style={[circle, style]}>
+    <ViewHost style={[circle, style]}>
       {showFallback ? (
-        <View style={[circle, styles.fallback]} testID="avatar-fallback">
+        <ViewHost style={[circle, styles.fallback]} testID="avatar-fallback">
           {/* The initial stands in for a picture of fixed size, so it keeps its size too. */}
           <Text style={initial} color={colors.accentInk} allowFontScaling={false}>
             {initialOf(name)}
           </Text>
-        </View>
+        </ViewHost>
       ) : null}
       {showPicture ? (
         <Image
@@ -88,13 +89,13 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
         />
       ) : null}
       {ring ? (
-        <View
+        <ViewHost
           pointerEvents="none"
           style={[circle, StyleSheet.absoluteFill, { borderWidth: 1.5, borderColor: ring }]}
         />
       ) : null}
       {dotColour ? (
-        <View
+        <ViewHost
           testID="avatar-presence"
           style={[
             styles.dot,
@@ -103,7 +104,7 @@ export function Avatar({ uri, name, size = 36, presence, ring, style }: AvatarPr
           ]}
         />
       ) : null}
-    </View>
+    </ViewHost>
   );
 }
 

@@ -1,5 +1,6 @@
-import { View, type FlexAlignType, type ViewProps, type ViewStyle } from 'react-native';
+import { type FlexAlignType, type ViewProps, type ViewStyle } from 'react-native';
 
+import { ViewHost } from './hosts';
 import { space } from './tokens';
 
 export type RowProps = ViewProps & {
@@ -27,7 +28,7 @@ export function Row({
   ...rest
 }: RowProps) {
   return (
-    <View
+    <ViewHost
       {...rest}
       style={[
         {

@@ -1,13 +1,9 @@
 import { Children, type ReactNode } from 'react';
-import {
-  Text as NativeText,
-  StyleSheet,
-  type TextProps as NativeTextProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import { glyphFace, isIconText } from './glyphs';
 import { sharedStyle } from './styleCache';
+import { TextHost as NativeText } from './hosts';
 import { colors, type, type TypeVariant } from './tokens';
 
 export type TextProps = NativeTextProps & {

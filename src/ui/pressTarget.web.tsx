@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
-  View,
+  type View,
   type GestureResponderEvent,
   type PressableProps,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { ViewHost } from './hosts';
 
 // The browser's own pressable: a view with pointer, click and key handlers. The general web
 // pressable runs a responder machine, hover tracking and six listeners of its own for every
@@ -207,7 +209,7 @@ export function PressTarget({
 
   const state: PressState = { pressed };
   return (
-    <View
+    <ViewHost
       {...rest}
       {...(handlers as object)}
       aria-disabled={off}
@@ -218,7 +220,7 @@ export function PressTarget({
       ]}
     >
       {typeof children === 'function' ? children(state) : children}
-    </View>
+    </ViewHost>
   );
 }
 

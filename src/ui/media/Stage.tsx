@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
 
 import { Gradient } from '../Gradient';
+import { ViewHost } from '../hosts';
 import { pictureFade } from '../motion';
 import { imageSource } from '../imageSource';
 import { Meta, Text } from '../Text';
@@ -135,12 +136,12 @@ export function Stage({
   const onError = () => setState((s) => (s.address === address ? { ...s, failed: true } : s));
 
   return (
-    <View
+    <ViewHost
       testID={testID}
       style={[mode === 'card' ? [styles.card, { aspectRatio: ratio }] : styles.full, style]}
     >
       {clamped && !failed ? (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop]}>
+        <ViewHost pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop]}>
           <Image
             source={request}
             style={StyleSheet.absoluteFill}
@@ -152,7 +153,7 @@ export function Stage({
             accessible={false}
             accessibilityLabel=""
           />
-        </View>
+        </ViewHost>
       ) : null}
       {glow && !clamped ? (
         <Gradient
@@ -163,14 +164,14 @@ export function Stage({
         />
       ) : null}
       {failed ? (
-        <View style={styles.failure}>
+        <ViewHost style={styles.failure}>
           <Text style={styles.failureGlyph} color={colors.textFaint}>
             ▨
           </Text>
           <Meta small style={styles.failureText}>
             {failureText(keyed)}
           </Meta>
-        </View>
+        </ViewHost>
       ) : (
         <Image
           key={address}
@@ -189,7 +190,7 @@ export function Stage({
         />
       )}
       {children}
-    </View>
+    </ViewHost>
   );
 }
 
