@@ -16,7 +16,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RequestRecord } from '../devserver/context';
 import { findChromium, freePort, serveBuild } from '../e2e/lib';
@@ -401,8 +401,9 @@ function repeatedPictures(records: RequestRecord[]): string[] {
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
 
 /** Heap after a collection, and compiled code, in one reading. */
-async function heapReading(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>) {
-  return { heap: await heapAfterGc(cdp), code: await compiledCodeBytes(cdp) };
+async function heapReading(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>, page: Page) {
+  const cards = await page.evaluate((sel) => document.querySelectorAll(sel).length, APP_CARD);
+  return { heap: await heapAfterGc(cdp), code: await compiledCodeBytes(cdp), cards };
 }
 
 /**
@@ -416,19 +417,20 @@ async function scrolling(chromiumPath: string, profile: string, appUrl: string) 
   await page.locator(APP_CARD).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
-  const before = await heapReading(cdp);
+  const before = await heapReading(cdp, page);
 
   const pass = async () => {
     const seen = await scrollThrough(page, APP_CARD, 200);
     await scrollToTop(page);
     await page.waitForTimeout(1000);
-    return { seen, ...(await heapReading(cdp)) };
+    return { seen, ...(await heapReading(cdp, page)) };
   };
   const first = await pass();
   const firstRest = first.heap - before.heap - (first.code - before.code);
   console.log(
     `bench: scrolled through ${first.seen} posts and back; heap ${mib(before.heap)} -> ${mib(first.heap)}, ` +
-      `of the growth ${mib(first.code - before.code)} compiled code and ${mib(firstRest)} the rest`,
+      `of the growth ${mib(first.code - before.code)} compiled code and ${mib(firstRest)} the rest; ` +
+      `cards drawn ${before.cards} -> ${first.cards}`,
   );
   report({
     name: 'heap after 200 posts and back, growth but code, over before',
@@ -440,7 +442,8 @@ async function scrolling(chromiumPath: string, profile: string, appUrl: string) 
   const secondRest = second.heap - first.heap - (second.code - first.code);
   console.log(
     `bench: a second pass over ${second.seen} posts; heap ${mib(first.heap)} -> ${mib(second.heap)}, ` +
-      `of the growth ${mib(second.code - first.code)} compiled code and ${mib(secondRest)} the rest`,
+      `of the growth ${mib(second.code - first.code)} compiled code and ${mib(secondRest)} the rest; ` +
+      `cards drawn ${second.cards}`,
   );
   report({
     name: 'a second pass over the same 200 posts, heap growth but code',
