@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { FlatList, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 
+import { ListCell } from './listCells';
 import { RefreshControl } from './RefreshControl';
 import { rereadScroll } from './rereadScroll';
 import { EndOfList, InlineFailure, LoadingMore, type FailureLike } from './states/Status';
@@ -205,6 +206,7 @@ export function PagedList<T>({
       maxToRenderPerBatch={tuning.batch}
       windowSize={tuning.window}
       indicatorStyle="white"
+      CellRendererComponent={ListCell}
       {...list}
     />
   );
