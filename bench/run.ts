@@ -402,6 +402,9 @@ const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
 
 /** Heap after a collection, and compiled code, in one reading. */
 async function heapReading(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>, page: Page) {
+  // The list redraws its window of rows in the browser's idle time, so a reading waits for idle
+  // time first; otherwise it may count rows the list is about to let go of.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })));
   const cards = await page.evaluate((sel) => document.querySelectorAll(sel).length, APP_CARD);
   return { heap: await heapAfterGc(cdp), code: await compiledCodeBytes(cdp), cards };
 }
