@@ -31,9 +31,13 @@ type WebOnly = {
 const RESPONDER =
   /^on(Responder|StartShouldSet|MoveShouldSet|ScrollShouldSet|SelectionChangeShouldSet)/;
 
-/** Whether an element needs the library's own: measured, linked, held by a ref or a responder. */
+/**
+ * Whether an element needs the library's own: measured, linked, held by a ref or a responder, or
+ * in a language of its own (which can set its writing direction).
+ */
 function needsLibrary(props: WebOnly & { onLayout?: unknown }): boolean {
   if (props.ref != null || props.onLayout != null || props.href != null) return true;
+  if (props.lang != null) return true;
   for (const key in props) if (RESPONDER.test(key)) return true;
   return false;
 }
