@@ -33,11 +33,11 @@ const RESPONDER =
 
 /**
  * Whether an element needs the library's own: measured, linked, held by a ref or a responder, or
- * in a language of its own (which can set its writing direction).
+ * given a writing direction or a language (which can set one) of its own.
  */
 function needsLibrary(props: WebOnly & { onLayout?: unknown }): boolean {
   if (props.ref != null || props.onLayout != null || props.href != null) return true;
-  if (props.lang != null) return true;
+  if (props.dir != null || props.lang != null) return true;
   for (const key in props) if (RESPONDER.test(key)) return true;
   return false;
 }
@@ -72,7 +72,7 @@ export function TextHost(props: TextProps & WebOnly): ReactElement {
   const { numberOfLines, selectable, style } = props;
   const dom = pick(props, TEXT_PROPS);
   // The browser works out each outer text's direction; a nested one follows its parent.
-  if (!nested) dom.dir = props.dir ?? 'auto';
+  if (!nested) dom.dir = 'auto';
   dom.style = [
     numberOfLines != null && numberOfLines > 1 && ({ WebkitLineClamp: numberOfLines } as TextStyle),
     nested ? styles.textHasAncestor$raw : styles.text$raw,
@@ -89,7 +89,7 @@ export function TextHost(props: TextProps & WebOnly): ReactElement {
 
 export function ViewHost(props: ViewProps & WebOnly): ReactElement {
   const inText = useContext(TextAncestorContext);
-  if (needsLibrary(props) || props.dir != null) return createElement(View, props);
+  if (needsLibrary(props)) return createElement(View, props);
   const dom = pick(props, VIEW_PROPS);
   dom.style = [styles.view$raw, inText && styles.inline, props.style];
   const type = elementFor(dom, 'div');
